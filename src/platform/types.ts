@@ -1,0 +1,104 @@
+// The device as the app sees it. App code talks only to this interface; the
+// implementation is chosen once at start (see ./index.ts).
+
+/** Key-value store of text values that outlives the app. */
+export interface PreferencesStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's credential storage; the app keeps one entry in it. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type FileArea = 'data' | 'cache';
+
+/** App file storage: a persistent data directory and a cache directory. */
+export interface FileStore {
+  /** Writes Base64 data, creating missing folders. */
+  writeBase64(area: FileArea, path: string, base64: string): Promise<void>;
+  readBase64(area: FileArea, path: string): Promise<string>;
+  remove(area: FileArea, path: string): Promise<void>;
+  /** An address of the file that the share sheet accepts. */
+  shareableUri(area: FileArea, path: string): Promise<string>;
+}
+
+export type PhotoSource = 'camera' | 'library';
+
+export interface PickPhotoOptions {
+  source: PhotoSource;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  maxWidth: number;
+  correctOrientation: boolean;
+}
+
+export interface ChooseFileOptions {
+  /** The accept list of the browser's file chooser, e.g. "image/*". */
+  accept: string;
+  /** Asks the browser to open the camera where it can. */
+  capture?: 'environment' | 'user';
+}
+
+/** Camera and photo library on a device; the file chooser in a browser. */
+export interface PhotoPicker {
+  /** Native only. Gives a data URL, or null when the user backs out. */
+  pickPhoto(options: PickPhotoOptions): Promise<string | null>;
+  /** Browser build. Gives the chosen file as a data URL, or null when nothing was chosen. */
+  chooseFile(options: ChooseFileOptions): Promise<string | null>;
+}
+
+export interface ShareRequest {
+  title: string;
+  /** Addresses from `FileStore.shareableUri`. */
+  files?: string[];
+  url?: string;
+}
+
+export interface Sharing {
+  /** Opens the system share sheet. Rejects when the user cancels or sharing is unavailable. */
+  share(request: ShareRequest): Promise<void>;
+  /** Browser build: saves a data URL as a download under the given file name. */
+  download(dataUrl: string, fileName: string): Promise<void>;
+  /** An in-memory address for downloaded bytes that a video view can play. */
+  objectUrl(blob: Blob): string;
+}
+
+export interface SystemChrome {
+  /** Dark content over a light status bar. */
+  setStatusBarLight(): Promise<void>;
+  setStatusBarColor(color: string): Promise<void>;
+  hideSplash(): Promise<void>;
+}
+
+export interface SystemBrowser {
+  open(url: string): Promise<void>;
+}
+
+export interface Dialogs {
+  confirm(message: string, title?: string): Promise<boolean>;
+}
+
+export interface PlatformInfo {
+  native: boolean;
+  /** "android", "ios" or "web", as the platform reports it. */
+  name: string;
+}
+
+export interface Platform {
+  info: PlatformInfo;
+  preferences: PreferencesStore;
+  secure: SecureStore;
+  files: FileStore;
+  photos: PhotoPicker;
+  sharing: Sharing;
+  chrome: SystemChrome;
+  browser: SystemBrowser;
+  dialogs: Dialogs;
+  /** The device's preferred languages, most preferred first (BCP 47 tags). */
+  preferredLanguages(): readonly string[];
+}

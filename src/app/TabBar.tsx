@@ -1,0 +1,31 @@
+import { useAppContext } from './AppContext';
+import styles from './TabBar.module.css';
+import { TabIcon } from './TabIcon';
+import { tabs, type TabId } from './tabs';
+
+interface TabBarProps {
+  selected: TabId;
+  onSelect(tab: TabId): void;
+}
+
+export function TabBar({ selected, onSelect }: TabBarProps) {
+  const { t } = useAppContext();
+  return (
+    <nav className={styles.bar} aria-label="tabs">
+      {tabs.map(({ id, labelKey }) => (
+        <button
+          key={id}
+          type="button"
+          className={styles.button}
+          aria-label={t(labelKey)}
+          aria-pressed={id === selected}
+          onClick={() => {
+            if (id !== selected) onSelect(id);
+          }}
+        >
+          <TabIcon tab={id} />
+        </button>
+      ))}
+    </nav>
+  );
+}

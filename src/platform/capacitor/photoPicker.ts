@@ -1,0 +1,43 @@
+import type { PhotoPicker, PickPhotoOptions } from '../types';
+import { chooseFile } from '../browser/chooseFile';
+
+/**
+ * The camera plugin on a device. Its module pulls in its web implementation
+ * eagerly, which the browser build never uses, so it is loaded only when a
+ * native build first asks for a photo.
+ *
+ * In the browser build `pickPhoto` falls back to the file chooser (the camera
+ * hint for the camera source); quality and width are then the file's own.
+ */
+export function createPhotoPicker(native: boolean): PhotoPicker {
+  return {
+    pickPhoto: native
+      ? pickNativePhoto
+      : (options) => chooseFile({ accept: 'image/*', capture: options.source === 'camera' ? 'environment' : undefined }),
+    chooseFile: (options) => chooseFile(options),
+  };
+}
+
+async function pickNativePhoto(options: PickPhotoOptions): Promise<string | null> {
+  const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+  try {
+    const photo = await Camera.getPhoto({
+      resultType: CameraResultType.DataUrl,
+      source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      quality: options.quality,
+      width: options.maxWidth,
+      correctOrientation: options.correctOrientation,
+      saveToGallery: false,
+      allowEditing: false,
+    });
+    return photo.dataUrl ?? null;
+  } catch (error) {
+    if (isUserCancel(error)) return null;
+    throw error;
+  }
+}
+
+/** The plugin reports backing out as a rejection whose message says "cancelled". */
+function isUserCancel(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}

@@ -1,0 +1,16 @@
+import { Share } from '@capacitor/share';
+import type { Sharing } from '../types';
+import { downloadDataUrl } from '../browser/downloadDataUrl';
+
+/** The share sheet through the plugin (navigator.share in a browser); downloads and object URLs from the page. */
+export function createSharing(): Sharing {
+  return {
+    async share({ title, files, url }) {
+      await Share.share({ title, dialogTitle: title, files, url });
+    },
+    async download(dataUrl, fileName) {
+      downloadDataUrl(dataUrl, fileName);
+    },
+    objectUrl: (blob) => URL.createObjectURL(blob),
+  };
+}

@@ -1,0 +1,68 @@
+// The whole test run: lint, type check, unit, component, service and browser tests.
+// Ends with one line "N passed, N failed" over everything it ran.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './findChromium.mjs';
+
+const run = (command, args, options = {}) =>
+  spawnSync(command, args, { stdio: 'inherit', ...options }).status === 0;
+
+function ensureChromium() {
+  if (findChromium()) return true;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (isRoot && hasApt && !process.env.CHROMIUM_PATH) {
+    console.log('Chromium is missing: installing the Debian package "chromium"…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-qq'], { env });
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+    if (findChromium()) return true;
+  }
+  console.error(
+    'The browser tests need Chromium. Install the Debian package "chromium" ' +
+      '(apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.',
+  );
+  return false;
+}
+
+if (!ensureChromium()) process.exit(1);
+
+let passed = 0;
+let failed = 0;
+const check = (name, ok) => {
+  if (ok) passed++;
+  else {
+    failed++;
+    console.error(`✗ ${name} failed`);
+  }
+};
+
+check('lint', run('npx', ['eslint', '.', '--max-warnings=0']));
+check('type check (app)', run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
+check('type check (service)', run('npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']));
+
+const report = 'test-output/vitest.json';
+mkdirSync('test-output', { recursive: true });
+rmSync(report, { force: true });
+const vitestOk = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+]);
+try {
+  const results = JSON.parse(readFileSync(report, 'utf8'));
+  passed += results.numPassedTests;
+  failed += results.numFailedTests;
+  // A suite that could not even load counts as one failure.
+  failed += results.testResults.filter(
+    (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
+  ).length;
+  if (!vitestOk && results.numFailedTests === 0 && failed === 0) failed++;
+} catch {
+  check('vitest', false);
+}
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

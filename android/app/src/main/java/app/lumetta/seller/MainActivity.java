@@ -1,0 +1,5 @@
+package app.lumetta.seller;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,27 @@
+/** The service refused an account call. `code` is its reason, also the error's message. */
+export class AccountError extends Error {
+  override readonly name = 'AccountError';
+  constructor(
+    readonly code: string,
+    readonly status: number,
+  ) {
+    super(code);
+  }
+}
+
+const messageKeys: Readonly<Record<string, string>> = {
+  invalid_email: 'm.errInvalidEmail',
+  weak_password: 'm.errWeakPassword',
+  email_taken: 'm.errEmailTaken',
+  wrong_credentials: 'm.errWrongCredentials',
+  bad_code: 'm.errBadCode',
+  not_enough_credits: 'm.errNotEnoughCredits',
+};
+
+/** The message key under which a screen shows any failure of an account call. */
+export function messageKeyFor(error: unknown): string {
+  if (error instanceof AccountError && Object.hasOwn(messageKeys, error.code)) {
+    return messageKeys[error.code] ?? 'm.errGeneric';
+  }
+  return 'm.errGeneric';
+}

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, FakePlatformError, fileKey, type FakeOperation, type FakePlatform } from './fake';
+import {
+  createFakePlatform,
+  FakePlatformError,
+  fileKey,
+  type FakeOperation,
+  type FakePlatform,
+} from './fake';
 
 describe('createFakePlatform', () => {
   it('takes native and browser defaults for the platform query', () => {
@@ -54,24 +60,42 @@ describe('createFakePlatform', () => {
 
     expect(await fake.files.readBase64('cache', 'share/lumetta-1.png')).toBe('iVBORw==');
     await expect(fake.files.readBase64('data', 'share/lumetta-1.png')).rejects.toThrow();
-    await expect(fake.files.writeBase64('data', 'x.png', 'data:image/png;base64,iVBORw==')).rejects.toThrow();
+    await expect(
+      fake.files.writeBase64('data', 'x.png', 'data:image/png;base64,iVBORw=='),
+    ).rejects.toThrow();
     await expect(fake.files.remove('data', 'never-written.png')).rejects.toThrow();
   });
 
   it('answers as scripted and logs the outward calls in order', async () => {
-    const fake = createFakePlatform({ native: true, answers: { pickPhoto: 'data:image/jpeg;base64,AA==' } });
+    const fake = createFakePlatform({
+      native: true,
+      answers: { pickPhoto: 'data:image/jpeg;base64,AA==' },
+    });
 
-    expect(await fake.photos.pickPhoto({ source: 'camera', quality: 90, maxWidth: 2048, correctOrientation: true })).toBe(
-      'data:image/jpeg;base64,AA==',
-    );
+    expect(
+      await fake.photos.pickPhoto({
+        source: 'camera',
+        quality: 90,
+        maxWidth: 2048,
+        correctOrientation: true,
+      }),
+    ).toBe('data:image/jpeg;base64,AA==');
     fake.answers.confirm = false;
     expect(await fake.dialogs.confirm('Delete?')).toBe(false);
     fake.answers.shareCancelled = true;
-    await expect(fake.sharing.share({ title: 'Lumetta', url: 'https://x.test/v.mp4' })).rejects.toThrow();
+    await expect(
+      fake.sharing.share({ title: 'Lumetta', url: 'https://x.test/v.mp4' }),
+    ).rejects.toThrow();
     await fake.chrome.hideSplash();
     await fake.browser.open('https://x.test/app.apk');
 
-    expect(fake.calls.map((call) => call.kind)).toEqual(['pickPhoto', 'confirm', 'share', 'hideSplash', 'openBrowser']);
+    expect(fake.calls.map((call) => call.kind)).toEqual([
+      'pickPhoto',
+      'confirm',
+      'share',
+      'hideSplash',
+      'openBrowser',
+    ]);
     expect(fake.calls).toContainEqual({ kind: 'openBrowser', url: 'https://x.test/app.apk' });
   });
 

@@ -105,11 +105,22 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     secureValues: new Map(Object.entries(options.secure ?? {})),
     fileContents: new Map(Object.entries(options.files ?? {})),
     failures: { ...options.failures },
-    answers: { pickPhoto: null, chooseFile: null, confirm: true, shareCancelled: false, ...options.answers },
+    answers: {
+      pickPhoto: null,
+      chooseFile: null,
+      confirm: true,
+      shareCancelled: false,
+      ...options.answers,
+    },
     calls: [],
     objectUrls: new Map(),
 
-    preferences: keyValueStore(() => fake.preferenceValues, 'preferencesGet', 'preferencesSet', 'preferencesRemove'),
+    preferences: keyValueStore(
+      () => fake.preferenceValues,
+      'preferencesGet',
+      'preferencesSet',
+      'preferencesRemove',
+    ),
     secure: keyValueStore(() => fake.secureValues, 'secureGet', 'secureSet', 'secureRemove'),
 
     files: {
@@ -189,7 +200,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
     dialogs: {
       async confirm(message, title) {
-        fake.calls.push(title === undefined ? { kind: 'confirm', message } : { kind: 'confirm', message, title });
+        fake.calls.push(
+          title === undefined ? { kind: 'confirm', message } : { kind: 'confirm', message, title },
+        );
         failIfSet('confirm');
         return fake.answers.confirm;
       },

@@ -23,7 +23,10 @@ describe('chooseFile', () => {
 
   it.each([
     ['closes the chooser', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
-    ['reports a change with no file', (input: HTMLInputElement) => input.dispatchEvent(new Event('change'))],
+    [
+      'reports a change with no file',
+      (input: HTMLInputElement) => input.dispatchEvent(new Event('change')),
+    ],
   ])('gives null when the user %s', async (_case, act) => {
     const chosen = chooseFile({ accept: 'image/*' });
     act(openedInput());

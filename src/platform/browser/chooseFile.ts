@@ -9,7 +9,10 @@ import type { ChooseFileOptions } from '../types';
  * user's tap (browsers refuse to open it otherwise). A fresh input per call means
  * choosing the same file twice is reported twice.
  */
-export function chooseFile(options: ChooseFileOptions, doc: Document = document): Promise<string | null> {
+export function chooseFile(
+  options: ChooseFileOptions,
+  doc: Document = document,
+): Promise<string | null> {
   const input = doc.createElement('input');
   input.type = 'file';
   input.accept = options.accept;

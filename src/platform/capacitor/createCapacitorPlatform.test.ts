@@ -15,13 +15,19 @@ describe('createCapacitorPlatform in the browser build', () => {
   it('leaves status bar and splash alone, which have no browser side to call', async () => {
     const { chrome } = createCapacitorPlatform();
     await expect(
-      Promise.all([chrome.setStatusBarLight(), chrome.setStatusBarColor('#F6F5F8'), chrome.hideSplash()]),
+      Promise.all([
+        chrome.setStatusBarLight(),
+        chrome.setStatusBarColor('#F6F5F8'),
+        chrome.hideSplash(),
+      ]),
     ).resolves.toBeDefined();
   });
 
   it.each([true, false])('asks the page to confirm and gives its answer (%s)', async (answer) => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer);
-    expect(await createCapacitorPlatform().dialogs.confirm('Delete this project?', 'Lumetta')).toBe(answer);
+    expect(await createCapacitorPlatform().dialogs.confirm('Delete this project?', 'Lumetta')).toBe(
+      answer,
+    );
     expect(confirm).toHaveBeenCalledWith('Delete this project?');
   });
 
@@ -29,7 +35,12 @@ describe('createCapacitorPlatform in the browser build', () => {
     ['camera', 'environment'],
     ['library', null],
   ] as const)('falls back to the file chooser for a %s photo', (source, capture) => {
-    void createCapacitorPlatform().photos.pickPhoto({ source, quality: 90, maxWidth: 2048, correctOrientation: true });
+    void createCapacitorPlatform().photos.pickPhoto({
+      source,
+      quality: 90,
+      maxWidth: 2048,
+      correctOrientation: true,
+    });
     const input = document.body.querySelector('input[type=file]');
     expect(input?.getAttribute('accept')).toBe('image/*');
     expect(input?.getAttribute('capture')).toBe(capture);

@@ -12,7 +12,12 @@ export function createFileStore(): FileStore {
   return {
     async writeBase64(area, path, base64) {
       // No encoding means the data is Base64 and is written as bytes.
-      await Filesystem.writeFile({ directory: directories[area], path, data: base64, recursive: true });
+      await Filesystem.writeFile({
+        directory: directories[area],
+        path,
+        data: base64,
+        recursive: true,
+      });
     },
     async readBase64(area, path) {
       const { data } = await Filesystem.readFile({ directory: directories[area], path });

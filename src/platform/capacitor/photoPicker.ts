@@ -13,7 +13,11 @@ export function createPhotoPicker(native: boolean): PhotoPicker {
   return {
     pickPhoto: native
       ? pickNativePhoto
-      : (options) => chooseFile({ accept: 'image/*', capture: options.source === 'camera' ? 'environment' : undefined }),
+      : (options) =>
+          chooseFile({
+            accept: 'image/*',
+            capture: options.source === 'camera' ? 'environment' : undefined,
+          }),
     chooseFile: (options) => chooseFile(options),
   };
 }

@@ -1,0 +1,95 @@
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.js';
+import { migrateToLatest, openDatabase } from './db/database.js';
+import { purgeExpiredTokens } from './db/tokens.js';
+import { handleError } from './errorHandler.js';
+import { registerAccountRoutes } from './routes/account.js';
+import { registerAdminRoutes } from './routes/admin.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerFileRoutes } from './routes/files.js';
+import { registerHealthRoutes } from './routes/health.js';
+import { createServices, type Services } from './services.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export interface BuildOptions {
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** Media names are capabilities: they are cut out of logged addresses. */
+function loggedUrl(url: string): string {
+  return url.replace(/^\/media\/[^/?#]+/, '/media/<name>');
+}
+
+function loggerOptions(config: Config, options: BuildOptions): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    // Requests are logged by method, address and client only: never headers or bodies.
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: loggedUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers["x-admin-token"]', '*.password', '*.code', '*.token'],
+      censor: '[redacted]',
+    },
+  };
+}
+
+/**
+ * Builds the whole service for one configuration: opens and migrates the
+ * database, then registers plugins, the error handler and every route.
+ * The caller listens (or injects) and closes; closing also closes the database.
+ */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(config.dataDir);
+  try {
+    await migrateToLatest(db);
+    await purgeExpiredTokens(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(config, options),
+    bodyLimit: config.jsonBodyLimit,
+    trustProxy: config.trustProxy,
+    // Strict types: a number where a text belongs is refused, not converted.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    return503OnClosing: true,
+  });
+
+  const services = createServices(config, db, app.log);
+  app.decorate('services', services);
+  app.addHook('onClose', async () => {
+    services.mailer.close();
+    await db.destroy();
+  });
+
+  const allowedOrigins = new Set(config.corsOrigins);
+  await app.register(fastifyCors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.has(origin)),
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'X-Admin-Token', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler(handleError);
+  registerHealthRoutes(app, services);
+  registerAuthRoutes(app, services);
+  registerAccountRoutes(app, services);
+  registerAdminRoutes(app, services);
+  await registerFileRoutes(app, services);
+  return app;
+}

@@ -1,0 +1,98 @@
+import { resolve } from 'node:path';
+import { DEFAULT_PRICING, loadPricingFile, type Pricing } from './accounts/pricing.js';
+
+/** A fixed-window limit: at most `max` attempts per `windowMs`. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  appDir: string;
+  ownerPassword: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  corsOrigins: string[];
+  pricing: Pricing;
+  pricingFile: string | null;
+  /** scrypt cost parameter N for new password hashes (a power of two). */
+  scryptCost: number;
+  /** Limits per client address and per e-mail, for each sign-in action separately. */
+  rateLimitPerAddress: RateLimit;
+  rateLimitPerEmail: RateLimit;
+  tokenTtlMs: number;
+  ownerTokenTtlMs: number;
+  codeTtlMs: number;
+  codeMaxAttempts: number;
+  /** Largest JSON body accepted by the account and owner endpoints. */
+  jsonBodyLimit: number;
+  logLevel: string;
+  /** Honour X-Forwarded-For: only behind a reverse proxy that sets it. */
+  trustProxy: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Origins of the native shell's web view; always allowed. */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
+
+function text(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name);
+  return raw !== null && ['1', 'true', 'yes'].includes(raw.toLowerCase());
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = resolve(text(env, 'LUMETTA_DATA_DIR') ?? './data');
+  const pricingFile = text(env, 'LUMETTA_PRICING_FILE');
+  const scryptCost = integer(env, 'LUMETTA_SCRYPT_COST', 32768, 1024, 1 << 20);
+  if ((scryptCost & (scryptCost - 1)) !== 0) throw new Error('LUMETTA_SCRYPT_COST must be a power of two');
+  const windowMs = integer(env, 'LUMETTA_RATE_WINDOW_SECONDS', 900, 1, 86_400) * 1000;
+  const extraOrigins = (text(env, 'LUMETTA_CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin.length > 0);
+
+  return {
+    port: integer(env, 'PORT', 8000, 0, 65_535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir,
+    appDir: resolve(text(env, 'LUMETTA_APP_DIR') ?? './dist'),
+    // Deliberately no fallback: without a password the owner console stays closed.
+    ownerPassword: env.LUMETTA_OWNER_PASSWORD ? env.LUMETTA_OWNER_PASSWORD : null,
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Lumetta <no-reply@localhost>',
+    corsOrigins: [...new Set([...SHELL_ORIGINS, ...extraOrigins])],
+    pricing: pricingFile ? loadPricingFile(resolve(pricingFile)) : DEFAULT_PRICING,
+    pricingFile: pricingFile ? resolve(pricingFile) : null,
+    scryptCost,
+    rateLimitPerAddress: { max: integer(env, 'LUMETTA_RATE_LIMIT_PER_ADDRESS', 30, 1, 1_000_000), windowMs },
+    rateLimitPerEmail: { max: integer(env, 'LUMETTA_RATE_LIMIT_PER_EMAIL', 10, 1, 1_000_000), windowMs },
+    tokenTtlMs: integer(env, 'LUMETTA_TOKEN_TTL_DAYS', 90, 1, 3650) * DAY,
+    ownerTokenTtlMs: 12 * 60 * MINUTE,
+    codeTtlMs: 15 * MINUTE,
+    codeMaxAttempts: 5,
+    jsonBodyLimit: 16 * 1024,
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: flag(env, 'LUMETTA_TRUST_PROXY'),
+  };
+}

@@ -1,0 +1,16 @@
+import type { Migration, MigrationProvider } from 'kysely';
+import * as accounts from './0001_accounts.js';
+import * as jobs from './0002_jobs.js';
+
+/**
+ * Every schema change, in order. Names sort as they must run; a new change
+ * gets the next number and existing entries are never edited.
+ */
+const migrations: Record<string, Migration> = {
+  '0001_accounts': accounts,
+  '0002_jobs': jobs,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migrations),
+};

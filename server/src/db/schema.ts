@@ -1,0 +1,96 @@
+import type { Generated } from 'kysely';
+
+/** Times are milliseconds since the epoch, stored as integers. */
+export interface UsersTable {
+  id: Generated<number>;
+  /** As the person typed it, trimmed; shown back to them. */
+  email: string;
+  /** Lower-cased `email`: the unique key that every look-up uses. */
+  email_key: string;
+  name: string;
+  password_hash: string;
+  credits: number;
+  verified_at: number | null;
+  /** 1 once the sign-up sparks were granted; guards against a second grant. */
+  signup_granted: number;
+  device: string;
+  created_at: number;
+}
+
+export interface AuthTokensTable {
+  token_hash: string;
+  user_id: number;
+  device: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export type CodePurpose = 'verify' | 'reset';
+
+export interface EmailCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: CodePurpose;
+  code_hash: string;
+  salt: string;
+  attempts: number;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+export type TopUpStatus = 'pending' | 'credited';
+
+export interface TopUpsTable {
+  id: Generated<number>;
+  user_id: number;
+  package_id: string;
+  credits: number;
+  price: string;
+  currency: string;
+  status: TopUpStatus;
+  created_at: number;
+  credited_at: number | null;
+}
+
+export type JobKind = 'card' | 'tryon' | 'video';
+export type JobState = 'queued' | 'running' | 'succeeded' | 'failed';
+
+export interface JobsTable {
+  id: string;
+  user_id: number | null;
+  kind: JobKind;
+  status: JobState;
+  product: string;
+  scene: string | null;
+  aspect: string | null;
+  style: string | null;
+  scenario: string | null;
+  lang: string | null;
+  /** Name of the result inside the media folder, when the service holds it. */
+  media_file: string | null;
+  /** Address of a result kept elsewhere (a provider's own address). */
+  result_url: string | null;
+  media_type: string | null;
+  provider: string | null;
+  model: string | null;
+  error: string | null;
+  cost: number;
+  refunded: number;
+  created_at: number;
+  finished_at: number | null;
+}
+
+export interface OwnerTokensTable {
+  token_hash: string;
+  expires_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  auth_tokens: AuthTokensTable;
+  email_codes: EmailCodesTable;
+  topups: TopUpsTable;
+  jobs: JobsTable;
+  owner_tokens: OwnerTokensTable;
+}

@@ -1,0 +1,78 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readdir, stat, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/**
+ * Result files are fetched without a token, so the file name is the
+ * capability: 192 random bits in URL-safe Base64, then the extension.
+ */
+const NAME_PATTERN = /^[A-Za-z0-9_-]{32}\.(png|jpg|webp|mp4)$/;
+
+export const MEDIA_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+};
+
+export interface MediaFile {
+  name: string;
+  bytes: number;
+  modifiedMs: number;
+}
+
+export function isMediaName(name: string): boolean {
+  return NAME_PATTERN.test(name);
+}
+
+export function mediaUrl(name: string): string {
+  return `/media/${name}`;
+}
+
+export class MediaStore {
+  constructor(readonly dir: string) {
+    mkdirSync(dir, { recursive: true });
+  }
+
+  newName(extension: 'png' | 'jpg' | 'webp' | 'mp4'): string {
+    return `${randomBytes(24).toString('base64url')}.${extension}`;
+  }
+
+  /** The file's path; refuses anything that is not one of our own names. */
+  pathOf(name: string): string {
+    if (!isMediaName(name)) throw new Error('not a media file name');
+    return join(this.dir, name);
+  }
+
+  async list(): Promise<MediaFile[]> {
+    const names = (await readdir(this.dir)).filter(isMediaName);
+    const files = await Promise.all(
+      names.map(async (name) => {
+        try {
+          const info = await stat(join(this.dir, name));
+          return info.isFile() ? { name, bytes: info.size, modifiedMs: info.mtimeMs } : null;
+        } catch {
+          return null; // removed while we looked
+        }
+      }),
+    );
+    return files.filter((file): file is MediaFile => file !== null);
+  }
+
+  async newest(limit: number): Promise<MediaFile[]> {
+    const files = await this.list();
+    return files.sort((a, b) => b.modifiedMs - a.modifiedMs || a.name.localeCompare(b.name)).slice(0, limit);
+  }
+
+  async remove(names: readonly string[]): Promise<void> {
+    for (const name of names) {
+      if (!isMediaName(name)) continue;
+      try {
+        await unlink(join(this.dir, name));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
+    }
+  }
+}

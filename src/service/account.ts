@@ -34,23 +34,37 @@ async function signedIn(answer: unknown): Promise<AuthResult> {
 
 export async function register(email: string, password: string, name: string): Promise<AuthResult> {
   return signedIn(
-    await accountRequest('/api/auth/register', jsonRequest({ email, password, name, device: deviceLabel() })),
+    await accountRequest(
+      '/api/auth/register',
+      jsonRequest({ email, password, name, device: deviceLabel() }),
+    ),
   );
 }
 
 export async function login(email: string, password: string): Promise<AuthResult> {
-  return signedIn(await accountRequest('/api/auth/login', jsonRequest({ email, password, device: deviceLabel() })));
+  return signedIn(
+    await accountRequest(
+      '/api/auth/login',
+      jsonRequest({ email, password, device: deviceLabel() }),
+    ),
+  );
 }
 
 export async function verifyCode(email: string, code: string): Promise<AuthResult> {
-  return signedIn(await accountRequest('/api/auth/verify', jsonRequest({ email, code, device: deviceLabel() })));
+  return signedIn(
+    await accountRequest('/api/auth/verify', jsonRequest({ email, code, device: deviceLabel() })),
+  );
 }
 
 export async function forgotPassword(email: string): Promise<unknown> {
   return accountRequest('/api/auth/forgot', jsonRequest({ email }));
 }
 
-export async function resetPassword(email: string, code: string, password: string): Promise<unknown> {
+export async function resetPassword(
+  email: string,
+  code: string,
+  password: string,
+): Promise<unknown> {
   return accountRequest('/api/auth/reset', jsonRequest({ email, code, password }));
 }
 

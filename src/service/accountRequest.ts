@@ -12,7 +12,10 @@ export interface AccountRequestOptions {
  * One request to the account API. Gives the parsed JSON of a 2xx answer; any other answer
  * becomes an `AccountError`. A body that is not JSON fails with the parse error as it is.
  */
-export async function accountRequest(path: string, options: AccountRequestOptions = {}): Promise<unknown> {
+export async function accountRequest(
+  path: string,
+  options: AccountRequestOptions = {},
+): Promise<unknown> {
   const headers = new Headers(options.headers);
   // Set after the caller's, whatever their letter case, so the held token always wins.
   for (const [name, value] of Object.entries(authHeaders())) headers.set(name, value);
@@ -32,13 +35,21 @@ export async function accountRequest(path: string, options: AccountRequestOption
 
   // A token the service no longer accepts is dropped, so the app falls back to signed out.
   // Wrong credentials on a sign-in or password check say nothing about the held token.
-  if (response.status === 401 && currentToken() && !path.endsWith('/login') && !path.endsWith('/password')) {
+  if (
+    response.status === 401 &&
+    currentToken() &&
+    !path.endsWith('/login') &&
+    !path.endsWith('/password')
+  ) {
     await setToken(null);
   }
   throw new AccountError(code, response.status);
 }
 
 /** Options of a JSON POST (or another method) whose body is the given object. */
-export function jsonRequest(fields: Record<string, string>, method = 'POST'): AccountRequestOptions {
+export function jsonRequest(
+  fields: Record<string, string>,
+  method = 'POST',
+): AccountRequestOptions {
   return { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fields) };
 }

@@ -108,7 +108,9 @@ export function parseJobStatus(value: unknown): JobStatus {
 
 export async function fetchJob(id: string): Promise<JobStatus> {
   // Encoded so that an odd id can only ever name a job, never another path.
-  const response = await fetch(`${currentApiBase()}/api/jobs/${encodeURIComponent(id)}`, { cache: 'no-store' });
+  const response = await fetch(`${currentApiBase()}/api/jobs/${encodeURIComponent(id)}`, {
+    cache: 'no-store',
+  });
   return parseJobStatus(await jsonOf(response));
 }
 

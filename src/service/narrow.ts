@@ -38,7 +38,8 @@ export function optionalText(source: JsonObject, key: string): string | undefine
 
 export function num(source: JsonObject, key: string): number {
   const value = source[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new ShapeError(`${key} is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new ShapeError(`${key} is not a number`);
   return value;
 }
 

@@ -95,11 +95,16 @@ export class AccountService {
     return issueToken(this.db, user.id, device, this.config.tokenTtlMs);
   }
 
-  /** Answers the same whether or not the account exists; the mail goes out in the background. */
+  /**
+   * Answers the same whether or not the account exists. The code is stored
+   * before answering; the mail itself goes out in the background so the
+   * answer takes no longer for a real account than for an unknown one.
+   */
   async forgot(rawEmail: string): Promise<void> {
     const user = await findUserByEmailKey(this.db, emailKey(rawEmail));
     if (!user) return;
-    this.sendCode(user.id, user.email, 'reset').catch((error: unknown) => {
+    const code = await issueCode(this.db, user.id, 'reset', this.config.codeTtlMs);
+    this.mailer.send(this.mailFor(user.email, code, 'reset')).catch((error: unknown) => {
       this.log.error({ err: error }, 'sending a reset code failed');
     });
   }
@@ -145,11 +150,15 @@ export class AccountService {
   private async sendCode(userId: number, email: string, purpose: CodePurpose): Promise<void> {
     const code = await issueCode(this.db, userId, purpose, this.config.codeTtlMs);
     try {
-      await this.mailer.send(codeMail(email, code, purpose, Math.round(this.config.codeTtlMs / 60_000)));
+      await this.mailer.send(this.mailFor(email, code, purpose));
     } catch (error) {
       this.log.error({ err: error }, 'sending a code mail failed');
       throw refuse(503, 'mail_failed');
     }
+  }
+
+  private mailFor(email: string, code: string, purpose: CodePurpose) {
+    return codeMail(email, code, purpose, Math.round(this.config.codeTtlMs / 60_000));
   }
 
   private decoy(): Promise<string> {

@@ -5,11 +5,14 @@ import type { CodeMail, Mailer } from './mailer.js';
 
 /** Without SMTP every mail becomes one JSON file in the outbox folder, and goes nowhere else. */
 export function outboxMailer(dir: string): Mailer {
+  // Names sort in sending order, even for two mails within one millisecond.
+  let sequence = 0;
   return {
     async send(mail: CodeMail) {
       await mkdir(dir, { recursive: true });
       const ts = Date.now();
-      const name = `${ts}-${randomBytes(6).toString('hex')}.json`;
+      sequence += 1;
+      const name = `${ts}-${String(sequence).padStart(6, '0')}-${randomBytes(4).toString('hex')}.json`;
       const record = { to: mail.to, subject: mail.subject, text: mail.text, code: mail.code, purpose: mail.purpose, ts };
       // Written under a temporary name first so a reader never sees half a file.
       const temporary = join(dir, `.${name}.tmp`);

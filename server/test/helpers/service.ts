@@ -1,0 +1,130 @@
+/**
+ * Starts the real Lumetta API for a test: in this process, on a free port of
+ * 127.0.0.1, with a fresh temporary data folder that `stop()` removes.
+ *
+ *   const service = await startService();
+ *   await fetch(`${service.url}/api/auth/register`, …);
+ *   const code = await service.latestCode('a@example.com');
+ *   await service.stop();
+ *
+ * Mail goes to the data folder's outbox, read back by `outbox()` and
+ * `latestCode()`. The owner password is OWNER_PASSWORD_FOR_TESTS. Password
+ * hashing is cheap and the rate limits are out of the way unless `env`
+ * sets them (e.g. { LUMETTA_RATE_LIMIT_PER_EMAIL: '3' }). `appDir` points
+ * "/" at a built app; by default none is served.
+ *
+ * Works from any vitest project whose file runs in Node
+ * (`// @vitest-environment node`).
+ */
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../src/app.js';
+import { loadConfig } from '../../src/config.js';
+import { creditTopUp, type CreditOutcome } from '../../src/db/topups.js';
+
+export const OWNER_PASSWORD_FOR_TESTS = 'owner-password-for-tests';
+
+/** One mail as the outbox holds it. */
+export interface MailRecord {
+  to: string;
+  subject: string;
+  text: string;
+  code: string;
+  purpose: 'verify' | 'reset';
+  ts: number;
+}
+
+export interface RunningService {
+  /** http://127.0.0.1:<port>, no trailing slash. */
+  url: string;
+  dataDir: string;
+  /** The Fastify instance itself, for tests that need to look inside. */
+  app: FastifyInstance;
+  /** Every mail sent so far, oldest first. */
+  outbox(): Promise<MailRecord[]>;
+  /** The newest code mailed to that address (of that purpose, when given), waiting up to 3 s for one. */
+  latestCode(email: string, purpose?: MailRecord['purpose']): Promise<string>;
+  /** Credits a top-up request through the same code as `npm run owner -- credit <id>`. */
+  creditTopUp(id: string | number): Promise<CreditOutcome>;
+  /** Closes the service and removes its data folder. */
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  env?: Record<string, string>;
+  appDir?: string;
+}
+
+function parseMail(text: string): MailRecord | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const mail = value as Record<string, unknown>;
+    const { to, subject, code, purpose, ts } = mail;
+    if (typeof to !== 'string' || typeof code !== 'string' || typeof ts !== 'number') return null;
+    if (purpose !== 'verify' && purpose !== 'reset') return null;
+    return { to, subject: String(subject), text: String(mail.text), code, purpose, ts };
+  } catch {
+    return null;
+  }
+}
+
+export async function startService(options: StartOptions = {}): Promise<RunningService> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'lumetta-test-'));
+  const config = loadConfig({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LUMETTA_DATA_DIR: dataDir,
+    LUMETTA_APP_DIR: options.appDir ?? join(dataDir, 'no-app'),
+    LUMETTA_OWNER_PASSWORD: OWNER_PASSWORD_FOR_TESTS,
+    LUMETTA_SCRYPT_COST: '1024',
+    LUMETTA_RATE_LIMIT_PER_ADDRESS: '1000000',
+    LUMETTA_RATE_LIMIT_PER_EMAIL: '1000000',
+    LOG_LEVEL: 'silent',
+    ...options.env,
+  });
+  const app = await buildApp(config);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('the service has no port');
+  const outboxDir = join(dataDir, 'outbox');
+
+  const outbox = async (): Promise<MailRecord[]> => {
+    let names: string[];
+    try {
+      names = (await readdir(outboxDir)).filter((name) => name.endsWith('.json') && !name.startsWith('.'));
+    } catch {
+      return [];
+    }
+    names.sort();
+    const mails = await Promise.all(names.map(async (name) => parseMail(await readFile(join(outboxDir, name), 'utf8'))));
+    return mails.filter((mail): mail is MailRecord => mail !== null);
+  };
+
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    dataDir,
+    app,
+    outbox,
+    async latestCode(email, purpose) {
+      const wanted = email.trim().toLowerCase();
+      const deadline = Date.now() + 3000;
+      for (;;) {
+        const mails = (await outbox()).filter(
+          (mail) => mail.to.toLowerCase() === wanted && (purpose === undefined || mail.purpose === purpose),
+        );
+        const newest = mails.at(-1);
+        if (newest) return newest.code;
+        if (Date.now() > deadline) throw new Error(`no code was mailed to ${email}`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    },
+    creditTopUp: (id) => creditTopUp(app.services.db, Number(id)),
+    async stop() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

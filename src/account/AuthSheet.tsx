@@ -1,9 +1,124 @@
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useAppContext } from '../app/AppContext';
+import { format } from '../i18n/translator';
+import { messageKeyFor } from '../service/account';
+import { BackArrowIcon } from './authIcons';
+import { authModes, emptyFields, type AuthFieldName, type AuthMode } from './authModes';
+import { AuthModeFields } from './AuthModeFields';
+import styles from './AuthSheet.module.css';
+
 export interface AuthSheetProps {
   onClose(): void;
   onDone(): void;
 }
 
-// Sign-in arrives with the account client; until then nothing asks for it.
-export function AuthSheet(_props: AuthSheetProps) {
-  return null;
+/**
+ * Sign-in, sign-up, code confirmation and password reset as one sheet over five modes.
+ * Built fresh at every opening, so it always starts in "login" with empty fields.
+ */
+export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
+  const { t, freeCredits } = useAppContext();
+  const [mode, setMode] = useState<AuthMode>('login');
+  const [fields, setFields] = useState(emptyFields);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const titleId = useId();
+  const dialog = useRef<HTMLDivElement>(null);
+  const spec = authModes[mode];
+  // A failure is translated when it happens, in the language shown at that moment.
+  const latestT = useRef(t);
+  useEffect(() => {
+    latestT.current = t;
+  }, [t]);
+
+  useEffect(() => {
+    // Screen readers start reading at the sheet rather than at the screen beneath it.
+    dialog.current?.focus();
+  }, []);
+
+  const setField = (name: AuthFieldName, value: string) =>
+    setFields((current) => ({ ...current, [name]: value }));
+
+  const canSubmit = !busy && fields.email !== '';
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (!canSubmit) return;
+    setBusy(true);
+    setError(null);
+    try {
+      // A result that lands after a link or after closing still counts: a sign-in that
+      // succeeded has stored its token, and the owner runs the continuation.
+      const outcome = await spec.submit(fields);
+      if (outcome.kind === 'done') onDone();
+      else setMode(outcome.mode);
+    } catch (failure) {
+      setError(latestT.current(messageKeyFor(failure)));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <div
+      ref={dialog}
+      className={styles.sheet}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+    >
+      <div className={styles.content}>
+        <header className={styles.header}>
+          <button type="button" className={styles.back} aria-label={t('m.back')} onClick={onClose}>
+            <BackArrowIcon />
+          </button>
+          <h2 id={titleId} className={styles.title}>
+            {t(spec.titleKey)}
+          </h2>
+          <span className={styles.headerSpacer} aria-hidden="true" />
+        </header>
+
+        {mode === 'register' && (
+          <p className={styles.free}>
+            {'✦ '}
+            {format(t('m.free'), { n: Math.round(freeCredits) })}
+          </p>
+        )}
+
+        <form className={styles.form} onSubmit={submit} noValidate>
+          <AuthModeFields
+            mode={mode}
+            fields={fields}
+            onChange={setField}
+            passwordVisible={passwordVisible}
+            onTogglePassword={() => setPasswordVisible((visible) => !visible)}
+            t={t}
+          />
+          {error !== null && (
+            <p className={styles.error} role="alert">
+              {error}
+            </p>
+          )}
+          <button type="submit" className={styles.submit} disabled={!canSubmit}>
+            {busy ? t('m.busy') : t(spec.submitKey)}
+          </button>
+        </form>
+
+        <div className={styles.links}>
+          {spec.links.map((link) => (
+            <button
+              key={link.labelKey}
+              type="button"
+              className={styles.link}
+              onClick={() => setMode(link.to)}
+            >
+              {t(link.labelKey)}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
 }

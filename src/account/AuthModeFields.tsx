@@ -1,0 +1,89 @@
+import { useId } from 'react';
+import type { Translator } from '../i18n/translator';
+import { AuthField } from './AuthField';
+import type { AuthFieldName, AuthFields, AuthMode } from './authModes';
+import { authModes } from './authModes';
+import { PasswordField } from './PasswordField';
+
+interface AuthModeFieldsProps {
+  mode: AuthMode;
+  fields: AuthFields;
+  onChange(name: AuthFieldName, value: string): void;
+  passwordVisible: boolean;
+  onTogglePassword(): void;
+  t: Translator;
+}
+
+/** The inputs that the current mode asks for, in their fixed order. */
+export function AuthModeFields({
+  mode,
+  fields,
+  onChange,
+  passwordVisible,
+  onTogglePassword,
+  t,
+}: AuthModeFieldsProps) {
+  const idBase = useId();
+  const names = authModes[mode].fields;
+  return names.map((name, index) => {
+    const common = {
+      id: `${idBase}-${name}`,
+      value: fields[name],
+      onChange: (value: string) => onChange(name, value),
+      enterKeyHint: index === names.length - 1 ? ('go' as const) : ('next' as const),
+    };
+    switch (name) {
+      case 'name':
+        return (
+          <AuthField
+            key={name}
+            {...common}
+            label={t('m.name')}
+            type="text"
+            autoComplete="name"
+            autoCapitalize="words"
+          />
+        );
+      case 'email':
+        return (
+          <AuthField
+            key={name}
+            {...common}
+            label={t('m.email')}
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            autoCapitalize="none"
+            spellCheck={false}
+          />
+        );
+      case 'code':
+        // Numeric keyboard, but any text goes: the service judges the code.
+        return (
+          <AuthField
+            key={name}
+            {...common}
+            label={t('m.code')}
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            autoCapitalize="none"
+            spellCheck={false}
+          />
+        );
+      case 'password':
+        return (
+          <PasswordField
+            key={name}
+            id={common.id}
+            value={common.value}
+            onChange={common.onChange}
+            label={t('m.password')}
+            visible={passwordVisible}
+            onToggleVisible={onTogglePassword}
+            autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
+          />
+        );
+    }
+  });
+}

@@ -1,0 +1,85 @@
+import type { AuthResult } from '../service/accountTypes';
+import { forgotPassword, login, register, resetPassword, verifyCode } from '../service/account';
+
+export type AuthMode = 'login' | 'register' | 'verify' | 'forgot' | 'reset';
+
+export type AuthFieldName = 'name' | 'email' | 'code' | 'password';
+
+/** The sheet's four texts; they outlive mode changes so nothing is typed twice. */
+export type AuthFields = Record<AuthFieldName, string>;
+
+export const emptyFields: AuthFields = { name: '', email: '', code: '', password: '' };
+
+/** Where a successful submit leads: to another mode, or out of the sheet signed in. */
+export type AuthOutcome = { kind: 'mode'; mode: AuthMode } | { kind: 'done' };
+
+interface ModeSpec {
+  titleKey: string;
+  submitKey: string;
+  /** Fields in the order they are drawn. */
+  fields: readonly AuthFieldName[];
+  links: readonly { labelKey: string; to: AuthMode }[];
+  submit(fields: AuthFields): Promise<AuthOutcome>;
+}
+
+const done: AuthOutcome = { kind: 'done' };
+const toMode = (mode: AuthMode): AuthOutcome => ({ kind: 'mode', mode });
+const backToLogin = [{ labelKey: 'm.back', to: 'login' }] as const;
+
+function afterRegister(result: AuthResult): AuthOutcome {
+  return result.status === 'verify' ? toMode('verify') : done;
+}
+
+export const authModes: Readonly<Record<AuthMode, ModeSpec>> = {
+  login: {
+    titleKey: 'm.login',
+    submitKey: 'm.login',
+    fields: ['email', 'password'],
+    links: [
+      { labelKey: 'm.toRegister', to: 'register' },
+      { labelKey: 'm.forgot', to: 'forgot' },
+    ],
+    submit: async (f) => {
+      await login(f.email, f.password);
+      return done;
+    },
+  },
+  register: {
+    titleKey: 'm.register',
+    submitKey: 'm.register',
+    fields: ['name', 'email', 'password'],
+    links: [{ labelKey: 'm.toLogin', to: 'login' }],
+    submit: async (f) => afterRegister(await register(f.email, f.password, f.name)),
+  },
+  verify: {
+    titleKey: 'm.codeTitle',
+    submitKey: 'm.verify',
+    fields: ['code'],
+    links: backToLogin,
+    submit: async (f) => {
+      await verifyCode(f.email, f.code);
+      return done;
+    },
+  },
+  forgot: {
+    titleKey: 'm.forgot',
+    submitKey: 'm.next',
+    fields: ['email'],
+    links: backToLogin,
+    submit: async (f) => {
+      await forgotPassword(f.email);
+      return toMode('reset');
+    },
+  },
+  reset: {
+    titleKey: 'm.forgot',
+    submitKey: 'm.next',
+    fields: ['code', 'password'],
+    links: backToLogin,
+    submit: async (f) => {
+      await resetPassword(f.email, f.code, f.password);
+      // The new password stays in its field, ready for the sign-in that follows.
+      return toMode('login');
+    },
+  },
+};

@@ -76,7 +76,7 @@ export interface JobsTable {
   model: string | null;
   error: string | null;
   cost: number;
-  refunded: number;
+  refunded: Generated<number>;
   created_at: number;
   finished_at: number | null;
 }

@@ -1,0 +1,101 @@
+import { utimes, writeFile } from 'node:fs/promises';
+import { afterEach, describe, expect, it } from 'vitest';
+import { insertJob } from '../../src/jobs/jobsRepo.js';
+import { client } from '../helpers/http.js';
+import { OWNER_PASSWORD_FOR_TESTS, startService, type RunningService } from '../helpers/service.js';
+
+let service: RunningService | undefined;
+afterEach(() => service?.stop());
+
+async function ownerToken(api: ReturnType<typeof client>): Promise<string> {
+  const answer = await api.post('/api/admin/login', { password: OWNER_PASSWORD_FOR_TESTS });
+  expect(answer.status).toBe(200);
+  return (answer.body as { token: string }).token;
+}
+
+describe('owner sign-in', () => {
+  it('answers a wrong password with 401 and an empty object', async () => {
+    service = await startService();
+    const answer = await client(service).post('/api/admin/login', { password: 'owner-password-for-test' });
+    expect(answer).toMatchObject({ status: 401, body: {} });
+  });
+
+  it('stays closed with 503 when no owner password is configured', async () => {
+    service = await startService({ env: { LUMETTA_OWNER_PASSWORD: '' } });
+    const api = client(service);
+    expect(await api.post('/api/admin/login', { password: '' })).toMatchObject({ status: 503 });
+    expect(await api.post('/api/admin/login', { password: OWNER_PASSWORD_FOR_TESTS })).toMatchObject({ status: 503 });
+  });
+
+  it.each([
+    ['no header', {}],
+    ['a made-up token', { 'x-admin-token': 'made-up' }],
+  ])('refuses the statistics and media with %s', async (_case, headers) => {
+    service = await startService();
+    const api = client(service);
+    expect((await api.get('/api/admin/stats', { headers })).status).toBe(401);
+    expect((await api.get('/api/admin/media?limit=12', { headers })).status).toBe(401);
+  });
+
+  it('does not take a user token as an owner token, nor the other way round', async () => {
+    service = await startService();
+    const api = client(service);
+    const token = await ownerToken(api);
+    expect((await api.get('/api/auth/me', { token })).status).toBe(401);
+  });
+
+  it('stops accepting an owner token once it has expired', async () => {
+    service = await startService();
+    const api = client(service);
+    const headers = { 'x-admin-token': await ownerToken(api) };
+    expect((await api.get('/api/admin/stats', { headers })).status).toBe(200);
+    await service.app.services.db.updateTable('owner_tokens').set({ expires_at: Date.now() - 1 }).execute();
+    expect((await api.get('/api/admin/stats', { headers })).status).toBe(401);
+  });
+});
+
+describe('owner statistics and media', () => {
+  it('counts the jobs since start by status and kind, and the media files with their size', async () => {
+    service = await startService();
+    const api = client(service);
+    const { db, media, startedAt } = service.app.services;
+    const jobs = [
+      ['before-start', 'card', 'succeeded', startedAt - 1],
+      ['a', 'card', 'succeeded', startedAt + 1],
+      ['b', 'tryon', 'failed', startedAt + 2],
+      ['c', 'video', 'succeeded', startedAt + 3],
+      ['d', 'video', 'running', startedAt + 4],
+    ] as const;
+    for (const [id, kind, status, created_at] of jobs) {
+      await insertJob(db, { id, user_id: null, kind, status, product: '', cost: 0, created_at });
+    }
+    const names = [media.newName('png'), media.newName('jpg'), media.newName('mp4')];
+    for (const [index, name] of names.entries()) {
+      await writeFile(media.pathOf(name), Buffer.alloc(100 * (index + 1)));
+      const when = new Date(Date.now() - (names.length - index) * 60_000);
+      await utimes(media.pathOf(name), when, when);
+    }
+    await writeFile(`${media.dir}/not-ours.txt`, 'ignored');
+
+    const headers = { 'x-admin-token': await ownerToken(api) };
+    const stats = await api.get('/api/admin/stats', { headers });
+    expect(stats.status).toBe(200);
+    expect(stats.body).toEqual({
+      jobs_since_start: {
+        total: 4,
+        by_status: { succeeded: 2, failed: 1 },
+        by_kind: { card: 1, tryon: 1, video: 2 },
+      },
+      media: { files: 3, bytes: 600 },
+      providers: { image: expect.any(String), video: expect.any(String) },
+      uptime_seconds: expect.any(Number),
+    });
+
+    const list = await api.get('/api/admin/media?limit=2', { headers });
+    expect(list.body).toEqual([
+      { name: names[2], url: `/media/${names[2]}`, bytes: 300 },
+      { name: names[1], url: `/media/${names[1]}`, bytes: 200 },
+    ]);
+    expect((await api.get('/api/admin/media', { headers })).body).toHaveLength(3);
+  });
+});

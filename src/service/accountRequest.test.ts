@@ -123,6 +123,16 @@ describe('the 401 rule', () => {
     expect(device.secureValues.get('lumetta.auth')).toBe(clears ? undefined : 'old');
   });
 
+  it('keeps a token that a sign-in stored while a refused request was under way', async () => {
+    await setToken('old');
+    answer = { status: 401, body: '{"detail":"unauthorized"}' };
+    const refused = failureOf(accountRequest('/api/auth/me'));
+    await setToken('new');
+    await expect(refused).resolves.toMatchObject({ status: 401 });
+    expect(sent().headers.authorization).toBe('Bearer old');
+    expect(currentToken()).toBe('new');
+  });
+
   it('raises a 401 without a token and clears nothing', async () => {
     answer = { status: 401, body: '' };
     await expect(failureOf(accountRequest('/api/auth/me'))).resolves.toMatchObject({

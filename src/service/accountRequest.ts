@@ -16,6 +16,7 @@ export async function accountRequest(
   path: string,
   options: AccountRequestOptions = {},
 ): Promise<unknown> {
+  const sentToken = currentToken();
   const headers = new Headers(options.headers);
   // Set after the caller's, whatever their letter case, so the held token always wins.
   for (const [name, value] of Object.entries(authHeaders())) headers.set(name, value);
@@ -34,10 +35,13 @@ export async function accountRequest(
   const code = detailOf(body) ?? (response.statusText || 'error');
 
   // A token the service no longer accepts is dropped, so the app falls back to signed out.
-  // Wrong credentials on a sign-in or password check say nothing about the held token.
+  // Wrong credentials on a sign-in or password check say nothing about the held token, and
+  // neither does a refusal of a token that a newer sign-in has replaced meanwhile.
+  const held = currentToken();
   if (
     response.status === 401 &&
-    currentToken() &&
+    held &&
+    held === sentToken &&
     !path.endsWith('/login') &&
     !path.endsWith('/password')
   ) {

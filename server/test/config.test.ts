@@ -1,0 +1,66 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_PRICING } from '../src/accounts/pricing.js';
+import { loadConfig } from '../src/config.js';
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'lumetta-config-'));
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe('loadConfig', () => {
+  it('has safe defaults: loopback, no owner password, strong hashing, shell origins allowed', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({ port: 8000, host: '127.0.0.1', ownerPassword: null, smtpUrl: null });
+    expect(config.scryptCost).toBeGreaterThanOrEqual(16384);
+    expect(config.corsOrigins).toEqual(['https://localhost', 'capacitor://localhost', 'http://localhost']);
+    expect(config.pricing).toEqual(DEFAULT_PRICING);
+  });
+
+  it('adds extra origins without a trailing slash', () => {
+    const config = loadConfig({ LUMETTA_CORS_ORIGINS: ' https://a.example/ ,https://b.example' });
+    expect(config.corsOrigins).toContain('https://a.example');
+    expect(config.corsOrigins).toContain('https://b.example');
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['LUMETTA_SCRYPT_COST', '1000'],
+    ['LUMETTA_RATE_LIMIT_PER_EMAIL', '0'],
+  ])('refuses %s=%s instead of guessing', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('takes costs, the sign-up grant and packages from the pricing file, keeping defaults for the rest', async () => {
+    const file = join(dir, 'pricing.json');
+    await writeFile(
+      file,
+      JSON.stringify({
+        costs: { video: 20 },
+        signup_credits: 5,
+        packages: [{ id: 'start', credits: 50, price: '4.99', currency: 'EUR', popular: true }],
+      }),
+    );
+    const { pricing } = loadConfig({ LUMETTA_PRICING_FILE: file });
+    expect(pricing).toEqual({
+      costs: { card: 4, tryon: 4, video: 20 },
+      signupCredits: 5,
+      packages: [{ id: 'start', credits: 50, price: '4.99', currency: 'EUR', popular: true }],
+    });
+  });
+
+  it.each([
+    ['not JSON', '{costs'],
+    ['a negative cost', JSON.stringify({ costs: { card: -1 } })],
+    ['a package without credits', JSON.stringify({ packages: [{ id: 'x', price: 1, currency: 'USD' }] })],
+    ['two packages with one id', JSON.stringify({ packages: [1, 2].map(() => ({ id: 'x', credits: 1, price: 1, currency: 'USD' })) })],
+  ])('refuses a pricing file with %s', async (_case, text) => {
+    const file = join(dir, 'bad.json');
+    await writeFile(file, text);
+    expect(() => loadConfig({ LUMETTA_PRICING_FILE: file })).toThrow(/pricing file/);
+  });
+});

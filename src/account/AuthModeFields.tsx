@@ -50,7 +50,8 @@ export function AuthModeFields({
             key={name}
             {...common}
             label={t('m.email')}
-            type="email"
+            // Text with the e-mail keyboard: an e-mail input would trim what is sent.
+            type="text"
             inputMode="email"
             autoComplete="email"
             autoCapitalize="none"

@@ -1,0 +1,86 @@
+import en, { type MessageTable } from './messages/en';
+import { isLocaleCode, type LocaleCode } from './locales';
+import { loadCyrillicFonts } from './scriptFonts';
+
+/** Turns a dotted message key into a text; always gives a text. */
+export type Translator = (key: string) => string;
+
+type TableModule = { default: MessageTable };
+
+// Each table other than English is its own chunk, fetched when its locale is first needed.
+const tableLoaders: Record<Exclude<LocaleCode, 'en'>, () => Promise<TableModule>> = {
+  ru: () => import('./messages/ru'),
+  de: () => import('./messages/de'),
+  es: () => import('./messages/es'),
+  hi: () => import('./messages/hi'),
+  id: () => import('./messages/id'),
+  ja: () => import('./messages/ja'),
+  zh: () => import('./messages/zh'),
+};
+
+/** What a locale needs besides its table before its first frame is drawn. */
+const extraLoads: Partial<Record<LocaleCode, () => Promise<void>>> = {
+  ru: loadCyrillicFonts,
+};
+
+const loadedTables = new Map<LocaleCode, MessageTable>([['en', en]]);
+const pendingLoads = new Map<LocaleCode, Promise<void>>();
+
+export function isLocaleLoaded(code: string): boolean {
+  return isLocaleCode(code) && loadedTables.has(code);
+}
+
+/**
+ * Fetches a locale's table and the faces its script needs, once. An unknown code has
+ * nothing to load: its translator is English. A failed fetch may be tried again.
+ */
+export function loadLocale(code: string): Promise<void> {
+  if (!isLocaleCode(code) || code === 'en' || loadedTables.has(code)) return Promise.resolve();
+  const pending = pendingLoads.get(code);
+  if (pending) return pending;
+
+  const load = Promise.all([tableLoaders[code](), extraLoads[code]?.()])
+    .then(([module]) => {
+      loadedTables.set(code, module.default);
+    })
+    .finally(() => {
+      pendingLoads.delete(code);
+    });
+  pendingLoads.set(code, load);
+  return load;
+}
+
+/** The text at a dotted path of a table, or undefined when the path does not end at a text. */
+function lookup(table: MessageTable, key: string): string | undefined {
+  let node: unknown = table;
+  for (const part of key.split('.')) {
+    // Own properties only, so keys like "m.constructor" never reach Object's prototype.
+    if (typeof node !== 'object' || node === null || !Object.hasOwn(node, part)) return undefined;
+    node = (node as Record<string, unknown>)[part];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+/**
+ * The translator of a locale. A key its table lacks, or one that names a group rather
+ * than a text, reads from English, and failing that is shown as the key itself. A
+ * locale outside the list, or whose table has not been loaded, reads English.
+ */
+export function makeTranslator(code: string): Translator {
+  const table = (isLocaleCode(code) && loadedTables.get(code)) || en;
+  return (key) => lookup(table, key) ?? lookup(en, key) ?? key;
+}
+
+/**
+ * Puts values into a translated text: the first "{name}" of each given name is replaced
+ * by its value. Values are not searched again, so a value holding braces stays as given;
+ * placeholders without a value stay as they are.
+ */
+export function format(text: string, values: Record<string, string | number>): string {
+  const filled = new Set<string>();
+  return text.replace(/\{([A-Za-z0-9_]+)\}/g, (placeholder, name: string) => {
+    if (filled.has(name) || !Object.hasOwn(values, name)) return placeholder;
+    filled.add(name);
+    return String(values[name]);
+  });
+}

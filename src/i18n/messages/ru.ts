@@ -119,7 +119,7 @@ export const ru = {
     addCard: 'Добавить вариант',
     tips: 'Подсказки Lumetta',
     tipPremium: 'Сделать премиальнее',
-    tipLight: 'Светлее фон',
+    tipLight: 'Фон посветлее',
     tipNature: 'Добавить природу',
     saved: 'Сохранено в галерею приложения',
 

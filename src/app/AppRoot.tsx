@@ -104,6 +104,8 @@ export function AppRoot() {
     ],
   );
 
+  // The settings ref is read only by updateSettings, when a screen calls it, never while drawing.
+  // eslint-disable-next-line react-hooks/refs
   if (!context) return null;
 
   const closeAuth = (request: AuthRequest) =>

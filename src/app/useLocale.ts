@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { detectLocale } from '../i18n/detectLocale';
 import type { LocaleCode } from '../i18n/locales';
 import { isLocaleLoaded, loadLocale, makeTranslator } from '../i18n/translator';
@@ -9,28 +9,26 @@ import { isLocaleLoaded, loadLocale, makeTranslator } from '../i18n/translator';
  */
 export function useLocale(chosen: LocaleCode | null | undefined) {
   const wanted = chosen ?? detectLocale();
-  const lastShown = useRef<LocaleCode>('en');
-  const [, setLoadedCount] = useState(0);
-
-  const shown = isLocaleLoaded(wanted) ? wanted : lastShown.current;
-  useEffect(() => {
-    lastShown.current = shown;
-  }, [shown]);
+  const [lastShown, setLastShown] = useState<LocaleCode>('en');
+  const shown = isLocaleLoaded(wanted) ? wanted : lastShown;
+  if (shown !== lastShown) setLastShown(shown);
 
   useEffect(() => {
     if (isLocaleLoaded(wanted)) return;
     let active = true;
-    loadLocale(wanted)
-      .catch(() => {}) // the translator falls back to English
-      .finally(() => {
-        if (active) setLoadedCount((n) => n + 1);
-      });
+    loadLocale(wanted).then(
+      () => {
+        if (active) setLastShown(wanted);
+      },
+      () => {}, // stays in the language on screen; English is always there
+    );
     return () => {
       active = false;
     };
   }, [wanted]);
 
-  useEffect(() => {
+  // Before paint, so the first frame of a language already carries its attribute.
+  useLayoutEffect(() => {
     document.documentElement.lang = shown;
   }, [shown]);
 

@@ -8,7 +8,8 @@ export const SCREENSHOT_DIR = join('test-output', 'screenshots');
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
   return chromium.launch({
     executablePath,
     headless: true,
@@ -31,7 +32,10 @@ export interface PhoneOptions {
 }
 
 /** A fresh phone-sized browser profile. */
-export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+export async function openPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,

@@ -26,7 +26,10 @@ const settingsEntry = (apiBase: string) => ({
 
 describe('start-up sequence', () => {
   it('holds the settings with their API base, then reads the user and styles the device', async () => {
-    const fake = createFakePlatform({ native: true, preferences: settingsEntry('http://127.0.0.1:9//') });
+    const fake = createFakePlatform({
+      native: true,
+      preferences: settingsEntry('http://127.0.0.1:9//'),
+    });
     installPlatform(fake);
     const h = hooks();
     await runStartup(h);
@@ -60,7 +63,10 @@ describe('start-up sequence', () => {
     await runStartup(hooks());
     expect(browser.calls).toEqual([]);
 
-    const native = createFakePlatform({ native: true, failures: { statusBar: true, splash: true } });
+    const native = createFakePlatform({
+      native: true,
+      failures: { statusBar: true, splash: true },
+    });
     installPlatform(native);
     const h = hooks();
     await runStartup(h);

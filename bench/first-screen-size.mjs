@@ -1,47 +1,71 @@
-// Builds the app and prints the gzipped size of the JavaScript and CSS that the first
-// screen loads: the entry chunk, everything it imports statically, and their styles.
-// Chunks reached only through import() (other languages, later screens) are listed apart.
-import { readFileSync } from 'node:fs';
+// Builds the app, opens it in Chromium at phone size (English and Russian), and prints the
+// gzipped size of the JavaScript and CSS that the first screen actually loads, including
+// chunks fetched on demand during start-up. Other chunks are listed apart.
+import { readFileSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { findChromium } from '../scripts/findChromium.mjs';
 
 const TARGET_JS_KB = 90;
+const kb = (bytes) => (bytes / 1024).toFixed(1);
 
 const outDir = await mkdtemp(join(tmpdir(), 'lumetta-bench-'));
+let server;
+let browser;
 try {
-  await build({ logLevel: 'silent', build: { outDir, manifest: true, emptyOutDir: true } });
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
 
-  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  const firstScreen = new Set();
-  const css = new Set();
-  const visit = (key) => {
-    if (firstScreen.has(key)) return;
-    firstScreen.add(key);
-    for (const file of manifest[key].css ?? []) css.add(file);
-    for (const imported of manifest[key].imports ?? []) visit(imported);
-  };
-  visit(entryKey);
+  server = await preview({
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
 
-  const jsFiles = [...firstScreen].map((key) => manifest[key].file);
-  const jsBytes = jsFiles.reduce((sum, file) => sum + gz(file), 0);
-  const cssBytes = [...css].reduce((sum, file) => sum + gz(file), 0);
-  const lazy = Object.keys(manifest)
-    .filter((key) => !firstScreen.has(key) && manifest[key].file.endsWith('.js'))
-    .map((key) => `${manifest[key].file} ${(gz(manifest[key].file) / 1024).toFixed(1)} KB`);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
+  browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
 
-  const kb = (bytes) => (bytes / 1024).toFixed(1);
-  console.log(`first screen JavaScript: ${kb(jsBytes)} KB gzipped in ${jsFiles.length} file(s)`);
-  console.log(`first screen CSS:        ${kb(cssBytes)} KB gzipped in ${css.size} file(s)`);
-  console.log(`loaded later on demand:  ${lazy.length} chunk(s)`);
-  for (const line of lazy) console.log(`  ${line}`);
-  const ok = jsBytes / 1024 <= TARGET_JS_KB;
-  console.log(`target ≤ ${TARGET_JS_KB} KB JavaScript: ${ok ? 'met' : 'MISSED'}`);
-  process.exitCode = ok ? 0 : 1;
+  let missed = false;
+  const loadedAnywhere = new Set();
+  for (const locale of ['en-US', 'ru-RU']) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
+    const page = await context.newPage();
+    const loaded = new Set();
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      const path = new URL(response.url()).pathname;
+      if ((type === 'script' || type === 'stylesheet') && path.startsWith('/assets/')) {
+        loaded.add(path.slice(1));
+      }
+    });
+    await page.goto(origin, { waitUntil: 'networkidle' });
+    await page.getByRole('navigation', { name: 'tabs' }).waitFor();
+    await context.close();
+
+    const files = [...loaded];
+    const js = files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0);
+    const css = files.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0);
+    files.forEach((f) => loadedAnywhere.add(f));
+    console.log(
+      `first screen (${locale}): JavaScript ${kb(js)} KB, CSS ${kb(css)} KB gzipped, ${files.length} files`,
+    );
+    if (js / 1024 > TARGET_JS_KB) missed = true;
+  }
+
+  const assets = readdirSync(join(outDir, 'assets')).map((f) => `assets/${f}`);
+  const later = assets.filter((f) => /\.(js|css)$/.test(f) && !loadedAnywhere.has(f));
+  console.log(`loaded only later, on demand: ${later.length} file(s)`);
+  for (const file of later) console.log(`  ${file} ${kb(gz(file))} KB`);
+  console.log(`target ≤ ${TARGET_JS_KB} KB JavaScript: ${missed ? 'MISSED' : 'met'}`);
+  process.exitCode = missed ? 1 : 0;
 } finally {
+  await browser?.close();
+  await new Promise((resolve) => (server ? server.httpServer.close(resolve) : resolve()));
   await rm(outDir, { recursive: true, force: true });
 }

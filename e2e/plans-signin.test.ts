@@ -22,6 +22,13 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
+/** A signed-out phone on Plans' language; reduced motion so pictures never catch a fade. */
+async function phone(locale: string): Promise<Page> {
+  const { page } = await app.phone({ storage: settings(locale) });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  return page;
+}
+
 /** The owner's command line, run as the owner runs it, on the service's data folder. */
 async function owner(...args: string[]): Promise<string> {
   const { stdout } = await run('node_modules/.bin/tsx', ['server/src/cli/owner.ts', ...args], {
@@ -48,6 +55,8 @@ function screen(page: Page, table: Table) {
   };
 }
 
+const scrollToTop = (page: Page) => page.evaluate(() => window.scrollTo(0, 0));
+
 /** Bottom edge of an element in the viewport. */
 async function bottomOf(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
@@ -60,7 +69,7 @@ const ABOVE_KEYBOARD = 844 - 336;
 
 describe('Plans and sign-in, as a new user on a phone', () => {
   it('signs up from a package, sees the free sparks, requests a top-up and gets it credited', async () => {
-    const { page } = await app.phone({ storage: settings('en') });
+    const page = await phone('en');
     const s = screen(page, en);
     await s.openTab(en.m.tabPlans);
     await expect.poll(() => s.cards.count()).toBe(4);
@@ -91,6 +100,7 @@ describe('Plans and sign-in, as a new user on a phone', () => {
     await s.dialog.waitFor({ state: 'detached' });
     await page.getByText('✦ 10', { exact: true }).waitFor();
     expect(await page.getByRole('button', { name: en.pr.buy, exact: true }).count()).toBe(4);
+    await scrollToTop(page);
     await screenshot(page, 'plans-en-signed-in');
 
     const answer = page.waitForResponse((response) => response.url().endsWith('/api/auth/topup'));
@@ -115,7 +125,7 @@ describe('Plans and sign-in, as a new user on a phone', () => {
   });
 
   it('refuses a wrong password and walks through a password reset', async () => {
-    const { page } = await app.phone({ storage: settings('en') });
+    const page = await phone('en');
     const s = screen(page, en);
     await s.openTab(en.m.tabPlans);
     await s.cards.first().getByRole('button', { name: en.m.login }).click();
@@ -146,7 +156,7 @@ describe('Plans and sign-in, as a new user on a phone', () => {
   });
 
   it('keeps the sheet usable when the keyboard leaves little room', async () => {
-    const { page } = await app.phone({ storage: settings('en') });
+    const page = await phone('en');
     const s = screen(page, en);
     await s.openTab(en.m.tabPlans);
     await s.cards.first().getByRole('button', { name: en.m.login }).click();
@@ -156,12 +166,13 @@ describe('Plans and sign-in, as a new user on a phone', () => {
     expect(scrolls).toBe(true);
     await s.link(en.m.toLogin).scrollIntoViewIfNeeded();
     expect(await bottomOf(s.link(en.m.toLogin))).toBeLessThanOrEqual(360);
+    await s.dialog.evaluate((sheet) => sheet.scrollTo(0, 0));
     await s.dialog.getByRole('button', { name: en.m.back }).first().click();
     await s.dialog.waitFor({ state: 'detached' });
   });
 
   it('speaks German on Plans and in the sheet', async () => {
-    const { page } = await app.phone({ storage: settings('de') });
+    const page = await phone('de');
     const s = screen(page, de);
     await s.openTab(de.m.tabPlans);
     await expect.poll(() => s.cards.count()).toBe(4);
@@ -180,6 +191,7 @@ describe('Plans and sign-in, as a new user on a phone', () => {
     await s.main.click();
     await s.dialog.waitFor({ state: 'detached' });
     await page.getByText('✦ 130', { exact: true }).waitFor();
+    await scrollToTop(page);
     await screenshot(page, 'plans-de-signed-in');
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await screenshot(page, 'plans-de-signed-in-end');

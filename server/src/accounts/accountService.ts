@@ -132,7 +132,8 @@ export class AccountService {
 
   async deleteAccount(user: TokenOwner, password: string): Promise<void> {
     // 403 rather than 401: the app signs out on any 401, and a typo should not do that.
-    if (!(await verifyPassword(password, user.password_hash))) throw refuse(403, 'wrong_credentials');
+    const stored = await this.db.selectFrom('users').select('password_hash').where('id', '=', user.id).executeTakeFirst();
+    if (!stored || !(await verifyPassword(password, stored.password_hash))) throw refuse(403, 'wrong_credentials');
     const mediaFiles = await deleteUserAndData(this.db, user.id);
     await this.media.remove(mediaFiles);
   }

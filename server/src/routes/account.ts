@@ -10,18 +10,18 @@ const HISTORY_MAX = 60;
 export function registerAccountRoutes(app: FastifyInstance, services: Services): void {
   const { accounts, config } = services;
   const signedIn = (request: FastifyRequest): Promise<TokenOwner> => accounts.authenticate(bearerToken(request));
-  const catalogue = () => ({ costs: config.pricing.costs, packages: config.pricing.packages });
+  // The catalogue is fixed for the life of the process, so its JSON is written once;
+  // every signed-in screen asks for it together with the user.
+  const { costs, packages, signupCredits } = config.pricing;
+  const meTail = `,"costs":${JSON.stringify(costs)},"packages":${JSON.stringify(packages)}}`;
+  const catalogueJson = JSON.stringify({ packages, costs, free_credits: signupCredits });
 
-  app.get('/api/auth/me', async (request) => {
-    const user = await signedIn(request);
-    return { user: { name: user.name, email: user.email, credits: user.credits }, ...catalogue() };
+  app.get('/api/auth/me', async (request, reply) => {
+    const { name, email, credits } = await signedIn(request);
+    return reply.type('application/json').send(`{"user":${JSON.stringify({ name, email, credits })}${meTail}`);
   });
 
-  app.get('/api/auth/packages', async () => ({
-    packages: config.pricing.packages,
-    costs: config.pricing.costs,
-    free_credits: config.pricing.signupCredits,
-  }));
+  app.get('/api/auth/packages', async (_request, reply) => reply.type('application/json').send(catalogueJson));
 
   app.get<{ Querystring: { limit?: string } }>(
     '/api/auth/history',

@@ -27,6 +27,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * small queries this service makes. The SQL texts are parameterised, so the
  * same few recur and their prepared statements can be reused. The cache is
  * bounded in case a query with a varying shape (an IN list) comes along.
+ * (A cached statement cannot run twice at once; nothing here streams rows.)
  */
 function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();

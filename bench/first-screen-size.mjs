@@ -28,7 +28,8 @@ try {
   const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
 
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
   browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
 
   let missed = false;

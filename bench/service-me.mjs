@@ -24,11 +24,20 @@ function freePort() {
 
 function startService(port, dataDir) {
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LUMETTA_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMETTA_DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the service did not start within 30 s')), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error('the service did not start within 30 s')),
+      30_000,
+    );
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
     child.stdout.on('data', (chunk) => {
       if (chunk.toString().includes('Lumetta API listening on')) {
@@ -51,7 +60,12 @@ async function json(url, body) {
 
 async function signUp(base, dataDir) {
   const email = 'bench@example.com';
-  await json(`${base}/api/auth/register`, { email, password: 'benchmark password', name: 'Bench', device: 'bench' });
+  await json(`${base}/api/auth/register`, {
+    email,
+    password: 'benchmark password',
+    name: 'Bench',
+    device: 'bench',
+  });
   const [file] = await readdir(join(dataDir, 'outbox'));
   const { code } = JSON.parse(await readFile(join(dataDir, 'outbox', file), 'utf8'));
   const { token } = await json(`${base}/api/auth/verify`, { email, code, device: 'bench' });
@@ -60,13 +74,18 @@ async function signUp(base, dataDir) {
 
 function measure(url, headers = {}) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers }, (error, result) => {
-      if (error) return reject(error);
-      if (result.non2xx > 0 || result.errors > 0) {
-        return reject(new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`));
-      }
-      resolve(result.requests.average);
-    });
+    autocannon(
+      { url, connections: CONNECTIONS, duration: DURATION_S, headers },
+      (error, result) => {
+        if (error) return reject(error);
+        if (result.non2xx > 0 || result.errors > 0) {
+          return reject(
+            new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`),
+          );
+        }
+        resolve(result.requests.average);
+      },
+    );
   });
 }
 
@@ -77,7 +96,17 @@ const service = await startService(port, dataDir);
 try {
   const token = await signUp(base, dataDir);
   // A short warm-up so the first measurement does not pay for JIT compilation.
-  await new Promise((resolve) => autocannon({ url: `${base}/api/auth/me`, connections: 10, duration: 2, headers: { authorization: `Bearer ${token}` } }, resolve));
+  await new Promise((resolve) =>
+    autocannon(
+      {
+        url: `${base}/api/auth/me`,
+        connections: 10,
+        duration: 2,
+        headers: { authorization: `Bearer ${token}` },
+      },
+      resolve,
+    ),
+  );
 
   const health = await measure(`${base}/api/health`);
   const packages = await measure(`${base}/api/auth/packages`);
@@ -85,8 +114,12 @@ try {
 
   const pct = (value) => `${((100 * me) / value).toFixed(0)} %`;
   console.log(`autocannon, ${CONNECTIONS} connections, ${DURATION_S} s per route, loopback`);
-  console.log(`GET /api/health          ${health.toFixed(0).padStart(7)} req/s  (plain 200, one "select 1")`);
-  console.log(`GET /api/auth/packages   ${packages.toFixed(0).padStart(7)} req/s  (plain 200, no database)`);
+  console.log(
+    `GET /api/health          ${health.toFixed(0).padStart(7)} req/s  (plain 200, one "select 1")`,
+  );
+  console.log(
+    `GET /api/auth/packages   ${packages.toFixed(0).padStart(7)} req/s  (plain 200, no database)`,
+  );
   console.log(`GET /api/auth/me         ${me.toFixed(0).padStart(7)} req/s  (valid token)`);
   console.log(`me / health   = ${pct(health)}  (target: at least 60 % of the plain route)`);
   console.log(`me / packages = ${pct(packages)}  (stricter: a route that touches no database)`);

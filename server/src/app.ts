@@ -1,5 +1,9 @@
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { purgeExpiredTokens } from './db/tokens.js';
@@ -40,7 +44,13 @@ function loggerOptions(config: Config, options: BuildOptions): FastifyServerOpti
       }),
     },
     redact: {
-      paths: ['req.headers.authorization', 'req.headers["x-admin-token"]', '*.password', '*.code', '*.token'],
+      paths: [
+        'req.headers.authorization',
+        'req.headers["x-admin-token"]',
+        '*.password',
+        '*.code',
+        '*.token',
+      ],
       censor: '[redacted]',
     },
   };
@@ -51,7 +61,10 @@ function loggerOptions(config: Config, options: BuildOptions): FastifyServerOpti
  * database, then registers plugins, the error handler and every route.
  * The caller listens (or injects) and closes; closing also closes the database.
  */
-export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
   try {
     await migrateToLatest(db);
@@ -84,7 +97,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const allowedOrigins = new Set(config.corsOrigins);
   await app.register(fastifyCors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.has(origin)),
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'X-Admin-Token', 'Content-Type'],
     maxAge: 600,

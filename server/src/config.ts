@@ -49,7 +49,8 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   if (raw === null) return fallback;
   if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
   const value = Number(raw);
-  if (value < min || value > max) throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
+  if (value < min || value > max)
+    throw new Error(`${name} must lie between ${min} and ${max}, got ${value}`);
   return value;
 }
 
@@ -65,7 +66,8 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(text(env, 'LUMETTA_DATA_DIR') ?? './data');
   const pricingFile = text(env, 'LUMETTA_PRICING_FILE');
   const scryptCost = integer(env, 'LUMETTA_SCRYPT_COST', 32768, 1024, 1 << 20);
-  if ((scryptCost & (scryptCost - 1)) !== 0) throw new Error('LUMETTA_SCRYPT_COST must be a power of two');
+  if ((scryptCost & (scryptCost - 1)) !== 0)
+    throw new Error('LUMETTA_SCRYPT_COST must be a power of two');
   const windowMs = integer(env, 'LUMETTA_RATE_WINDOW_SECONDS', 900, 1, 86_400) * 1000;
   const extraOrigins = (text(env, 'LUMETTA_CORS_ORIGINS') ?? '')
     .split(',')
@@ -85,8 +87,14 @@ export function loadConfig(env: Env = process.env): Config {
     pricing: pricingFile ? loadPricingFile(resolve(pricingFile)) : DEFAULT_PRICING,
     pricingFile: pricingFile ? resolve(pricingFile) : null,
     scryptCost,
-    rateLimitPerAddress: { max: integer(env, 'LUMETTA_RATE_LIMIT_PER_ADDRESS', 30, 1, 1_000_000), windowMs },
-    rateLimitPerEmail: { max: integer(env, 'LUMETTA_RATE_LIMIT_PER_EMAIL', 10, 1, 1_000_000), windowMs },
+    rateLimitPerAddress: {
+      max: integer(env, 'LUMETTA_RATE_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
+      windowMs,
+    },
+    rateLimitPerEmail: {
+      max: integer(env, 'LUMETTA_RATE_LIMIT_PER_EMAIL', 10, 1, 1_000_000),
+      windowMs,
+    },
     tokenTtlMs: integer(env, 'LUMETTA_TOKEN_TTL_DAYS', 90, 1, 3650) * DAY,
     ownerTokenTtlMs: 12 * 60 * MINUTE,
     codeTtlMs: 15 * MINUTE,

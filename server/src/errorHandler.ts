@@ -15,7 +15,11 @@ const FRAMEWORK_CODES: Record<string, [number, string]> = {
  * Every failure leaves as `{ "detail": code }`. Refusals keep their status;
  * anything unexpected is logged here and answered 500 without its stack.
  */
-export function handleError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): void {
+export function handleError(
+  error: FastifyError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   if (error instanceof HttpError) {
     void reply.code(error.statusCode).send({ detail: error.detail });
     return;

@@ -9,4 +9,5 @@ export class HttpError extends Error {
   }
 }
 
-export const refuse = (statusCode: number, detail: string): HttpError => new HttpError(statusCode, detail);
+export const refuse = (statusCode: number, detail: string): HttpError =>
+  new HttpError(statusCode, detail);

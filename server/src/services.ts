@@ -38,7 +38,10 @@ export function createServices(config: Config, db: Db, log: FastifyBaseLogger): 
     media,
     accounts: new AccountService(db, config, mailer, media, log),
     owner: new OwnerAuth(db, config),
-    limits: { perAddress: new RateLimiter(config.rateLimitPerAddress), perEmail: new RateLimiter(config.rateLimitPerEmail) },
+    limits: {
+      perAddress: new RateLimiter(config.rateLimitPerAddress),
+      perEmail: new RateLimiter(config.rateLimitPerEmail),
+    },
     providers: { image: 'local', video: 'local' },
     startedAt: Date.now(),
   };

@@ -30,11 +30,17 @@ it('logs requests without passwords, codes, tokens or media names', async () => 
       app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, headers });
     await json('/api/auth/register', { email: 'log@example.com', password, name: 'L' });
     const [file] = await readdir(join(dataDir, 'outbox'));
-    const { code } = JSON.parse(await readFile(join(dataDir, 'outbox', file ?? ''), 'utf8')) as { code: string };
-    const { token } = (await json('/api/auth/verify', { email: 'log@example.com', code })).json<{ token: string }>();
+    const { code } = JSON.parse(await readFile(join(dataDir, 'outbox', file ?? ''), 'utf8')) as {
+      code: string;
+    };
+    const { token } = (await json('/api/auth/verify', { email: 'log@example.com', code })).json<{
+      token: string;
+    }>();
     await json('/api/auth/verify', { email: 'log@example.com', code: `${code}9` });
     await app.inject({ url: '/api/auth/me', headers: { authorization: `Bearer ${token}` } });
-    const owner = (await json('/api/admin/login', { password: 'owner secret 9876' })).json<{ token: string }>();
+    const owner = (await json('/api/admin/login', { password: 'owner secret 9876' })).json<{
+      token: string;
+    }>();
     await app.inject({ url: '/api/admin/stats', headers: { 'x-admin-token': owner.token } });
     const mediaName = app.services.media.newName('png');
     await app.inject({ url: `/media/${mediaName}` });
@@ -43,7 +49,15 @@ it('logs requests without passwords, codes, tokens or media names', async () => 
     });
 
     expect(logged).toContain('/api/auth/me');
-    for (const secret of [password, code, token, 'owner secret 9876', owner.token, mediaName, 'broken json']) {
+    for (const secret of [
+      password,
+      code,
+      token,
+      'owner secret 9876',
+      owner.token,
+      mediaName,
+      'broken json',
+    ]) {
       expect(logged).not.toContain(secret);
     }
   } finally {

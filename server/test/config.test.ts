@@ -14,9 +14,18 @@ afterAll(() => rm(dir, { recursive: true, force: true }));
 describe('loadConfig', () => {
   it('has safe defaults: loopback, no owner password, strong hashing, shell origins allowed', () => {
     const config = loadConfig({});
-    expect(config).toMatchObject({ port: 8000, host: '127.0.0.1', ownerPassword: null, smtpUrl: null });
+    expect(config).toMatchObject({
+      port: 8000,
+      host: '127.0.0.1',
+      ownerPassword: null,
+      smtpUrl: null,
+    });
     expect(config.scryptCost).toBeGreaterThanOrEqual(16384);
-    expect(config.corsOrigins).toEqual(['https://localhost', 'capacitor://localhost', 'http://localhost']);
+    expect(config.corsOrigins).toEqual([
+      'https://localhost',
+      'capacitor://localhost',
+      'http://localhost',
+    ]);
     expect(config.pricing).toEqual(DEFAULT_PRICING);
   });
 
@@ -56,8 +65,16 @@ describe('loadConfig', () => {
   it.each([
     ['not JSON', '{costs'],
     ['a negative cost', JSON.stringify({ costs: { card: -1 } })],
-    ['a package without credits', JSON.stringify({ packages: [{ id: 'x', price: 1, currency: 'USD' }] })],
-    ['two packages with one id', JSON.stringify({ packages: [1, 2].map(() => ({ id: 'x', credits: 1, price: 1, currency: 'USD' })) })],
+    [
+      'a package without credits',
+      JSON.stringify({ packages: [{ id: 'x', price: 1, currency: 'USD' }] }),
+    ],
+    [
+      'two packages with one id',
+      JSON.stringify({
+        packages: [1, 2].map(() => ({ id: 'x', credits: 1, price: 1, currency: 'USD' })),
+      }),
+    ],
   ])('refuses a pricing file with %s', async (_case, text) => {
     const file = join(dir, 'bad.json');
     await writeFile(file, text);

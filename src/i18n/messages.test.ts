@@ -34,7 +34,14 @@ describe('English table', () => {
   it('holds the keys of the catalogue in its six namespaces', () => {
     expect(english.size).toBe(145);
     expect(Object.keys(en).sort()).toEqual(['foot', 'm', 'pr', 'scenes', 'studio', 'videoSc']);
-    expect(Object.keys(en.studio.styles)).toEqual(['editorial', 'poster', 'typeart', 'callouts', 'flatlay', 'none']);
+    expect(Object.keys(en.studio.styles)).toEqual([
+      'editorial',
+      'poster',
+      'typeart',
+      'callouts',
+      'flatlay',
+      'none',
+    ]);
   });
 
   it('keeps the typographic characters and the example server address', () => {
@@ -60,7 +67,10 @@ describe.each(supportedLocales.map((locale) => locale.code))('%s table', (code) 
 
   it('has the English placeholders at every key, each once', () => {
     const mismatched = [...english]
-      .map(([key, text]) => [key, placeholders(String(text)), placeholders(String(entries.get(key)))] as const)
+      .map(
+        ([key, text]) =>
+          [key, placeholders(String(text)), placeholders(String(entries.get(key)))] as const,
+      )
       .filter(([, want, got]) => want.join() !== got.join());
     expect(mismatched).toEqual([]);
   });
@@ -72,7 +82,9 @@ describe.each(supportedLocales.map((locale) => locale.code))('%s table', (code) 
   it.runIf(code !== 'en')('is translated, not copied from English', () => {
     const copied = [...english].filter(([key, text]) => entries.get(key) === text);
     // Brand-like words may coincide (DEMO, "Studio", "Video"), but never a sentence.
-    expect(copied.filter(([, text]) => String(text).includes(' ') && String(text).length > 12)).toEqual([]);
+    expect(
+      copied.filter(([, text]) => String(text).includes(' ') && String(text).length > 12),
+    ).toEqual([]);
   });
 });
 

@@ -24,7 +24,9 @@ describe('loadCyrillicFonts', () => {
     const { loadCyrillicFonts } = await freshModule();
     await loadCyrillicFonts();
     const asked = fonts.load.mock.calls.map(([font]) => font);
-    expect(asked).toEqual(expect.arrayContaining(['400 1em Inter', '700 1em Inter', '800 1em Onest']));
+    expect(asked).toEqual(
+      expect.arrayContaining(['400 1em Inter', '700 1em Inter', '800 1em Onest']),
+    );
     expect(fonts.load.mock.calls.every(([, text]) => /[\u0400-\u04ff]/.test(text))).toBe(true);
   });
 

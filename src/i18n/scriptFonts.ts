@@ -32,7 +32,11 @@ export function loadCyrillicFonts(): Promise<void> {
   return cyrillic;
 }
 
-async function waitForFaces(faces: readonly string[], sample: string, limitMs: number): Promise<void> {
+async function waitForFaces(
+  faces: readonly string[],
+  sample: string,
+  limitMs: number,
+): Promise<void> {
   if (typeof document === 'undefined' || !('fonts' in document)) return;
   const fonts = document.fonts;
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -73,12 +73,22 @@ describe('format', () => {
   });
 
   it.each([
-    ['several placeholders', en.m.costs, { card: 4, tryon: 4, video: 16 }, 'Card 4 · Try-on 4 · Video 16'],
+    [
+      'several placeholders',
+      en.m.costs,
+      { card: 4, tryon: 4, video: 16 },
+      'Card 4 · Try-on 4 · Video 16',
+    ],
     ['a version name', en.m.updAvail, { v: '1.5.0' }, 'Version 1.5.0 is available'],
     ['a value with replacement patterns', 'x {v} y', { v: '$&$1' }, 'x $&$1 y'],
     ['a placeholder without a value', 'Enough for {img} images', {}, 'Enough for {img} images'],
     ['one occurrence only', '{n} and {n}', { n: 3 }, '3 and {n}'],
-    ['a value that looks like another placeholder', '{img} / {vid}', { img: '{vid}', vid: 2 }, '{vid} / 2'],
+    [
+      'a value that looks like another placeholder',
+      '{img} / {vid}',
+      { img: '{vid}', vid: 2 },
+      '{vid} / 2',
+    ],
   ])('handles %s', (_, text, values, want) => {
     expect(format(text, values)).toBe(want);
   });

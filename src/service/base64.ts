@@ -20,5 +20,8 @@ export function base64ToBytes(base64: string): Uint8Array {
 export function decodeDataUrl(dataUrl: string): { mediaType: string; bytes: Uint8Array } {
   const match = /^data:([^;,]*)(?:;[^,]*)?;base64,(.*)$/s.exec(dataUrl);
   if (!match) throw new Error('not a Base64 data URL');
-  return { mediaType: match[1] || 'application/octet-stream', bytes: base64ToBytes(match[2] ?? '') };
+  return {
+    mediaType: match[1] || 'application/octet-stream',
+    bytes: base64ToBytes(match[2] ?? ''),
+  };
 }

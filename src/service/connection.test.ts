@@ -79,7 +79,13 @@ describe('API base and addresses', () => {
 
 describe('raiseApiError', () => {
   it.each([
-    ['a detail text', 402, 'Payment Required', '{"detail":"not_enough_credits"}', 'not_enough_credits'],
+    [
+      'a detail text',
+      402,
+      'Payment Required',
+      '{"detail":"not_enough_credits"}',
+      'not_enough_credits',
+    ],
     ['a detail list', 422, 'Unprocessable', '{"detail":[{"msg":"x"}]}', 'Unprocessable'],
     ['a numeric detail', 400, 'Bad Request', '{"detail":5}', 'Bad Request'],
     ['a JSON list body', 400, 'Bad Request', '["detail"]', 'Bad Request'],

@@ -8,7 +8,10 @@ const KEY = 'quillo.settings';
 const [legacy, legacySlash] = legacyApiBases as [string, string];
 
 function device(native: boolean, stored?: string): FakePlatform {
-  const fake = createFakePlatform({ native, preferences: stored === undefined ? {} : { [KEY]: stored } });
+  const fake = createFakePlatform({
+    native,
+    preferences: stored === undefined ? {} : { [KEY]: stored },
+  });
   installPlatform(fake);
   return fake;
 }
@@ -17,11 +20,14 @@ describe('loadSettings', () => {
   it.each([
     ['browser', false, ''],
     ['native', true, hostedApiBase],
-  ])('gives the %s defaults when nothing is stored, and writes nothing', async (_n, native, apiBase) => {
-    const fake = device(native);
-    expect(await loadSettings()).toEqual({ locale: null, apiBase, onboarded: false, extra: {} });
-    expect(fake.preferenceValues.size).toBe(0);
-  });
+  ])(
+    'gives the %s defaults when nothing is stored, and writes nothing',
+    async (_n, native, apiBase) => {
+      const fake = device(native);
+      expect(await loadSettings()).toEqual({ locale: null, apiBase, onboarded: false, extra: {} });
+      expect(fake.preferenceValues.size).toBe(0);
+    },
+  );
 
   it.each([
     ['text that is not JSON', '{not json'],
@@ -55,7 +61,10 @@ describe('loadSettings', () => {
   });
 
   it('carries unknown keys through every later save, after the known keys', async () => {
-    const fake = device(false, '{"theme":{"dark":true},"locale":"ru","apiBase":"","onboarded":true}');
+    const fake = device(
+      false,
+      '{"theme":{"dark":true},"locale":"ru","apiBase":"","onboarded":true}',
+    );
     const settings = await loadSettings();
     await saveSettings({ ...settings, onboarded: false });
     expect(fake.preferenceValues.get(KEY)).toBe(
@@ -65,17 +74,23 @@ describe('loadSettings', () => {
 });
 
 describe('migration of the former server address', () => {
-  it.each([legacy, legacySlash])('replaces %s on a native platform and saves at once', async (old) => {
-    const fake = device(true, JSON.stringify({ locale: null, apiBase: old, onboarded: true, k: 1 }));
-    const settings = await loadSettings();
-    expect(settings.apiBase).toBe(hostedApiBase);
-    expect(JSON.parse(fake.preferenceValues.get(KEY) ?? '')).toEqual({
-      locale: null,
-      apiBase: hostedApiBase,
-      onboarded: true,
-      k: 1,
-    });
-  });
+  it.each([legacy, legacySlash])(
+    'replaces %s on a native platform and saves at once',
+    async (old) => {
+      const fake = device(
+        true,
+        JSON.stringify({ locale: null, apiBase: old, onboarded: true, k: 1 }),
+      );
+      const settings = await loadSettings();
+      expect(settings.apiBase).toBe(hostedApiBase);
+      expect(JSON.parse(fake.preferenceValues.get(KEY) ?? '')).toEqual({
+        locale: null,
+        apiBase: hostedApiBase,
+        onboarded: true,
+        k: 1,
+      });
+    },
+  );
 
   it.each([
     ['two trailing slashes', `${legacy}//`, true],

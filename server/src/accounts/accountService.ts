@@ -61,7 +61,8 @@ export class AccountService {
     if (!user) throw refuse(400, 'bad_code');
     const grant = this.config.pricing.signupCredits;
     const accepted = await this.db.transaction().execute(async (trx) => {
-      if (!(await consumeCode(trx, user.id, 'verify', code, this.config.codeMaxAttempts))) return false;
+      if (!(await consumeCode(trx, user.id, 'verify', code, this.config.codeMaxAttempts)))
+        return false;
       // The grant is tied to a flag flipped in the same statement, so it happens once per account.
       await trx
         .updateTable('users')
@@ -87,7 +88,8 @@ export class AccountService {
       await verifyPassword(password, await this.decoy());
       throw refuse(401, 'wrong_credentials');
     }
-    if (!(await verifyPassword(password, user.password_hash))) throw refuse(401, 'wrong_credentials');
+    if (!(await verifyPassword(password, user.password_hash)))
+      throw refuse(401, 'wrong_credentials');
     if (user.verified_at === null) {
       await this.sendCode(user.id, user.email, 'verify');
       throw refuse(403, 'email_not_verified');
@@ -115,8 +117,13 @@ export class AccountService {
     if (!user) throw refuse(400, 'bad_code');
     const passwordHash = await hashPassword(password, this.config.scryptCost);
     const accepted = await this.db.transaction().execute(async (trx) => {
-      if (!(await consumeCode(trx, user.id, 'reset', code, this.config.codeMaxAttempts))) return false;
-      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+      if (!(await consumeCode(trx, user.id, 'reset', code, this.config.codeMaxAttempts)))
+        return false;
+      await trx
+        .updateTable('users')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', user.id)
+        .execute();
       // Whoever knew the old password may hold a token; a reset signs every device out.
       await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
       return true;
@@ -132,8 +139,13 @@ export class AccountService {
 
   async deleteAccount(user: TokenOwner, password: string): Promise<void> {
     // 403 rather than 401: the app signs out on any 401, and a typo should not do that.
-    const stored = await this.db.selectFrom('users').select('password_hash').where('id', '=', user.id).executeTakeFirst();
-    if (!stored || !(await verifyPassword(password, stored.password_hash))) throw refuse(403, 'wrong_credentials');
+    const stored = await this.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', user.id)
+      .executeTakeFirst();
+    if (!stored || !(await verifyPassword(password, stored.password_hash)))
+      throw refuse(403, 'wrong_credentials');
     const mediaFiles = await deleteUserAndData(this.db, user.id);
     await this.media.remove(mediaFiles);
   }

@@ -73,7 +73,8 @@ export function parsePricing(value: unknown, defaults: Pricing = DEFAULT_PRICING
   if (value.costs !== undefined) {
     if (!isRecord(value.costs)) throw new Error('costs must be an object');
     for (const kind of ['card', 'tryon', 'video'] as const) {
-      if (value.costs[kind] !== undefined) pricing.costs[kind] = wholeNumber(value.costs[kind], `costs.${kind}`);
+      if (value.costs[kind] !== undefined)
+        pricing.costs[kind] = wholeNumber(value.costs[kind], `costs.${kind}`);
     }
   }
   if (value.signup_credits !== undefined) {
@@ -96,7 +97,9 @@ export function loadPricingFile(path: string): Pricing {
   try {
     text = readFileSync(path, 'utf8');
   } catch (error) {
-    throw new Error(`cannot read the pricing file ${path}: ${(error as Error).message}`, { cause: error });
+    throw new Error(`cannot read the pricing file ${path}: ${(error as Error).message}`, {
+      cause: error,
+    });
   }
   let parsed: unknown;
   try {

@@ -42,7 +42,9 @@ async function run(args: string[]): Promise<number> {
     const outcome = await creditTopUp(db, id);
     switch (outcome.status) {
       case 'credited':
-        console.log(`Credited ✦ ${outcome.credits} to ${outcome.email}; balance now ✦ ${outcome.balance}.`);
+        console.log(
+          `Credited ✦ ${outcome.credits} to ${outcome.email}; balance now ✦ ${outcome.balance}.`,
+        );
         return 0;
       case 'already_credited':
         console.error(`Top-up ${id} was already credited; nothing changed.`);

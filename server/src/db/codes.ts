@@ -3,12 +3,21 @@ import type { Db } from './database.js';
 import type { CodePurpose } from './schema.js';
 
 /** Replaces any earlier code of the same purpose, so only the newest one mailed works. */
-export async function issueCode(db: Db, userId: number, purpose: CodePurpose, ttlMs: number): Promise<string> {
+export async function issueCode(
+  db: Db,
+  userId: number,
+  purpose: CodePurpose,
+  ttlMs: number,
+): Promise<string> {
   const code = newCode();
   const salt = newSalt();
   const now = Date.now();
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('email_codes').where('user_id', '=', userId).where('purpose', '=', purpose).execute();
+    await trx
+      .deleteFrom('email_codes')
+      .where('user_id', '=', userId)
+      .where('purpose', '=', purpose)
+      .execute();
     await trx
       .insertInto('email_codes')
       .values({
@@ -49,7 +58,11 @@ export async function consumeCode(
     .executeTakeFirst();
   if (!row || row.expires_at <= now || row.attempts >= maxAttempts) return false;
   if (!sameSecret(hashCode(code, row.salt), row.code_hash)) {
-    await trx.updateTable('email_codes').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute();
+    await trx
+      .updateTable('email_codes')
+      .set({ attempts: row.attempts + 1 })
+      .where('id', '=', row.id)
+      .execute();
     return false;
   }
   const used = await trx

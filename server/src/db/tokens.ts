@@ -3,12 +3,23 @@ import { hashToken, newToken } from '../accounts/secrets.js';
 import type { Db } from './database.js';
 
 /** Issues a sign-in token; only its hash is kept, so a copy of the database signs nobody in. */
-export async function issueToken(db: Db, userId: number, device: string, ttlMs: number): Promise<string> {
+export async function issueToken(
+  db: Db,
+  userId: number,
+  device: string,
+  ttlMs: number,
+): Promise<string> {
   const token = newToken();
   const now = Date.now();
   await db
     .insertInto('auth_tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, device, created_at: now, expires_at: now + ttlMs })
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      device,
+      created_at: now,
+      expires_at: now + ttlMs,
+    })
     .execute();
   return token;
 }
@@ -46,7 +57,10 @@ export async function findTokenOwner(db: Db, token: string): Promise<TokenOwner 
   const query = tokenOwnerQuery(db);
   // Parameters in the order of the where clauses above: token hash, then now. The token hash is
   // the primary key, so there is at most one row (a bound LIMIT made SQLite's plan three times slower).
-  const result = await db.executeQuery<TokenOwner>({ ...query, parameters: [hashToken(token), Date.now()] });
+  const result = await db.executeQuery<TokenOwner>({
+    ...query,
+    parameters: [hashToken(token), Date.now()],
+  });
   return result.rows[0];
 }
 

@@ -67,7 +67,11 @@ export async function creditTopUp(db: Db, id: number): Promise<CreditOutcome> {
       .returning(['user_id', 'credits'])
       .executeTakeFirst();
     if (!flipped) {
-      const exists = await trx.selectFrom('topups').select('id').where('id', '=', id).executeTakeFirst();
+      const exists = await trx
+        .selectFrom('topups')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
       return { status: exists ? 'already_credited' : 'not_found' };
     }
     const user = await trx
@@ -76,6 +80,11 @@ export async function creditTopUp(db: Db, id: number): Promise<CreditOutcome> {
       .where('id', '=', flipped.user_id)
       .returning(['email', 'credits'])
       .executeTakeFirstOrThrow();
-    return { status: 'credited', email: user.email, credits: flipped.credits, balance: user.credits };
+    return {
+      status: 'credited',
+      email: user.email,
+      credits: flipped.credits,
+      balance: user.credits,
+    };
   });
 }

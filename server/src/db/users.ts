@@ -23,7 +23,10 @@ export interface NewAccount {
  * Returns the account's id, or null when the address already belongs to a
  * confirmed account.
  */
-export async function createOrRefreshUnverified(db: Db, account: NewAccount): Promise<number | null> {
+export async function createOrRefreshUnverified(
+  db: Db,
+  account: NewAccount,
+): Promise<number | null> {
   return db.transaction().execute(async (trx) => {
     const existing = await trx
       .selectFrom('users')
@@ -34,7 +37,12 @@ export async function createOrRefreshUnverified(db: Db, account: NewAccount): Pr
     if (existing) {
       await trx
         .updateTable('users')
-        .set({ email: account.email, name: account.name, password_hash: account.passwordHash, device: account.device })
+        .set({
+          email: account.email,
+          name: account.name,
+          password_hash: account.passwordHash,
+          device: account.device,
+        })
         .where('id', '=', existing.id)
         .execute();
       return existing.id;

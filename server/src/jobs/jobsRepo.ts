@@ -35,7 +35,18 @@ export interface HistoryItem {
 export async function userHistory(db: Db, userId: number, limit: number): Promise<HistoryItem[]> {
   const rows = await db
     .selectFrom('jobs')
-    .select(['id', 'status', 'media_file', 'result_url', 'media_type', 'product', 'kind', 'scene', 'aspect', 'created_at'])
+    .select([
+      'id',
+      'status',
+      'media_file',
+      'result_url',
+      'media_type',
+      'product',
+      'kind',
+      'scene',
+      'aspect',
+      'created_at',
+    ])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
@@ -67,12 +78,18 @@ export async function jobCountsSince(db: Db, since: number): Promise<JobCounts> 
     .where('created_at', '>=', since)
     .groupBy(['kind', 'status'])
     .execute();
-  const counts: JobCounts = { total: 0, by_status: { succeeded: 0, failed: 0 }, by_kind: { card: 0, tryon: 0, video: 0 } };
+  const counts: JobCounts = {
+    total: 0,
+    by_status: { succeeded: 0, failed: 0 },
+    by_kind: { card: 0, tryon: 0, video: 0 },
+  };
   for (const row of rows) {
     const count = Number(row.count);
     counts.total += count;
-    if (row.status === 'succeeded' || row.status === 'failed') counts.by_status[row.status] += count;
-    if (row.kind === 'card' || row.kind === 'tryon' || row.kind === 'video') counts.by_kind[row.kind] += count;
+    if (row.status === 'succeeded' || row.status === 'failed')
+      counts.by_status[row.status] += count;
+    if (row.kind === 'card' || row.kind === 'tryon' || row.kind === 'video')
+      counts.by_kind[row.kind] += count;
   }
   return counts;
 }

@@ -62,7 +62,9 @@ export class MediaStore {
 
   async newest(limit: number): Promise<MediaFile[]> {
     const files = await this.list();
-    return files.sort((a, b) => b.modifiedMs - a.modifiedMs || a.name.localeCompare(b.name)).slice(0, limit);
+    return files
+      .sort((a, b) => b.modifiedMs - a.modifiedMs || a.name.localeCompare(b.name))
+      .slice(0, limit);
   }
 
   async remove(names: readonly string[]): Promise<void> {

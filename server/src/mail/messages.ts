@@ -11,7 +11,12 @@ const INTROS: Record<CodePurpose, string> = {
   reset: 'Enter this code in the app to choose a new password:',
 };
 
-export function codeMail(to: string, code: string, purpose: CodePurpose, ttlMinutes: number): CodeMail {
+export function codeMail(
+  to: string,
+  code: string,
+  purpose: CodePurpose,
+  ttlMinutes: number,
+): CodeMail {
   const text = [
     INTROS[purpose],
     '',

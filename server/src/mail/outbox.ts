@@ -13,7 +13,14 @@ export function outboxMailer(dir: string): Mailer {
       const ts = Date.now();
       sequence += 1;
       const name = `${ts}-${String(sequence).padStart(6, '0')}-${randomBytes(4).toString('hex')}.json`;
-      const record = { to: mail.to, subject: mail.subject, text: mail.text, code: mail.code, purpose: mail.purpose, ts };
+      const record = {
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        code: mail.code,
+        purpose: mail.purpose,
+        ts,
+      };
       // Written under a temporary name first so a reader never sees half a file.
       const temporary = join(dir, `.${name}.tmp`);
       await writeFile(temporary, JSON.stringify(record, null, 2), { mode: 0o600 });

@@ -9,7 +9,8 @@ const HISTORY_MAX = 60;
 /** The signed-in account: who it is, its history, top-ups, sign-out and deletion; and the public catalogue. */
 export function registerAccountRoutes(app: FastifyInstance, services: Services): void {
   const { accounts, config } = services;
-  const signedIn = (request: FastifyRequest): Promise<TokenOwner> => accounts.authenticate(bearerToken(request));
+  const signedIn = (request: FastifyRequest): Promise<TokenOwner> =>
+    accounts.authenticate(bearerToken(request));
   // The catalogue is fixed for the life of the process, so its JSON is written once;
   // every signed-in screen asks for it together with the user.
   const { costs, packages, signupCredits } = config.pricing;
@@ -18,17 +19,25 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
 
   app.get('/api/auth/me', async (request, reply) => {
     const { name, email, credits } = await signedIn(request);
-    return reply.type('application/json').send(`{"user":${JSON.stringify({ name, email, credits })}${meTail}`);
+    return reply
+      .type('application/json')
+      .send(`{"user":${JSON.stringify({ name, email, credits })}${meTail}`);
   });
 
-  app.get('/api/auth/packages', async (_request, reply) => reply.type('application/json').send(catalogueJson));
+  app.get('/api/auth/packages', async (_request, reply) =>
+    reply.type('application/json').send(catalogueJson),
+  );
 
   app.get<{ Querystring: { limit?: string } }>(
     '/api/auth/history',
     { schema: { querystring: limitQuerySchema } },
     async (request) => {
       const user = await signedIn(request);
-      return userHistory(services.db, user.id, clampedLimit(request.query.limit, HISTORY_MAX, 1, HISTORY_MAX));
+      return userHistory(
+        services.db,
+        user.id,
+        clampedLimit(request.query.limit, HISTORY_MAX, 1, HISTORY_MAX),
+      );
     },
   );
 
@@ -36,7 +45,11 @@ export function registerAccountRoutes(app: FastifyInstance, services: Services):
     '/api/auth/topup',
     {
       schema: {
-        body: { type: 'object', properties: { package: { type: 'string', maxLength: 64 } }, required: ['package'] },
+        body: {
+          type: 'object',
+          properties: { package: { type: 'string', maxLength: 64 } },
+          required: ['package'],
+        },
       },
     },
     async (request) => {

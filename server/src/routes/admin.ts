@@ -13,7 +13,11 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
 
   app.post<{ Body: { password: string } }>(
     '/api/admin/login',
-    { schema: { body: { type: 'object', properties: { password: passwordSchema }, required: ['password'] } } },
+    {
+      schema: {
+        body: { type: 'object', properties: { password: passwordSchema }, required: ['password'] },
+      },
+    },
     async (request, reply) => {
       throttle(services, request, 'owner-login');
       const token = await services.owner.login(request.body.password);
@@ -41,7 +45,11 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
     { preHandler: ownerOnly, schema: { querystring: limitQuerySchema } },
     async (request) => {
       const files = await services.media.newest(clampedLimit(request.query.limit, 12, 1, 60));
-      return files.map((file) => ({ name: file.name, url: mediaUrl(file.name), bytes: file.bytes }));
+      return files.map((file) => ({
+        name: file.name,
+        url: mediaUrl(file.name),
+        bytes: file.bytes,
+      }));
     },
   );
 }

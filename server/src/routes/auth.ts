@@ -39,7 +39,12 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     '/api/auth/register',
     {
       schema: body(
-        { email: emailSchema, password: passwordSchema, name: shortTextSchema, device: shortTextSchema },
+        {
+          email: emailSchema,
+          password: passwordSchema,
+          name: shortTextSchema,
+          device: shortTextSchema,
+        },
         ['email', 'password'],
       ),
     },
@@ -53,7 +58,12 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
 
   app.post<{ Body: VerifyBody }>(
     '/api/auth/verify',
-    { schema: body({ email: emailSchema, code: codeSchema, device: shortTextSchema }, ['email', 'code']) },
+    {
+      schema: body({ email: emailSchema, code: codeSchema, device: shortTextSchema }, [
+        'email',
+        'code',
+      ]),
+    },
     async (request) => {
       const { email, code, device = '' } = request.body;
       throttle(services, request, 'verify', email);
@@ -63,7 +73,12 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',
-    { schema: body({ email: emailSchema, password: passwordSchema, device: shortTextSchema }, ['email', 'password']) },
+    {
+      schema: body({ email: emailSchema, password: passwordSchema, device: shortTextSchema }, [
+        'email',
+        'password',
+      ]),
+    },
     async (request) => {
       const { email, password, device = '' } = request.body;
       throttle(services, request, 'login', email);
@@ -83,7 +98,13 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
 
   app.post<{ Body: ResetBody }>(
     '/api/auth/reset',
-    { schema: body({ email: emailSchema, code: codeSchema, password: passwordSchema }, ['email', 'code', 'password']) },
+    {
+      schema: body({ email: emailSchema, code: codeSchema, password: passwordSchema }, [
+        'email',
+        'code',
+        'password',
+      ]),
+    },
     async (request) => {
       const { email, code, password } = request.body;
       throttle(services, request, 'reset', email);

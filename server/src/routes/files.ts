@@ -71,8 +71,11 @@ export async function registerFileRoutes(app: FastifyInstance, services: Service
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const isOurs = ['/api/', '/media/', '/downloads/'].some((prefix) => path.startsWith(prefix)) || path === '/api';
-    if (isOurs || (request.method !== 'GET' && request.method !== 'HEAD')) throw refuse(404, 'not_found');
+    const isOurs =
+      ['/api/', '/media/', '/downloads/'].some((prefix) => path.startsWith(prefix)) ||
+      path === '/api';
+    if (isOurs || (request.method !== 'GET' && request.method !== 'HEAD'))
+      throw refuse(404, 'not_found');
     if (!appBuilt) throw refuse(404, 'app_not_built');
     // Paths of the single-page app itself: the page decides what to show.
     appHeaders(reply, join(appDir, 'index.html'));

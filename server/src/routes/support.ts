@@ -15,14 +15,25 @@ export function bearerToken(request: FastifyRequest): string | null {
  * Counts one attempt of `action` against the client's address and, when
  * given, against the e-mail it names; refuses with 429 once either is spent.
  */
-export function throttle(services: Services, request: FastifyRequest, action: string, email?: string): void {
+export function throttle(
+  services: Services,
+  request: FastifyRequest,
+  action: string,
+  email?: string,
+): void {
   const byAddress = services.limits.perAddress.hit(`${action}|${request.ip}`);
-  const byEmail = email === undefined || services.limits.perEmail.hit(`${action}|${emailKey(email)}`);
+  const byEmail =
+    email === undefined || services.limits.perEmail.hit(`${action}|${emailKey(email)}`);
   if (!byAddress || !byEmail) throw refuse(429, 'rate_limited');
 }
 
 /** A whole number from a query text, kept within [min, max]; absent gives the fallback. */
-export function clampedLimit(raw: string | undefined, fallback: number, min: number, max: number): number {
+export function clampedLimit(
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (raw === undefined) return fallback;
   return Math.min(max, Math.max(min, Number(raw)));
 }

@@ -12,10 +12,17 @@ describe('a code under attack', () => {
   it('dies after five wrong tries: the right code that follows is refused too', async () => {
     service = await startService();
     const api = client(service);
-    await api.post('/api/auth/register', { email: 'target@example.com', password: 'long enough', name: '' });
+    await api.post('/api/auth/register', {
+      email: 'target@example.com',
+      password: 'long enough',
+      name: '',
+    });
     const code = await service.latestCode('target@example.com');
     for (let n = 1; n <= 5; n += 1) {
-      const answer = await api.post('/api/auth/verify', { email: 'target@example.com', code: wrong(code, n) });
+      const answer = await api.post('/api/auth/verify', {
+        email: 'target@example.com',
+        code: wrong(code, n),
+      });
       expect(answer).toMatchObject({ status: 400, body: { detail: 'bad_code' } });
     }
     const right = await api.post('/api/auth/verify', { email: 'target@example.com', code });
@@ -24,15 +31,24 @@ describe('a code under attack', () => {
     // A fresh code, sent by signing in, works again.
     await api.post('/api/auth/login', { email: 'target@example.com', password: 'long enough' });
     const fresh = await service.latestCode('target@example.com');
-    expect((await api.post('/api/auth/verify', { email: 'target@example.com', code: fresh })).status).toBe(200);
+    expect(
+      (await api.post('/api/auth/verify', { email: 'target@example.com', code: fresh })).status,
+    ).toBe(200);
   });
 
   it('refuses a code that has expired', async () => {
     service = await startService();
     const api = client(service);
-    await api.post('/api/auth/register', { email: 'late@example.com', password: 'long enough', name: '' });
+    await api.post('/api/auth/register', {
+      email: 'late@example.com',
+      password: 'long enough',
+      name: '',
+    });
     const code = await service.latestCode('late@example.com');
-    await service.app.services.db.updateTable('email_codes').set({ expires_at: Date.now() - 1 }).execute();
+    await service.app.services.db
+      .updateTable('email_codes')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
     expect(await api.post('/api/auth/verify', { email: 'late@example.com', code })).toMatchObject({
       status: 400,
       body: { detail: 'bad_code' },
@@ -46,13 +62,25 @@ describe('throttling', () => {
     const api = client(service);
     const statuses = [];
     for (let n = 0; n < 5; n += 1) {
-      statuses.push((await api.post('/api/auth/login', { email: 'Someone@example.com', password: `guess ${n}` })).status);
+      statuses.push(
+        (
+          await api.post('/api/auth/login', {
+            email: 'Someone@example.com',
+            password: `guess ${n}`,
+          })
+        ).status,
+      );
     }
     expect(statuses).toEqual([401, 401, 401, 429, 429]);
-    const limited = await api.post('/api/auth/login', { email: 'someone@EXAMPLE.com', password: 'guess' });
+    const limited = await api.post('/api/auth/login', {
+      email: 'someone@EXAMPLE.com',
+      password: 'guess',
+    });
     expect(limited).toMatchObject({ status: 429, body: { detail: 'rate_limited' } });
     // Another address is not affected.
-    expect((await api.post('/api/auth/login', { email: 'other@example.com', password: 'guess' })).status).toBe(401);
+    expect(
+      (await api.post('/api/auth/login', { email: 'other@example.com', password: 'guess' })).status,
+    ).toBe(401);
   });
 
   it('throttles one client address across many e-mails', async () => {
@@ -60,7 +88,10 @@ describe('throttling', () => {
     const api = client(service);
     const statuses = [];
     for (let n = 0; n < 6; n += 1) {
-      statuses.push((await api.post('/api/auth/login', { email: `u${n}@example.com`, password: 'guess' })).status);
+      statuses.push(
+        (await api.post('/api/auth/login', { email: `u${n}@example.com`, password: 'guess' }))
+          .status,
+      );
     }
     expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
   });
@@ -76,6 +107,9 @@ describe('throttling', () => {
     const api = client(service);
     await api.post(path, body);
     await api.post(path, body);
-    expect(await api.post(path, body)).toMatchObject({ status: 429, body: { detail: 'rate_limited' } });
+    expect(await api.post(path, body)).toMatchObject({
+      status: 429,
+      body: { detail: 'rate_limited' },
+    });
   });
 });

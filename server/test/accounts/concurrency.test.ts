@@ -15,10 +15,16 @@ const balance = async (token: string) =>
   ((await api.get('/api/auth/me', { token })).body as { user: { credits: number } }).user.credits;
 
 it('grants the sign-up sparks once when one code is confirmed 20 times at once', async () => {
-  await api.post('/api/auth/register', { email: 'race@example.com', password: 'long enough', name: '' });
+  await api.post('/api/auth/register', {
+    email: 'race@example.com',
+    password: 'long enough',
+    name: '',
+  });
   const code = await service.latestCode('race@example.com');
   const answers = await Promise.all(
-    Array.from({ length: 20 }, () => api.post('/api/auth/verify', { email: 'race@example.com', code })),
+    Array.from({ length: 20 }, () =>
+      api.post('/api/auth/verify', { email: 'race@example.com', code }),
+    ),
   );
   const tokens = answers.flatMap((answer) => {
     const token = (answer.body as { token?: unknown }).token;

@@ -37,15 +37,26 @@ export function client(service: RunningService) {
   return {
     call,
     get: (path: string, options?: RequestOptions) => call('GET', path, options),
-    post: (path: string, body?: unknown, options?: RequestOptions) => call('POST', path, { ...options, body }),
+    post: (path: string, body?: unknown, options?: RequestOptions) =>
+      call('POST', path, { ...options, body }),
   };
 }
 
 /** Signs up and confirms an account; gives its token. */
-export async function signUp(service: RunningService, email: string, password = 'correct horse'): Promise<string> {
+export async function signUp(
+  service: RunningService,
+  email: string,
+  password = 'correct horse',
+): Promise<string> {
   const api = client(service);
-  const registered = await api.post('/api/auth/register', { email, password, name: 'Test', device: 'app · web' });
-  if (registered.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(registered.body)}`);
+  const registered = await api.post('/api/auth/register', {
+    email,
+    password,
+    name: 'Test',
+    device: 'app · web',
+  });
+  if (registered.status !== 200)
+    throw new Error(`sign-up failed: ${JSON.stringify(registered.body)}`);
   const code = await service.latestCode(email, 'verify');
   const verified = await api.post('/api/auth/verify', { email, code, device: 'app · web' });
   const token = (verified.body as { token?: unknown }).token;

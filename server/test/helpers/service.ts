@@ -94,12 +94,16 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const outbox = async (): Promise<MailRecord[]> => {
     let names: string[];
     try {
-      names = (await readdir(outboxDir)).filter((name) => name.endsWith('.json') && !name.startsWith('.'));
+      names = (await readdir(outboxDir)).filter(
+        (name) => name.endsWith('.json') && !name.startsWith('.'),
+      );
     } catch {
       return [];
     }
     names.sort();
-    const mails = await Promise.all(names.map(async (name) => parseMail(await readFile(join(outboxDir, name), 'utf8'))));
+    const mails = await Promise.all(
+      names.map(async (name) => parseMail(await readFile(join(outboxDir, name), 'utf8'))),
+    );
     return mails.filter((mail): mail is MailRecord => mail !== null);
   };
 
@@ -113,7 +117,8 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
       const deadline = Date.now() + 3000;
       for (;;) {
         const mails = (await outbox()).filter(
-          (mail) => mail.to.toLowerCase() === wanted && (purpose === undefined || mail.purpose === purpose),
+          (mail) =>
+            mail.to.toLowerCase() === wanted && (purpose === undefined || mail.purpose === purpose),
         );
         const newest = mails.at(-1);
         if (newest) return newest.code;

@@ -14,7 +14,12 @@ beforeEach(async () => {
 });
 afterEach(() => service.stop());
 
-async function addJob(userId: number | null, id: string, createdAt: number, mediaFile: string | null = null) {
+async function addJob(
+  userId: number | null,
+  id: string,
+  createdAt: number,
+  mediaFile: string | null = null,
+) {
   await insertJob(service.app.services.db, {
     id,
     user_id: userId,
@@ -55,7 +60,11 @@ describe('an account from sign-up to sign-out', () => {
     expect(mail?.code).toMatch(/^\d{6}$/);
     expect(mail?.text).toContain(mail?.code);
 
-    const verified = await api.post('/api/auth/verify', { email: 'ann@example.com', code: mail?.code, device: 'x' });
+    const verified = await api.post('/api/auth/verify', {
+      email: 'ann@example.com',
+      code: mail?.code,
+      device: 'x',
+    });
     expect(verified.status).toBe(200);
     const token = (verified.body as { token: string }).token;
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -95,7 +104,16 @@ describe('an account from sign-up to sign-out', () => {
         aspect: '4:5',
         ts: 2_000,
       },
-      { job_id: 'old', status: 'failed', url: '', product: 'product old', kind: 'card', scene: 'marble', aspect: '4:5', ts: 1_000 },
+      {
+        job_id: 'old',
+        status: 'failed',
+        url: '',
+        product: 'product old',
+        kind: 'card',
+        scene: 'marble',
+        aspect: '4:5',
+        ts: 1_000,
+      },
     ]);
     expect((await api.get('/api/auth/history?limit=1', { token })).body).toHaveLength(1);
     const download = await fetch(`${service.url}/media/${file}`);
@@ -105,32 +123,60 @@ describe('an account from sign-up to sign-out', () => {
     const topUp = await api.post('/api/auth/topup', { package: 'creator' }, { token });
     expect(topUp).toMatchObject({ status: 200, body: { status: 'pending' } });
     const topUpId = (topUp.body as { id: number }).id;
-    expect((await api.get('/api/auth/me', { token })).body).toMatchObject({ user: { credits: 10 } });
+    expect((await api.get('/api/auth/me', { token })).body).toMatchObject({
+      user: { credits: 10 },
+    });
 
-    expect(await service.creditTopUp(topUpId)).toMatchObject({ status: 'credited', credits: 120, balance: 130 });
-    expect((await api.get('/api/auth/me', { token })).body).toMatchObject({ user: { credits: 130 } });
+    expect(await service.creditTopUp(topUpId)).toMatchObject({
+      status: 'credited',
+      credits: 120,
+      balance: 130,
+    });
+    expect((await api.get('/api/auth/me', { token })).body).toMatchObject({
+      user: { credits: 130 },
+    });
 
     expect((await api.post('/api/auth/logout', undefined, { token })).status).toBe(200);
-    expect(await api.get('/api/auth/me', { token })).toMatchObject({ status: 401, body: { detail: 'unauthorized' } });
+    expect(await api.get('/api/auth/me', { token })).toMatchObject({
+      status: 401,
+      body: { detail: 'unauthorized' },
+    });
   });
 
   it('refuses a second account for a confirmed address, in any letter case', async () => {
     await signUp(service, 'bo@example.com');
-    const again = await api.post('/api/auth/register', { email: 'BO@example.com', password: 'another one', name: '' });
+    const again = await api.post('/api/auth/register', {
+      email: 'BO@example.com',
+      password: 'another one',
+      name: '',
+    });
     expect(again).toMatchObject({ status: 409, body: { detail: 'email_taken' } });
   });
 
   it('lets an unconfirmed sign-up be repeated; only the newest code works and the grant comes once', async () => {
-    await api.post('/api/auth/register', { email: 'cy@example.com', password: 'first password', name: 'C' });
+    await api.post('/api/auth/register', {
+      email: 'cy@example.com',
+      password: 'first password',
+      name: 'C',
+    });
     const first = await service.latestCode('cy@example.com');
-    await api.post('/api/auth/register', { email: 'cy@example.com', password: 'second password', name: 'Cy' });
+    await api.post('/api/auth/register', {
+      email: 'cy@example.com',
+      password: 'second password',
+      name: 'Cy',
+    });
     const second = await service.latestCode('cy@example.com');
     if (first !== second) {
-      expect((await api.post('/api/auth/verify', { email: 'cy@example.com', code: first })).status).toBe(400);
+      expect(
+        (await api.post('/api/auth/verify', { email: 'cy@example.com', code: first })).status,
+      ).toBe(400);
     }
     const verified = await api.post('/api/auth/verify', { email: 'cy@example.com', code: second });
     expect(verified.status).toBe(200);
-    const login = await api.post('/api/auth/login', { email: 'cy@example.com', password: 'second password' });
+    const login = await api.post('/api/auth/login', {
+      email: 'cy@example.com',
+      password: 'second password',
+    });
     expect(login.status).toBe(200);
     const me = await api.get('/api/auth/me', { token: (login.body as { token: string }).token });
     expect(me.body).toMatchObject({ user: { name: 'Cy', credits: 10 } });
@@ -138,8 +184,16 @@ describe('an account from sign-up to sign-out', () => {
 
   it.each([
     ['an address without a domain', { email: 'nobody@', password: 'long enough' }, 'invalid_email'],
-    ['an address with a space', { email: 'no body@example.com', password: 'long enough' }, 'invalid_email'],
-    ['a seven-character password', { email: 'ok@example.com', password: '1234567' }, 'weak_password'],
+    [
+      'an address with a space',
+      { email: 'no body@example.com', password: 'long enough' },
+      'invalid_email',
+    ],
+    [
+      'a seven-character password',
+      { email: 'ok@example.com', password: '1234567' },
+      'weak_password',
+    ],
   ])('refuses sign-up with %s', async (_case, body, detail) => {
     const answer = await api.post('/api/auth/register', { name: '', ...body });
     expect(answer).toMatchObject({ status: 400, body: { detail } });
@@ -147,8 +201,15 @@ describe('an account from sign-up to sign-out', () => {
   });
 
   it('sends a fresh code to an unconfirmed account that signs in, and refuses the sign-in with 403', async () => {
-    await api.post('/api/auth/register', { email: 'dee@example.com', password: 'long enough', name: '' });
-    const login = await api.post('/api/auth/login', { email: 'dee@example.com', password: 'long enough' });
+    await api.post('/api/auth/register', {
+      email: 'dee@example.com',
+      password: 'long enough',
+      name: '',
+    });
+    const login = await api.post('/api/auth/login', {
+      email: 'dee@example.com',
+      password: 'long enough',
+    });
     expect(login).toMatchObject({ status: 403, body: { detail: 'email_not_verified' } });
     expect(await service.outbox()).toHaveLength(2);
     const verified = await api.post('/api/auth/verify', {
@@ -188,21 +249,40 @@ describe('an account from sign-up to sign-out', () => {
 describe('password reset', () => {
   it('sets the new password and signs every device out', async () => {
     const token = await signUp(service, 'gus@example.com', 'old password');
-    expect(await api.post('/api/auth/forgot', { email: 'GUS@example.com' })).toMatchObject({ status: 200, body: {} });
+    expect(await api.post('/api/auth/forgot', { email: 'GUS@example.com' })).toMatchObject({
+      status: 200,
+      body: {},
+    });
     const code = await service.latestCode('gus@example.com', 'reset');
 
-    expect(await api.post('/api/auth/reset', { email: 'gus@example.com', code, password: 'short' })).toMatchObject({
+    expect(
+      await api.post('/api/auth/reset', { email: 'gus@example.com', code, password: 'short' }),
+    ).toMatchObject({
       status: 400,
       body: { detail: 'weak_password' },
     });
-    const reset = await api.post('/api/auth/reset', { email: 'gus@example.com', code, password: 'new password' });
+    const reset = await api.post('/api/auth/reset', {
+      email: 'gus@example.com',
+      code,
+      password: 'new password',
+    });
     expect(reset.status).toBe(200);
 
     expect((await api.get('/api/auth/me', { token })).status).toBe(401);
-    expect((await api.post('/api/auth/login', { email: 'gus@example.com', password: 'old password' })).status).toBe(401);
-    expect((await api.post('/api/auth/login', { email: 'gus@example.com', password: 'new password' })).status).toBe(200);
+    expect(
+      (await api.post('/api/auth/login', { email: 'gus@example.com', password: 'old password' }))
+        .status,
+    ).toBe(401);
+    expect(
+      (await api.post('/api/auth/login', { email: 'gus@example.com', password: 'new password' }))
+        .status,
+    ).toBe(200);
     // The code is used up.
-    const again = await api.post('/api/auth/reset', { email: 'gus@example.com', code, password: 'third password' });
+    const again = await api.post('/api/auth/reset', {
+      email: 'gus@example.com',
+      code,
+      password: 'third password',
+    });
     expect(again).toMatchObject({ status: 400, body: { detail: 'bad_code' } });
   });
 
@@ -214,9 +294,17 @@ describe('password reset', () => {
   });
 
   it('does not accept a sign-up code as a reset code', async () => {
-    await api.post('/api/auth/register', { email: 'hal@example.com', password: 'long enough', name: '' });
+    await api.post('/api/auth/register', {
+      email: 'hal@example.com',
+      password: 'long enough',
+      name: '',
+    });
     const code = await service.latestCode('hal@example.com', 'verify');
-    const reset = await api.post('/api/auth/reset', { email: 'hal@example.com', code, password: 'new password' });
+    const reset = await api.post('/api/auth/reset', {
+      email: 'hal@example.com',
+      code,
+      password: 'new password',
+    });
     expect(reset).toMatchObject({ status: 400, body: { detail: 'bad_code' } });
   });
 });
@@ -224,7 +312,10 @@ describe('password reset', () => {
 describe('account deletion', () => {
   it('keeps everything after a wrong password, with 403 so the app stays signed in', async () => {
     const token = await signUp(service, 'ida@example.com', 'long enough');
-    const answer = await api.call('DELETE', '/api/auth/account', { token, body: { password: 'not it at all' } });
+    const answer = await api.call('DELETE', '/api/auth/account', {
+      token,
+      body: { password: 'not it at all' },
+    });
     expect(answer).toMatchObject({ status: 403, body: { detail: 'wrong_credentials' } });
     expect((await api.get('/api/auth/me', { token })).status).toBe(200);
   });
@@ -241,12 +332,22 @@ describe('account deletion', () => {
     await addJob(await userId('kim@example.com'), 'k1', 1, theirs);
     await api.post('/api/auth/topup', { package: 'start' }, { token });
 
-    const answer = await api.call('DELETE', '/api/auth/account', { token, body: { password: 'long enough' } });
+    const answer = await api.call('DELETE', '/api/auth/account', {
+      token,
+      body: { password: 'long enough' },
+    });
     expect(answer.status).toBe(200);
 
     const db = service.app.services.db;
     const count = async (table: 'users' | 'auth_tokens' | 'jobs' | 'topups' | 'email_codes') =>
-      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     expect(await count('users')).toBe(1);
     expect(await count('jobs')).toBe(1);
     expect(await count('topups')).toBe(0);
@@ -256,7 +357,11 @@ describe('account deletion', () => {
     expect((await api.get('/api/auth/me', { token })).status).toBe(401);
     expect((await api.get('/api/auth/me', { token: otherToken })).status).toBe(200);
     // The address is free again.
-    const again = await api.post('/api/auth/register', { email: 'jo@example.com', password: 'long enough', name: '' });
+    const again = await api.post('/api/auth/register', {
+      email: 'jo@example.com',
+      password: 'long enough',
+      name: '',
+    });
     expect(again.status).toBe(200);
   });
 });

@@ -16,7 +16,9 @@ async function ownerToken(api: ReturnType<typeof client>): Promise<string> {
 describe('owner sign-in', () => {
   it('answers a wrong password with 401 and an empty object', async () => {
     service = await startService();
-    const answer = await client(service).post('/api/admin/login', { password: 'owner-password-for-test' });
+    const answer = await client(service).post('/api/admin/login', {
+      password: 'owner-password-for-test',
+    });
     expect(answer).toMatchObject({ status: 401, body: {} });
   });
 
@@ -24,7 +26,9 @@ describe('owner sign-in', () => {
     service = await startService({ env: { LUMETTA_OWNER_PASSWORD: '' } });
     const api = client(service);
     expect(await api.post('/api/admin/login', { password: '' })).toMatchObject({ status: 503 });
-    expect(await api.post('/api/admin/login', { password: OWNER_PASSWORD_FOR_TESTS })).toMatchObject({ status: 503 });
+    expect(
+      await api.post('/api/admin/login', { password: OWNER_PASSWORD_FOR_TESTS }),
+    ).toMatchObject({ status: 503 });
   });
 
   it.each([
@@ -49,7 +53,10 @@ describe('owner sign-in', () => {
     const api = client(service);
     const headers = { 'x-admin-token': await ownerToken(api) };
     expect((await api.get('/api/admin/stats', { headers })).status).toBe(200);
-    await service.app.services.db.updateTable('owner_tokens').set({ expires_at: Date.now() - 1 }).execute();
+    await service.app.services.db
+      .updateTable('owner_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .execute();
     expect((await api.get('/api/admin/stats', { headers })).status).toBe(401);
   });
 });

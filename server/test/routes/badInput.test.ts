@@ -16,11 +16,19 @@ afterAll(() => service.stop());
 type Endpoint = [method: 'POST' | 'DELETE', path: string, valid: Record<string, unknown>];
 
 const ENDPOINTS: Endpoint[] = [
-  ['POST', '/api/auth/register', { email: 'new@example.com', password: 'long enough', name: 'N', device: 'd' }],
+  [
+    'POST',
+    '/api/auth/register',
+    { email: 'new@example.com', password: 'long enough', name: 'N', device: 'd' },
+  ],
   ['POST', '/api/auth/verify', { email: 'table@example.com', code: '123456', device: 'd' }],
   ['POST', '/api/auth/login', { email: 'table@example.com', password: 'long enough', device: 'd' }],
   ['POST', '/api/auth/forgot', { email: 'table@example.com' }],
-  ['POST', '/api/auth/reset', { email: 'table@example.com', code: '123456', password: 'long enough' }],
+  [
+    'POST',
+    '/api/auth/reset',
+    { email: 'table@example.com', code: '123456', password: 'long enough' },
+  ],
   ['POST', '/api/auth/topup', { package: 'start' }],
   ['DELETE', '/api/auth/account', { password: 'long enough' }],
   ['POST', '/api/admin/login', { password: OWNER_PASSWORD_FOR_TESTS }],
@@ -31,7 +39,9 @@ const SQL = "' OR 1=1; DROP TABLE users; --";
 const TRAVERSAL = '../../../../etc/passwd';
 
 /** Each malformed form of a valid body, with what it must be answered with. */
-function malformed(valid: Record<string, unknown>): [string, string | undefined, string, number[]][] {
+function malformed(
+  valid: Record<string, unknown>,
+): [string, string | undefined, string, number[]][] {
   const fields = Object.keys(valid);
   const firstField = fields[0] ?? 'x';
   return [
@@ -39,38 +49,72 @@ function malformed(valid: Record<string, unknown>): [string, string | undefined,
     ['an empty body', '', 'application/json', [400]],
     ['a JSON list', '[1,2,3]', 'application/json', [400]],
     ['JSON null', 'null', 'application/json', [400]],
-    ['a __proto__ key', `{"__proto__": {"admin": true}, ${JSON.stringify(valid).slice(1)}`, 'application/json', [400]],
+    [
+      'a __proto__ key',
+      `{"__proto__": {"admin": true}, ${JSON.stringify(valid).slice(1)}`,
+      'application/json',
+      [400],
+    ],
     ['a text body', 'email=a', 'text/plain', [400, 415]],
     ['no body at all', undefined, '', [400]],
-    ['a missing field', JSON.stringify({ ...valid, [firstField]: undefined }), 'application/json', [400]],
-    ['a number for a text', JSON.stringify({ ...valid, [firstField]: 12345678 }), 'application/json', [400]],
-    ['an object for a text', JSON.stringify({ ...valid, [firstField]: { $ne: null } }), 'application/json', [400]],
-    ['a huge field', JSON.stringify({ ...valid, [firstField]: HUGE }), 'application/json', [400, 413]],
+    [
+      'a missing field',
+      JSON.stringify({ ...valid, [firstField]: undefined }),
+      'application/json',
+      [400],
+    ],
+    [
+      'a number for a text',
+      JSON.stringify({ ...valid, [firstField]: 12345678 }),
+      'application/json',
+      [400],
+    ],
+    [
+      'an object for a text',
+      JSON.stringify({ ...valid, [firstField]: { $ne: null } }),
+      'application/json',
+      [400],
+    ],
+    [
+      'a huge field',
+      JSON.stringify({ ...valid, [firstField]: HUGE }),
+      'application/json',
+      [400, 413],
+    ],
     ['a huge body', JSON.stringify({ ...valid, padding: HUGE }), 'application/json', [413]],
   ];
 }
 
 describe.each(ENDPOINTS)('%s %s', (method, path, valid) => {
-  it.each(malformed(valid))('refuses %s with a 4xx code', async (_case, body, contentType, statuses) => {
-    const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
-    const answer = await api.call(method, path, { token, headers, body });
-    expect(statuses).toContain(answer.status);
-    expect(answer.body).toEqual({ detail: expect.stringMatching(/^[a-z_]+$/) });
-  });
+  it.each(malformed(valid))(
+    'refuses %s with a 4xx code',
+    async (_case, body, contentType, statuses) => {
+      const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
+      const answer = await api.call(method, path, { token, headers, body });
+      expect(statuses).toContain(answer.status);
+      expect(answer.body).toEqual({ detail: expect.stringMatching(/^[a-z_]+$/) });
+    },
+  );
 
   it.each([
     ['SQL-looking', SQL],
     ['path-traversal', TRAVERSAL],
     ['control-character', 'a\u0000b\u202e@example.com'],
-  ])('answers %s texts in every field with a 4xx or a normal answer, never 5xx', async (_case, text) => {
-    for (const field of Object.keys(valid)) {
-      const answer = await api.call(method, path, { token, body: { ...valid, [field]: text } });
-      expect(answer.status, `${field} = ${text}`).toBeLessThan(500);
-      // The owner console shows its own text for a wrong password, so that one refusal is an empty object.
-      const expected = path === '/api/admin/login' && answer.status === 401 ? {} : { detail: expect.any(String) };
-      if (answer.status >= 400) expect(answer.body).toEqual(expected);
-    }
-  });
+  ])(
+    'answers %s texts in every field with a 4xx or a normal answer, never 5xx',
+    async (_case, text) => {
+      for (const field of Object.keys(valid)) {
+        const answer = await api.call(method, path, { token, body: { ...valid, [field]: text } });
+        expect(answer.status, `${field} = ${text}`).toBeLessThan(500);
+        // The owner console shows its own text for a wrong password, so that one refusal is an empty object.
+        const expected =
+          path === '/api/admin/login' && answer.status === 401
+            ? {}
+            : { detail: expect.any(String) };
+        if (answer.status >= 400) expect(answer.body).toEqual(expected);
+      }
+    },
+  );
 });
 
 describe('query strings and paths', () => {

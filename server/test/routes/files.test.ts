@@ -10,7 +10,10 @@ let service: RunningService;
 beforeAll(async () => {
   appDir = await mkdtemp(join(tmpdir(), 'lumetta-app-'));
   await mkdir(join(appDir, 'assets'));
-  await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title><script type="module" src="/assets/index-abc123.js"></script>');
+  await writeFile(
+    join(appDir, 'index.html'),
+    '<!doctype html><title>app</title><script type="module" src="/assets/index-abc123.js"></script>',
+  );
   await writeFile(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
   await writeFile(join(appDir, 'brand.svg'), '<svg/>');
   service = await startService({ appDir, env: { LUMETTA_CORS_ORIGINS: 'https://shop.example' } });
@@ -26,14 +29,17 @@ afterAll(async () => {
 });
 
 describe('the built app', () => {
-  it.each(['/', '/studio', '/projects/42', '/index.html'])('answers %s with index.html, never cached', async (path) => {
-    const answer = await fetch(`${service.url}${path}`);
-    expect(answer.status).toBe(200);
-    expect(await answer.text()).toContain('<title>app</title>');
-    expect(answer.headers.get('cache-control')).toBe('no-cache');
-    expect(answer.headers.get('content-security-policy')).toContain("script-src 'self'");
-    expect(answer.headers.get('content-security-policy')).not.toContain('unsafe-eval');
-  });
+  it.each(['/', '/studio', '/projects/42', '/index.html'])(
+    'answers %s with index.html, never cached',
+    async (path) => {
+      const answer = await fetch(`${service.url}${path}`);
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toContain('<title>app</title>');
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
+      expect(answer.headers.get('content-security-policy')).toContain("script-src 'self'");
+      expect(answer.headers.get('content-security-policy')).not.toContain('unsafe-eval');
+    },
+  );
 
   it('caches hashed assets for a year', async () => {
     const answer = await fetch(`${service.url}/assets/index-abc123.js`);
@@ -62,7 +68,11 @@ describe('update files', () => {
     const answer = await fetch(`${service.url}/downloads/version.json`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('no-cache');
-    expect(await answer.json()).toEqual({ versionCode: 16, versionName: '1.5.0', apk: '/downloads/lumetta.apk' });
+    expect(await answer.json()).toEqual({
+      versionCode: 16,
+      versionName: '1.5.0',
+      apk: '/downloads/lumetta.apk',
+    });
   });
 
   it('answers 404 without a downloads folder', async () => {
@@ -96,19 +106,25 @@ describe('media files', () => {
 });
 
 describe('cross-origin requests', () => {
-  it.each(['https://localhost', 'capacitor://localhost', 'http://localhost', 'https://shop.example'])(
-    'lets %s send the token headers',
-    async (origin) => {
-      const answer = await fetch(`${service.url}/api/auth/me`, {
-        method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
-      });
-      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
-      const allowed = answer.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
-      expect(allowed).toContain('authorization');
-      expect(allowed).toContain('x-admin-token');
-    },
-  );
+  it.each([
+    'https://localhost',
+    'capacitor://localhost',
+    'http://localhost',
+    'https://shop.example',
+  ])('lets %s send the token headers', async (origin) => {
+    const answer = await fetch(`${service.url}/api/auth/me`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    const allowed = answer.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
+    expect(allowed).toContain('authorization');
+    expect(allowed).toContain('x-admin-token');
+  });
 
   it('gives no permission to any other origin', async () => {
     const answer = await fetch(`${service.url}/api/auth/me`, {

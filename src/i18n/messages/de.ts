@@ -88,7 +88,8 @@ export const de = {
       'Größen für Amazon, Etsy und Shopify in einem Export. Speichere Ergebnisse in deiner Galerie und teile sie mit einem Tippen.',
 
     homeTitle: 'Was verkaufen wir heute?',
-    homeSub: 'Lade ein Produkt hoch oder beschreibe es — Lumetta erstellt eine Kartenserie für den Marktplatz.',
+    homeSub:
+      'Lade ein Produkt hoch oder beschreibe es — Lumetta erstellt eine Kartenserie für den Marktplatz.',
     promptPh: 'Beschreibe das Produkt oder füge ein Foto hinzu…',
     pickPhoto: 'Fotos',
     takePhoto: 'Kamera',
@@ -98,7 +99,8 @@ export const de = {
     notifNone: 'Keine neuen Benachrichtigungen',
     loginToGenerate: 'Zum Generieren anmelden',
     serverDown: 'Der Lumetta-Server ist nicht erreichbar.',
-    serverHint: 'Prüfe die Serveradresse in den Einstellungen — oder erstelle eine Demo-Karte ohne Server.',
+    serverHint:
+      'Prüfe die Serveradresse in den Einstellungen — oder erstelle eine Demo-Karte ohne Server.',
     demoBtn: 'Demo-Karte ohne Server',
     demoNoVideo: 'Video braucht den Server — im Demo-Modus entstehen nur Standbilder.',
     recent: 'Letzte Projekte',

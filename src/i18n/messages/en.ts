@@ -92,7 +92,8 @@ export const en = {
 
     // Studio screen
     homeTitle: 'What are we selling today?',
-    homeSub: 'Upload a product or describe it — Lumetta will build a card series for the marketplace.',
+    homeSub:
+      'Upload a product or describe it — Lumetta will build a card series for the marketplace.',
     promptPh: 'Describe the product or add a photo…',
     pickPhoto: 'Photos',
     takePhoto: 'Camera',
@@ -155,7 +156,8 @@ export const en = {
     topup: 'Top up',
     requested: 'Request sent — sparks will be added after payment',
     deleteAccount: 'Delete account',
-    deleteHint: 'Erases the account, history, generated files and spark balance. This cannot be undone.',
+    deleteHint:
+      'Erases the account, history, generated files and spark balance. This cannot be undone.',
     deleteConfirm: 'Delete the account permanently?',
     deleted: 'Account deleted',
 

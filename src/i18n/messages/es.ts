@@ -89,7 +89,8 @@ export const es = {
       'Tamaños para Amazon, Etsy y Shopify en una sola exportación. Guarda los resultados en tu galería y compártelos con un toque.',
 
     homeTitle: '¿Qué vendemos hoy?',
-    homeSub: 'Sube un producto o descríbelo — Lumetta creará una serie de fichas para el marketplace.',
+    homeSub:
+      'Sube un producto o descríbelo — Lumetta creará una serie de fichas para el marketplace.',
     promptPh: 'Describe el producto o añade una foto…',
     pickPhoto: 'Fotos',
     takePhoto: 'Cámara',
@@ -99,7 +100,8 @@ export const es = {
     notifNone: 'No hay notificaciones nuevas',
     loginToGenerate: 'Inicia sesión para generar',
     serverDown: 'No se puede conectar con el servidor de Lumetta.',
-    serverHint: 'Revisa la dirección del servidor en Ajustes — o crea una ficha de demostración sin servidor.',
+    serverHint:
+      'Revisa la dirección del servidor en Ajustes — o crea una ficha de demostración sin servidor.',
     demoBtn: 'Ficha demo sin servidor',
     demoNoVideo: 'El video necesita el servidor — el modo demo solo crea fichas estáticas.',
     recent: 'Proyectos recientes',

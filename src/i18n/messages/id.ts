@@ -149,7 +149,8 @@ export const id = {
     topup: 'Isi saldo',
     requested: 'Permintaan terkirim — spark akan ditambahkan setelah pembayaran',
     deleteAccount: 'Hapus akun',
-    deleteHint: 'Menghapus akun, riwayat, file yang dibuat, dan saldo spark. Tindakan ini tidak bisa dibatalkan.',
+    deleteHint:
+      'Menghapus akun, riwayat, file yang dibuat, dan saldo spark. Tindakan ini tidak bisa dibatalkan.',
     deleteConfirm: 'Hapus akun secara permanen?',
     deleted: 'Akun dihapus',
 

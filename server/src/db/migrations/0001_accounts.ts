@@ -8,7 +8,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('email_key', 'text', (c) => c.notNull().unique())
     .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('password_hash', 'text', (c) => c.notNull())
-    .addColumn('credits', 'integer', (c) => c.notNull().defaultTo(0).check(sql`credits >= 0`))
+    .addColumn('credits', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`credits >= 0`),
+    )
     .addColumn('verified_at', 'integer')
     .addColumn('signup_granted', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('device', 'text', (c) => c.notNull().defaultTo(''))
@@ -37,7 +42,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('used_at', 'integer')
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('email_codes_user').on('email_codes').columns(['user_id', 'purpose']).execute();
+  await db.schema
+    .createIndex('email_codes_user')
+    .on('email_codes')
+    .columns(['user_id', 'purpose'])
+    .execute();
 
   await db.schema
     .createTable('topups')

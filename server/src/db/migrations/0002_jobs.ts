@@ -24,7 +24,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addColumn('finished_at', 'integer')
     .execute();
-  await db.schema.createIndex('jobs_user_created').on('jobs').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('jobs_user_created')
+    .on('jobs')
+    .columns(['user_id', 'created_at'])
+    .execute();
   await db.schema.createIndex('jobs_created').on('jobs').column('created_at').execute();
 }
 

@@ -38,6 +38,7 @@ const check = (name, ok) => {
 };
 
 check('lint', run('npx', ['eslint', '.', '--max-warnings=0']));
+check('formatting', run('npx', ['prettier', '--check', '--log-level=warn', '.']));
 check('type check (app)', run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
 check('type check (service)', run('npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']));
 

@@ -1,6 +1,8 @@
+/* global document, window, MutationObserver -- used inside page scripts that run in Chromium */
 // Builds the app, opens it in Chromium at phone size (English and Russian), and prints the
-// gzipped size of the JavaScript and CSS that the first screen actually loads, including
-// chunks fetched on demand during start-up. Other chunks are listed apart.
+// gzipped size of the JavaScript and CSS requested before the first screen is drawn,
+// including chunks fetched on demand during start-up; then what the background preload of
+// the other tabs adds once the page is idle. Chunks never loaded at start are listed apart.
 import { readFileSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -37,26 +39,50 @@ try {
   for (const locale of ['en-US', 'ru-RU']) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
     const page = await context.newPage();
-    const loaded = new Set();
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      const path = new URL(response.url()).pathname;
+    const requested = new Set();
+    page.on('request', (request) => {
+      const type = request.resourceType();
+      const path = new URL(request.url()).pathname;
       if ((type === 'script' || type === 'stylesheet') && path.startsWith('/assets/')) {
-        loaded.add(path.slice(1));
+        requested.add(path.slice(1));
       }
     });
-    await page.goto(origin, { waitUntil: 'networkidle' });
-    await page.getByRole('navigation', { name: 'tabs' }).waitFor();
+    // What the page had loaded when the app first drew into its container.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const root = document.getElementById('root');
+        if (!root) return;
+        new MutationObserver((_changes, observer) => {
+          observer.disconnect();
+          const names = performance.getEntriesByType('resource').map((e) => e.name);
+          Object.assign(window, { firstFrameResources: names });
+        }).observe(root, { childList: true });
+      });
+    });
+    await page.goto(origin);
+    await page.waitForFunction(() => 'firstFrameResources' in window);
+    const firstScreen = (await page.evaluate(() => window.firstFrameResources))
+      .map((url) => new URL(url).pathname)
+      .filter((path) => path.startsWith('/assets/') && /\.(js|css)$/.test(path))
+      .map((path) => path.slice(1));
+    await page.waitForLoadState('networkidle');
+    const afterIdle = [...requested].filter((f) => !firstScreen.includes(f));
     await context.close();
 
-    const files = [...loaded];
-    const js = files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0);
-    const css = files.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0);
-    files.forEach((f) => loadedAnywhere.add(f));
+    const sizes = (files) => ({
+      js: files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0),
+      css: files.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0),
+    });
+    const first = sizes(firstScreen);
+    const later = sizes(afterIdle);
+    [...requested].forEach((f) => loadedAnywhere.add(f));
     console.log(
-      `first screen (${locale}): JavaScript ${kb(js)} KB, CSS ${kb(css)} KB gzipped, ${files.length} files`,
+      `first screen (${locale}): JavaScript ${kb(first.js)} KB, CSS ${kb(first.css)} KB gzipped, ${firstScreen.length} files`,
     );
-    if (js / 1024 > TARGET_JS_KB) missed = true;
+    console.log(
+      `  then preloaded in the background: JavaScript ${kb(later.js)} KB, CSS ${kb(later.css)} KB, ${afterIdle.length} files`,
+    );
+    if (first.js / 1024 > TARGET_JS_KB) missed = true;
   }
 
   const assets = readdirSync(join(outDir, 'assets')).map((f) => `assets/${f}`);

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AuthSheet } from '../account/AuthSheet';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { detectLocale } from '../i18n/detectLocale';
 import type { LocaleCode } from '../i18n/locales';
 import { loadLocale } from '../i18n/translator';
@@ -7,6 +6,7 @@ import { setApiBase } from '../service/connection';
 import type { UpdateInfo } from '../service/update';
 import { saveSettings, type Settings, type SettingsPatch } from '../storage/settings';
 import { AppContext, type AppContextValue } from './AppContext';
+import { AuthSheet, preloadDeferredParts } from './deferredParts';
 import { runStartup } from './startup';
 import { TabBar } from './TabBar';
 import { TabScreen } from './TabScreen';
@@ -46,7 +46,7 @@ export function AppRoot() {
       refreshUser,
       applyCatalogue,
       setUpdate,
-    });
+    }).then(preloadDeferredParts);
   }, [holdSettings, refreshUser, applyCatalogue]);
 
   const updateSettings = useCallback(
@@ -116,15 +116,17 @@ export function AppRoot() {
       <TabScreen tab={tab} />
       <TabBar selected={tab} onSelect={setTab} />
       {authRequest && (
-        <AuthSheet
-          onClose={() => closeAuth(authRequest)}
-          onDone={async () => {
-            // Bound to the request the sheet was opened for, even if it was closed meanwhile.
-            await refreshUser();
-            closeAuth(authRequest);
-            authRequest.onDone?.();
-          }}
-        />
+        <Suspense fallback={null}>
+          <AuthSheet
+            onClose={() => closeAuth(authRequest)}
+            onDone={async () => {
+              // Bound to the request the sheet was opened for, even if it was closed meanwhile.
+              await refreshUser();
+              closeAuth(authRequest);
+              authRequest.onDone?.();
+            }}
+          />
+        </Suspense>
       )}
     </AppContext.Provider>
   );

@@ -1,11 +1,10 @@
-import { PlansScreen } from '../account/PlansScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { ProjectsScreen } from '../projects/ProjectsScreen';
+import { Suspense, type ComponentType } from 'react';
 import { StudioScreen } from '../studio/StudioScreen';
+import { PlansScreen, ProfileScreen, ProjectsScreen } from './deferredParts';
 import styles from './TabScreen.module.css';
 import type { TabId } from './tabs';
 
-const screens: Record<TabId, () => React.JSX.Element> = {
+const screens: Record<TabId, ComponentType> = {
   studio: StudioScreen,
   plans: PlansScreen,
   gallery: ProjectsScreen,
@@ -17,7 +16,9 @@ export function TabScreen({ tab }: { tab: TabId }) {
   const Screen = screens[tab];
   return (
     <main className={styles.screen} key={tab}>
-      <Screen />
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
     </main>
   );
 }

@@ -1,4 +1,5 @@
 import { bytesToBase64 } from './base64';
+import { isObject } from './narrow';
 
 /** The service answered a connection or generation call with a failure. */
 export class ApiError extends Error {
@@ -38,10 +39,7 @@ export function resolveUrl(pathOrUrl: string): string {
 export function detailOf(body: string): string | null {
   try {
     const parsed: unknown = JSON.parse(body);
-    if (typeof parsed === 'object' && parsed !== null && 'detail' in parsed) {
-      const { detail } = parsed;
-      return typeof detail === 'string' ? detail : null;
-    }
+    if (isObject(parsed) && typeof parsed.detail === 'string') return parsed.detail;
   } catch {
     // An empty or non-JSON body leaves the status text as the message.
   }

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { isLocaleCode, type LocaleCode } from '../i18n/locales';
+import { isObject } from '../service/narrow';
 import { hostedApiBase, legacyApiBases } from './apiBases';
 
 /** The app's whole configuration, as it is kept between runs. */
@@ -28,16 +29,12 @@ export function defaultSettings(): Settings {
   };
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Lays a stored record over the defaults. A known key holding a value of the wrong
  * type keeps its default, so a damaged entry cannot break the app; unknown keys ride along.
  */
 export function parseStoredSettings(stored: unknown, defaults: Settings): Settings {
-  if (!isPlainObject(stored)) throw new Error('stored settings are not an object');
+  if (!isObject(stored)) throw new Error('stored settings are not an object');
   const extra: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(stored)) {
     if (!KNOWN_KEYS.has(key)) extra[key] = value;

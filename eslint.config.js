@@ -2,6 +2,10 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './lint/layers.mjs';
+import { appLayers } from './lint/appLayers.mjs';
+
+const root = import.meta.dirname;
 
 export default tseslint.config(
   { ignores: ['dist', 'server/dist', 'android', 'data', 'test-output', 'node_modules'] },
@@ -34,6 +38,16 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layers },
+    rules: {
+      'layers/allowed-imports': [
+        'error',
+        { root, layers: appLayers, testsMayImport: ['test support', 'service test harness'] },
       ],
     },
   },

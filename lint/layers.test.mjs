@@ -1,0 +1,70 @@
+import { Linter } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import { appLayers } from './appLayers.mjs';
+import layers from './layers.mjs';
+
+const root = '/repo';
+const linter = new Linter({ configType: 'flat', cwd: root });
+const config = [
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module' },
+    plugins: { layers },
+    rules: {
+      'layers/allowed-imports': [
+        'error',
+        { root, layers: appLayers, testsMayImport: ['test support', 'service test harness'] },
+      ],
+    },
+  },
+];
+
+/** The rule's messages for one module of the given repository path and source. */
+const problems = (file, code) =>
+  linter.verify(code, config, `${root}/${file}`).map((message) => message.message);
+
+describe('layer boundaries', () => {
+  it.each([
+    ['src/storage/settings.ts', "import { isObject } from '../service/narrow';"],
+    ['src/storage/deep/x.ts', "import { a } from '../../service/connection';"],
+    ['src/service/jobs.ts', "import { StudioScreen } from '../studio/StudioScreen';"],
+    ['src/service/jobs.ts', "import { AppContext } from '../app/AppContext';"],
+    ['src/platform/index.ts', "import { en } from '../i18n/messages/en';"],
+    ['src/i18n/translator.ts', "import { currentToken } from '../storage/token';"],
+    ['src/i18n/translator.ts', "export * from '../service/kind';"],
+    ['src/app/TabBar.tsx', "import { PlansScreen } from '../account/PlansScreen';"],
+    ['src/account/PlansScreen.tsx', "import { x } from '../../server/src/config';"],
+    ['src/account/PlansScreen.tsx', "import { x } from '../test/stubServer';"],
+    ['src/studio/StudioScreen.tsx', "const m = import('../../server/src/app');"],
+    ['src/storage/token.ts', "import type { Translator } from '../i18n/translator';"],
+  ])('%s refuses %s', (file, code) => {
+    expect(problems(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['src/storage/settings.ts', "import { SUPPORTED_LOCALES } from '../i18n/locales';"],
+    ['src/storage/settings.ts', "import { platform } from '../platform';"],
+    ['src/service/account.ts', "import { setToken } from '../storage/token';"],
+    ['src/app/deferredParts.ts', "const p = () => import('../account/PlansScreen');"],
+    ['src/app/AppRoot.tsx', "import { StudioScreen } from '../studio/StudioScreen';"],
+    ['src/account/ProfileScreen.tsx', "import { OwnerConsole } from '../owner/OwnerConsole';"],
+    [
+      'src/service/account.test.ts',
+      "import { startService } from '../../server/test/helpers/service';",
+    ],
+    ['src/service/jobs.test.ts', "import { stub } from '../test/stubServer';"],
+    ['src/i18n/translator.ts', "import en from './messages/en';"],
+    ['src/account/PlansScreen.tsx', "import { useState } from 'react';"],
+  ])('%s allows %s', (file, code) => {
+    expect(problems(file, code)).toEqual([]);
+  });
+
+  it('names both layers and the import in its message', () => {
+    expect(
+      problems('src/storage/settings.ts', "import { isObject } from '../service/narrow';"),
+    ).toEqual([
+      'storage may not import service ("../service/narrow"); allowed: storage, locale-list, platform, lib.',
+    ]);
+  });
+});

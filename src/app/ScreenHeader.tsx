@@ -16,7 +16,14 @@ export function ScreenHeader({ title, right }: ScreenHeaderProps) {
           <h1 className={styles.title}>{title}</h1>
         </>
       ) : (
-        <img className={styles.logo} src="/logo-full.svg" height={30} alt="Lumetta" />
+        <img
+          className={styles.logo}
+          src="/logo-full.svg"
+          width={150}
+          height={30}
+          alt="Lumetta"
+          fetchPriority="high"
+        />
       )}
       <span className={styles.gap} />
       {right}

@@ -1,33 +1,72 @@
 /* global document, window, MutationObserver -- used inside page scripts that run in Chromium */
-// Builds the app, opens it in Chromium at phone size (English and Russian), and prints the
-// gzipped size of the JavaScript and CSS requested before the first screen is drawn,
-// including chunks fetched on demand during start-up; then what the background preload of
-// the other tabs adds once the page is idle. Chunks never loaded at start are listed apart.
-import { readFileSync, readdirSync } from 'node:fs';
+// Builds the app, serves it with the real service, opens it in Chromium at phone size (English
+// and Russian), and prints the bytes of JavaScript and CSS that crossed the wire before the
+// first screen was drawn, including chunks fetched on demand during start-up; then what the
+// background preload of the other tabs adds once the page is idle. Chunks never loaded at
+// start are listed apart, with the size the service would send for them.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { findChromium } from '../scripts/findChromium.mjs';
 
 const TARGET_JS_KB = 90;
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
-const outDir = await mkdtemp(join(tmpdir(), 'lumetta-bench-'));
-let server;
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+async function startService(appDir, dataDir) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMETTA_APP_DIR: appDir,
+      LUMETTA_DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let tries = 0; tries < 100; tries++) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    const up = await fetch(`${origin}/api/health`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return { origin, child };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  throw new Error('the service did not start within 10 s');
+}
+
+/** What the service sends for a file to a browser that accepts Brotli. */
+function servedBytes(outDir, file) {
+  const path = join(outDir, file);
+  return statSync(existsSync(`${path}.br`) ? `${path}.br` : path).size;
+}
+
+const work = await mkdtemp(join(tmpdir(), 'lumetta-bench-'));
+const outDir = join(work, 'app');
+let service;
 let browser;
 try {
   await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
-
-  server = await preview({
-    logLevel: 'silent',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
+  service = await startService(outDir, join(work, 'data'));
 
   const executablePath = findChromium();
   if (!executablePath)
@@ -39,14 +78,6 @@ try {
   for (const locale of ['en-US', 'ru-RU']) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
     const page = await context.newPage();
-    const requested = new Set();
-    page.on('request', (request) => {
-      const type = request.resourceType();
-      const path = new URL(request.url()).pathname;
-      if ((type === 'script' || type === 'stylesheet') && path.startsWith('/assets/')) {
-        requested.add(path.slice(1));
-      }
-    });
     // What the page had loaded when the app first drew into its container.
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
@@ -54,45 +85,58 @@ try {
         if (!root) return;
         new MutationObserver((_changes, observer) => {
           observer.disconnect();
-          const names = performance.getEntriesByType('resource').map((e) => e.name);
+          const names = performance.getEntriesByType('resource').map((entry) => entry.name);
           Object.assign(window, { firstFrameResources: names });
         }).observe(root, { childList: true });
       });
     });
-    await page.goto(origin);
+    await page.goto(service.origin);
     await page.waitForFunction(() => 'firstFrameResources' in window);
-    const firstScreen = (await page.evaluate(() => window.firstFrameResources))
-      .map((url) => new URL(url).pathname)
-      .filter((path) => path.startsWith('/assets/') && /\.(js|css)$/.test(path))
-      .map((path) => path.slice(1));
+    const firstNames = new Set(await page.evaluate(() => window.firstFrameResources));
     await page.waitForLoadState('networkidle');
-    const afterIdle = [...requested].filter((f) => !firstScreen.includes(f));
+    // Body bytes as they crossed the wire (compressed), per script and style of the app.
+    const entries = (
+      await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => ({
+          name: entry.name,
+          wire: entry.encodedBodySize,
+          decoded: entry.decodedBodySize,
+        })),
+      )
+    )
+      .map((entry) => ({ ...entry, path: new URL(entry.name).pathname }))
+      .filter((entry) => entry.path.startsWith('/assets/') && /\.(js|css)$/.test(entry.path));
     await context.close();
 
-    const sizes = (files) => ({
-      js: files.filter((f) => f.endsWith('.js')).reduce((sum, f) => sum + gz(f), 0),
-      css: files.filter((f) => f.endsWith('.css')).reduce((sum, f) => sum + gz(f), 0),
-    });
+    const sizes = (list) => {
+      const of = (ext, key) =>
+        list.filter((e) => e.path.endsWith(ext)).reduce((sum, e) => sum + e[key], 0);
+      return { js: of('.js', 'wire'), css: of('.css', 'wire'), jsRaw: of('.js', 'decoded') };
+    };
+    const firstScreen = entries.filter((entry) => firstNames.has(entry.name));
+    const afterIdle = entries.filter((entry) => !firstNames.has(entry.name));
+    entries.forEach((entry) => loadedAnywhere.add(entry.path.slice(1)));
     const first = sizes(firstScreen);
     const later = sizes(afterIdle);
-    [...requested].forEach((f) => loadedAnywhere.add(f));
     console.log(
-      `first screen (${locale}): JavaScript ${kb(first.js)} KB, CSS ${kb(first.css)} KB gzipped, ${firstScreen.length} files`,
+      `first screen (${locale}): JavaScript ${kb(first.js)} KB over the wire (${kb(first.jsRaw)} KB unpacked), CSS ${kb(first.css)} KB, ${firstScreen.length} files`,
     );
     console.log(
       `  then preloaded in the background: JavaScript ${kb(later.js)} KB, CSS ${kb(later.css)} KB, ${afterIdle.length} files`,
     );
-    if (first.js / 1024 > TARGET_JS_KB) missed = true;
+    if (first.js === 0 || first.js / 1024 > TARGET_JS_KB) missed = true;
   }
 
   const assets = readdirSync(join(outDir, 'assets')).map((f) => `assets/${f}`);
   const later = assets.filter((f) => /\.(js|css)$/.test(f) && !loadedAnywhere.has(f));
   console.log(`loaded only later, on demand: ${later.length} file(s)`);
-  for (const file of later) console.log(`  ${file} ${kb(gz(file))} KB`);
-  console.log(`target ≤ ${TARGET_JS_KB} KB JavaScript: ${missed ? 'MISSED' : 'met'}`);
+  for (const file of later) console.log(`  ${file} ${kb(servedBytes(outDir, file))} KB`);
+  console.log(
+    `target ≤ ${TARGET_JS_KB} KB of JavaScript over the wire for the first screen: ${missed ? 'MISSED' : 'met'}`,
+  );
   process.exitCode = missed ? 1 : 0;
 } finally {
   await browser?.close();
-  await new Promise((resolve) => (server ? server.httpServer.close(resolve) : resolve()));
-  await rm(outDir, { recursive: true, force: true });
+  service?.child.kill('SIGTERM');
+  await rm(work, { recursive: true, force: true });
 }

@@ -10,7 +10,7 @@ import {
   optionalText,
   text,
   type JsonObject,
-} from './narrow';
+} from '../lib/narrow';
 
 export interface User {
   name: string;

@@ -1,5 +1,5 @@
 import { bytesToBase64 } from './base64';
-import { isObject } from './narrow';
+import { isObject } from '../lib/narrow';
 
 /** The service answered a connection or generation call with a failure. */
 export class ApiError extends Error {

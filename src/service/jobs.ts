@@ -3,7 +3,7 @@ import { authHeaders } from '../storage/token';
 import { decodeDataUrl } from './base64';
 import { ApiError, currentApiBase, raiseApiError } from './connection';
 import type { Kind } from './kind';
-import { ShapeError, isObject, object, optionalText, type JsonObject } from './narrow';
+import { ShapeError, isObject, object, optionalText, type JsonObject } from '../lib/narrow';
 
 export type { Kind } from './kind';
 

@@ -1,7 +1,7 @@
 // The update check of builds installed outside an app store: one manifest read per start.
 import { platform } from '../platform';
 import { resolveUrl } from './connection';
-import { isObject } from './narrow';
+import { isObject } from '../lib/narrow';
 
 export const appVersionName = '1.4.3';
 export const appVersionCode = 15;

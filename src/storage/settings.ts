@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { isLocaleCode, type LocaleCode } from '../i18n/locales';
-import { isObject } from '../service/narrow';
+import { isObject } from '../lib/narrow';
 import { hostedApiBase, legacyApiBases } from './apiBases';
 
 /** The app's whole configuration, as it is kept between runs. */

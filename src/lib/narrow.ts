@@ -1,9 +1,10 @@
-// Small helpers that narrow JSON from the service. Each one throws a `ShapeError` naming
-// the field, so a malformed answer fails loudly instead of drawing as nonsense.
+// Small helpers that narrow data from outside: the service's JSON, a stored record. Each one
+// throws a `ShapeError` naming the field, so a malformed answer fails loudly instead of
+// drawing as nonsense. They import nothing, so every layer of the app may use them.
 
 export type JsonObject = Record<string, unknown>;
 
-/** The service sent something that cannot mean what the app expects. */
+/** Data from outside cannot mean what the app expects of it. */
 export class ShapeError extends Error {
   override readonly name = 'ShapeError';
 }

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { format } from '../i18n/translator';
-import { messageKeyFor } from '../service/account';
+import { messageKeyFor } from '../service/accountError';
 import { BackArrowIcon } from './authIcons';
 import { authModes, emptyFields, type AuthFieldName, type AuthMode } from './authModes';
 import { AuthModeFields } from './AuthModeFields';

@@ -6,7 +6,6 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { currentToken, setToken } from '../storage/token';
 import {
-  AccountError,
   deleteAccount,
   fetchHistory,
   fetchMe,
@@ -14,12 +13,12 @@ import {
   forgotPassword,
   login,
   logout,
-  messageKeyFor,
   register,
   requestTopUp,
   resetPassword,
   verifyCode,
 } from './account';
+import { AccountError, messageKeyFor } from './accountError';
 import { setApiBase } from './connection';
 
 const TOKEN_KEY = 'lumetta.auth';

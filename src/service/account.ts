@@ -16,10 +16,6 @@ import {
 } from './accountTypes';
 import { currentApiBase } from './connection';
 
-export type * from './accountTypes';
-export { AccountError, messageKeyFor } from './accountError';
-export { accountRequest, type AccountRequestOptions } from './accountRequest';
-
 /** Names this device in the service's list of sessions, e.g. "app · android". */
 export function deviceLabel(): string {
   return `app \u00b7 ${platform().info.name}`;

@@ -7,17 +7,16 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { currentToken, setToken } from '../storage/token';
 import { startStubServer, type StubServer } from '../test/stubServer';
 import {
-  AccountError,
-  accountRequest,
   deleteAccount,
   fetchPackages,
   login,
   logout,
-  messageKeyFor,
   register,
   requestTopUp,
   verifyCode,
 } from './account';
+import { AccountError, messageKeyFor } from './accountError';
+import { accountRequest } from './accountRequest';
 import { setApiBase } from './connection';
 
 interface Answer {

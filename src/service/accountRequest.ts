@@ -1,6 +1,7 @@
 import { authHeaders, currentToken, setToken } from '../storage/token';
 import { AccountError } from './accountError';
-import { currentApiBase, detailOf } from './connection';
+import { currentApiBase } from './connection';
+import { readRefusal, sendForJson } from './request';
 
 export interface AccountRequestOptions {
   method?: string;
@@ -23,23 +24,26 @@ export async function accountRequest(
   const init: RequestInit = { method: options.method ?? 'GET', headers, cache: 'no-store' };
   if (options.body !== undefined) init.body = options.body;
 
-  const response = await fetch(currentApiBase() + path, init);
-  if (response.ok) return JSON.parse(await response.text()) as unknown;
+  return sendForJson(currentApiBase() + path, init, (response) =>
+    raiseAccountError(response, path, sentToken),
+  );
+}
 
-  let body = '';
-  try {
-    body = await response.text();
-  } catch {
-    // An unreadable body leaves the status text as the reason.
-  }
-  const code = detailOf(body) ?? (response.statusText || 'error');
-
-  // A token the service no longer accepts is dropped, so the app falls back to signed out.
+/**
+ * The refusal of an account call: its detail, else its status text, else "error". A token
+ * the service no longer accepts is dropped first, so the app falls back to signed out.
+ */
+async function raiseAccountError(
+  response: Response,
+  path: string,
+  sentToken: string | null,
+): Promise<never> {
+  const { status, statusText, detail } = await readRefusal(response);
   // Wrong credentials on a sign-in or password check say nothing about the held token, and
   // neither does a refusal of a token that a newer sign-in has replaced meanwhile.
   const held = currentToken();
   if (
-    response.status === 401 &&
+    status === 401 &&
     held &&
     held === sentToken &&
     !path.endsWith('/login') &&
@@ -47,7 +51,7 @@ export async function accountRequest(
   ) {
     await setToken(null);
   }
-  throw new AccountError(code, response.status);
+  throw new AccountError(detail ?? (statusText || 'error'), status);
 }
 
 /** Options of a JSON POST (or another method) whose body is the given object. */

@@ -1,15 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStubServer, type StubServer } from '../test/stubServer';
-import {
-  ApiError,
-  checkHealth,
-  currentApiBase,
-  fetchAsDataUrl,
-  raiseApiError,
-  resolveUrl,
-  setApiBase,
-} from './connection';
+import { ApiError, raiseApiError } from './apiError';
+import { checkHealth, currentApiBase, fetchAsDataUrl, resolveUrl, setApiBase } from './connection';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',

@@ -4,7 +4,8 @@ import { createFakePlatform } from '../platform/fake';
 import { installPlatform } from '../platform';
 import { setToken } from '../storage/token';
 import { startStubServer, type StubServer } from '../test/stubServer';
-import { ApiError, setApiBase } from './connection';
+import { ApiError } from './apiError';
+import { setApiBase } from './connection';
 import {
   WaitCancelled,
   buildGenerateForm,

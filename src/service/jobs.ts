@@ -1,11 +1,11 @@
 // The job client: submit a generation as a multipart form, then poll the job until it ends.
 import { authHeaders } from '../storage/token';
 import { decodeDataUrl } from './base64';
-import { ApiError, currentApiBase, raiseApiError } from './connection';
-import type { Kind } from './kind';
 import { ShapeError, isObject, object, optionalText, type JsonObject } from '../lib/narrow';
-
-export type { Kind } from './kind';
+import { ApiError, raiseApiError } from './apiError';
+import { currentApiBase } from './connection';
+import type { Kind } from './kind';
+import { sendForJson } from './request';
 
 export interface GenerateRequest {
   kind: Kind;
@@ -78,18 +78,13 @@ export function buildGenerateForm(request: GenerateRequest): FormData {
   return form;
 }
 
-async function jsonOf(response: Response): Promise<unknown> {
-  if (!response.ok) return raiseApiError(response);
-  return JSON.parse(await response.text()) as unknown;
-}
-
 export async function submitJob(kind: Kind, form: FormData): Promise<SubmittedJob> {
-  const response = await fetch(`${currentApiBase()}/api/generate/${kind}`, {
-    method: 'POST',
-    headers: authHeaders(),
-    body: form,
-  });
-  const source = object(await jsonOf(response), 'submitted job');
+  const answer = await sendForJson(
+    `${currentApiBase()}/api/generate/${kind}`,
+    { method: 'POST', headers: authHeaders(), body: form },
+    raiseApiError,
+  );
+  const source = object(answer, 'submitted job');
   const id = source.id;
   if (typeof id === 'string' && id) return { id };
   if (typeof id === 'number' && Number.isFinite(id)) return { id: String(id) };
@@ -108,10 +103,8 @@ export function parseJobStatus(value: unknown): JobStatus {
 
 export async function fetchJob(id: string): Promise<JobStatus> {
   // Encoded so that an odd id can only ever name a job, never another path.
-  const response = await fetch(`${currentApiBase()}/api/jobs/${encodeURIComponent(id)}`, {
-    cache: 'no-store',
-  });
-  return parseJobStatus(await jsonOf(response));
+  const url = `${currentApiBase()}/api/jobs/${encodeURIComponent(id)}`;
+  return parseJobStatus(await sendForJson(url, { cache: 'no-store' }, raiseApiError));
 }
 
 function selected(source: JsonObject, key: 'image' | 'video'): { selected?: string } | undefined {
@@ -122,8 +115,8 @@ function selected(source: JsonObject, key: 'image' | 'video'): { selected?: stri
 }
 
 export async function fetchProviders(): Promise<ProviderInfo> {
-  const response = await fetch(`${currentApiBase()}/api/providers`, { cache: 'no-store' });
-  const source = object(await jsonOf(response), 'providers');
+  const url = `${currentApiBase()}/api/providers`;
+  const source = object(await sendForJson(url, { cache: 'no-store' }, raiseApiError), 'providers');
   const info: ProviderInfo = {};
   const image = selected(source, 'image');
   const video = selected(source, 'video');

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService, type RunningService } from '../../server/test/helpers/service';
+import type { MessageKey } from '../i18n/messages/en';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { register, verifyCode } from '../service/account';
@@ -33,9 +34,9 @@ const dialog = () => screen.getByRole('dialog');
 const title = () => within(dialog()).getByRole('heading').textContent;
 const mainButton = () => dialog().querySelector<HTMLButtonElement>('button[type="submit"]')!;
 // The link list comes after the header, whose back arrow shares the label of the "Back" link.
-const link = (key: string) => screen.getAllByRole('button', { name: t(key) }).at(-1)!;
+const link = (key: MessageKey) => screen.getAllByRole('button', { name: t(key) }).at(-1)!;
 const backArrow = () => screen.getAllByRole('button', { name: t('m.back') })[0]!;
-const field = (key: string) => screen.getByLabelText<HTMLInputElement>(t(key));
+const field = (key: MessageKey) => screen.getByLabelText<HTMLInputElement>(t(key));
 const shownFields = () =>
   Array.from(dialog().querySelectorAll('label')).map((label) => label.textContent);
 const errorLine = () => screen.queryByRole('alert')?.textContent ?? null;
@@ -57,7 +58,7 @@ describe('AuthSheet against the real service', () => {
   afterAll(() => service.stop());
   beforeEach(() => setApiBase(service.url));
 
-  it.each([
+  it.each<{ mode: string; links: MessageKey[]; titleKey: MessageKey; fields: MessageKey[] }>([
     { mode: 'login', links: [], titleKey: 'm.login', fields: ['m.email', 'm.password'] },
     {
       mode: 'register',

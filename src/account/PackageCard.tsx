@@ -1,4 +1,4 @@
-import { format, type Translator } from '../i18n/translator';
+import { format, translateDynamic, type Translator } from '../i18n/translator';
 import type { Costs, SparkPackage } from '../service/accountTypes';
 import { CheckCircleIcon } from './CheckCircleIcon';
 import { enoughFor } from './enoughFor';
@@ -17,7 +17,7 @@ interface PackageCardProps {
 export function PackageCard({ pack, costs, signedIn, requesting, onBuy, t }: PackageCardProps) {
   const enough = enoughFor(pack.credits, costs);
   const lines = [format(t('pr.enough'), enough), t('pr.allTools'), t('pr.noExpiry')];
-  const name = t(`pr.pk_${pack.id}`);
+  const name = translateDynamic(t, 'pr.pk_', pack.id);
   return (
     <article className={pack.popular ? `${styles.card} ${styles.popular}` : styles.card}>
       {pack.popular && <span className={styles.badge}>{t('pr.badge').toUpperCase()}</span>}
@@ -26,7 +26,7 @@ export function PackageCard({ pack, costs, signedIn, requesting, onBuy, t }: Pac
         <span className={styles.price}>${String(pack.price)}</span>
         <span className={styles.credits}>{`✦ ${pack.credits} ${t('pr.sparks')}`}</span>
       </p>
-      <p className={styles.description}>{t(`pr.pk_${pack.id}_desc`)}</p>
+      <p className={styles.description}>{translateDynamic(t, 'pr.pk_', `${pack.id}_desc`)}</p>
       <ul className={styles.checks}>
         {lines.map((line, index) => (
           <li key={index} className={styles.check}>

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../server/test/helpers/service';
+import { translateDynamic } from '../i18n/translator';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { fetchPackages, register, verifyCode } from '../service/account';
@@ -21,7 +22,9 @@ const ada = { name: 'Ada', email: 'ada@example.com', credits: 10 };
 
 const cards = () => screen.queryAllByRole('article');
 const card = (id: string) => {
-  const found = cards().find((element) => element.textContent?.includes(t(`pr.pk_${id}`)));
+  const found = cards().find((element) =>
+    element.textContent?.includes(translateDynamic(t, 'pr.pk_', id)),
+  );
   if (!found) throw new Error(`no card for ${id}`);
   return within(found);
 };
@@ -45,7 +48,7 @@ describe('PlansScreen', () => {
     expect(cards().map((element) => within(element).getByRole('heading').textContent)).toEqual([
       t('pr.pk_start'),
       t('pr.pk_creator'),
-      t('pr.pk_mystery'),
+      translateDynamic(t, 'pr.pk_', 'mystery'),
     ]);
 
     const creator = card('creator');

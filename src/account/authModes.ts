@@ -1,3 +1,4 @@
+import type { MessageKey } from '../i18n/messages/en';
 import type { AuthResult } from '../service/accountTypes';
 import { forgotPassword, login, register, resetPassword, verifyCode } from '../service/account';
 
@@ -14,11 +15,11 @@ export const emptyFields: AuthFields = { name: '', email: '', code: '', password
 export type AuthOutcome = { kind: 'mode'; mode: AuthMode } | { kind: 'done' };
 
 interface ModeSpec {
-  titleKey: string;
-  submitKey: string;
+  titleKey: MessageKey;
+  submitKey: MessageKey;
   /** Fields in the order they are drawn. */
   fields: readonly AuthFieldName[];
-  links: readonly { labelKey: string; to: AuthMode }[];
+  links: readonly { labelKey: MessageKey; to: AuthMode }[];
   submit(fields: AuthFields): Promise<AuthOutcome>;
 }
 

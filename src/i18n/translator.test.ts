@@ -2,13 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { en } from './messages/en';
 import { de } from './messages/de';
 import { ru } from './messages/ru';
-import { format, isLocaleLoaded, loadLocale, makeTranslator } from './translator';
+import {
+  format,
+  isLocaleLoaded,
+  isMessageKey,
+  loadLocale,
+  makeTranslator,
+  translateDynamic,
+  type Translator,
+} from './translator';
 
 // The tests in this file share one module instance, so the loaded-table cache carries
 // over from test to test. Each locale is loaded in the test that is about it.
 
+/** The translator as a key that slipped past the types would reach it: with any text. */
+const untyped = (t: Translator) => t as (key: string) => string;
+
 describe('makeTranslator', () => {
-  const t = makeTranslator('en');
+  const t = untyped(makeTranslator('en'));
 
   it.each([
     ['a text', 'm.errGeneric', 'Something went wrong'],
@@ -47,7 +58,7 @@ describe('loadLocale', () => {
 
   it('falls back to English for a key the loaded table lacks, then to the key', async () => {
     await loadLocale('de');
-    const t = makeTranslator('de');
+    const t = untyped(makeTranslator('de'));
     expect(t('pr.pk_enterprise')).toBe('pr.pk_enterprise');
     expect(t('scenes.space')).toBe('scenes.space');
   });
@@ -64,6 +75,55 @@ describe('loadLocale', () => {
     await expect(loadLocale('xx')).resolves.toBeUndefined();
     expect(isLocaleLoaded('en')).toBe(true);
     expect(isLocaleLoaded('xx')).toBe(false);
+  });
+});
+
+describe('message keys', () => {
+  it('are checked when compiled; a group outside the dynamic ones is refused at run time too', () => {
+    const t = makeTranslator('en');
+    // @ts-expect-error a key the English table lacks
+    const typo = t('m.typo');
+    // @ts-expect-error a path that ends at a group
+    const group = t('studio.styles');
+    // @ts-expect-error a group the app never completes at run time
+    const notDynamic = translateDynamic(t, 'm.', 'errGeneric');
+    expect([typo, group, notDynamic]).toEqual(['m.typo', 'studio.styles', 'm.errGeneric']);
+  });
+
+  it.each([
+    ['a text', 'm.errGeneric', true],
+    ['a nested text', 'studio.styles.poster', true],
+    ['a path that stops at a group', 'studio.styles', false],
+    ['a namespace', 'pr', false],
+    ['a path running past a text', 'pr.pk_start.more', false],
+    ['an inherited property name', 'scenes.constructor', false],
+    ['a prototype walk', '__proto__.toString', false],
+    ['a key in another letter case', 'M.errGeneric', false],
+    ['the empty text', '', false],
+  ])('isMessageKey knows %s: %s', (_, text, known) => {
+    expect(isMessageKey(text)).toBe(known);
+  });
+
+  describe('built at run time', () => {
+    it.each([
+      ['a package name', 'pr.pk_', 'start', 'Start'],
+      ['a package description', 'pr.pk_', 'creator_desc', en.pr.pk_creator_desc],
+      ['a scene', 'scenes.', 'marble', 'Marble'],
+      ['a style', 'studio.styles.', 'typeart', 'Typography'],
+      ['an unknown package', 'pr.pk_', 'enterprise', 'pr.pk_enterprise'],
+      ['an empty name', 'studio.styles.', '', 'studio.styles.'],
+      ['a name that walks past a text', 'pr.pk_', 'start.x', 'pr.pk_start.x'],
+      ['a name of the prototype', 'scenes.', '__proto__', 'scenes.__proto__'],
+    ] as const)('reads %s', (_, prefix, name, want) => {
+      expect(translateDynamic(makeTranslator('en'), prefix, name)).toBe(want);
+    });
+
+    it('reads the locale on screen, and English for a locale still loading', async () => {
+      await loadLocale('de');
+      expect(translateDynamic(makeTranslator('de'), 'pr.pk_', 'business')).toBe(de.pr.pk_business);
+      expect(isLocaleLoaded('ja')).toBe(false);
+      expect(translateDynamic(makeTranslator('ja'), 'scenes.', 'wood')).toBe('Wood');
+    });
   });
 });
 

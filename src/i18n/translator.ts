@@ -1,9 +1,9 @@
-import en, { type MessageTable } from './messages/en';
+import en, { type MessageKey, type MessageTable } from './messages/en';
 import { isLocaleCode, type LocaleCode } from './locales';
 import { loadCyrillicFonts } from './scriptFonts';
 
-/** Turns a dotted message key into a text; always gives a text. */
-export type Translator = (key: string) => string;
+/** Turns a message key into its text; always gives a text. */
+export type Translator = (key: MessageKey) => string;
 
 type TableModule = { default: MessageTable };
 
@@ -59,6 +59,31 @@ function lookup(table: MessageTable, key: string): string | undefined {
     node = (node as Record<string, unknown>)[part];
   }
   return typeof node === 'string' ? node : undefined;
+}
+
+/** True when the text is a key of the English table, which every other table matches. */
+export function isMessageKey(text: string): text is MessageKey {
+  return lookup(en, text) !== undefined;
+}
+
+/**
+ * The groups whose keys are completed at run time with a name that only a list from the
+ * service or a screen knows: a package id, a scene, a style.
+ */
+const dynamicKeyPrefixes = ['pr.pk_', 'scenes.', 'studio.styles.'] as const;
+
+export type DynamicKeyPrefix = (typeof dynamicKeyPrefixes)[number];
+
+/**
+ * The text of a key built at run time: ("pr.pk_", "start") reads "pr.pk_start". A built key
+ * that the English table lacks, such as a package added to the catalogue after this build,
+ * is shown as itself, like any unknown key; so is one outside the groups above, which the
+ * types refuse already.
+ */
+export function translateDynamic(t: Translator, prefix: DynamicKeyPrefix, name: string): string {
+  const key = `${prefix}${name}`;
+  const known = (dynamicKeyPrefixes as readonly string[]).includes(prefix) && isMessageKey(key);
+  return known ? t(key) : key;
 }
 
 /**

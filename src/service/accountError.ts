@@ -1,3 +1,5 @@
+import type { MessageKey } from '../i18n/messages/en';
+
 /** The service refused an account call. `code` is its reason, also the error's message. */
 export class AccountError extends Error {
   override readonly name = 'AccountError';
@@ -9,7 +11,7 @@ export class AccountError extends Error {
   }
 }
 
-const messageKeys: Readonly<Record<string, string>> = {
+const messageKeys: Readonly<Record<string, MessageKey>> = {
   invalid_email: 'm.errInvalidEmail',
   weak_password: 'm.errWeakPassword',
   email_taken: 'm.errEmailTaken',
@@ -19,7 +21,7 @@ const messageKeys: Readonly<Record<string, string>> = {
 };
 
 /** The message key under which a screen shows any failure of an account call. */
-export function messageKeyFor(error: unknown): string {
+export function messageKeyFor(error: unknown): MessageKey {
   if (error instanceof AccountError && Object.hasOwn(messageKeys, error.code)) {
     return messageKeys[error.code] ?? 'm.errGeneric';
   }

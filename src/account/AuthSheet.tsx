@@ -25,7 +25,7 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const titleId = useId();
   const dialog = useRef<HTMLDivElement>(null);
-  const spec = authModes[mode];
+  const config = authModes[mode];
   // A failure is translated when it happens, in the language shown at that moment.
   const latestT = useRef(t);
   useEffect(() => {
@@ -50,7 +50,7 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
     try {
       // A result that lands after a link or after closing still counts: a sign-in that
       // succeeded has stored its token, and the owner runs the continuation.
-      const outcome = await spec.submit(fields);
+      const outcome = await config.submit(fields);
       if (outcome.kind === 'done') onDone();
       else setMode(outcome.mode);
     } catch (failure) {
@@ -75,7 +75,7 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
             <BackArrowIcon />
           </button>
           <h2 id={titleId} className={styles.title}>
-            {t(spec.titleKey)}
+            {t(config.titleKey)}
           </h2>
           <span className={styles.headerSpacer} aria-hidden="true" />
         </header>
@@ -102,12 +102,12 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
             </p>
           )}
           <button type="submit" className={styles.submit} disabled={!canSubmit}>
-            {busy ? t('m.busy') : t(spec.submitKey)}
+            {busy ? t('m.busy') : t(config.submitKey)}
           </button>
         </form>
 
         <div className={styles.links}>
-          {spec.links.map((link) => (
+          {config.links.map((link) => (
             <button
               key={link.labelKey}
               type="button"

@@ -14,7 +14,8 @@ export const emptyFields: AuthFields = { name: '', email: '', code: '', password
 /** Where a successful submit leads: to another mode, or out of the sheet signed in. */
 export type AuthOutcome = { kind: 'mode'; mode: AuthMode } | { kind: 'done' };
 
-interface ModeSpec {
+/** What one mode of the sheet shows and what its submit does. */
+interface ModeConfig {
   titleKey: MessageKey;
   submitKey: MessageKey;
   /** Fields in the order they are drawn. */
@@ -31,7 +32,7 @@ function afterRegister(result: AuthResult): AuthOutcome {
   return result.status === 'verify' ? toMode('verify') : done;
 }
 
-export const authModes: Readonly<Record<AuthMode, ModeSpec>> = {
+export const authModes: Readonly<Record<AuthMode, ModeConfig>> = {
   login: {
     titleKey: 'm.login',
     submitKey: 'm.login',

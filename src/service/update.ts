@@ -3,8 +3,8 @@ import { platform } from '../platform';
 import { resolveUrl } from './connection';
 import { isObject } from '../lib/narrow';
 
-export const appVersionName = '1.4.3';
-export const appVersionCode = 15;
+export const appVersionName = __APP_VERSION_NAME__;
+export const appVersionCode = __APP_VERSION_CODE__;
 
 /** An accepted update manifest. */
 export interface UpdateInfo {

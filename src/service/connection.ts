@@ -1,4 +1,4 @@
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../lib/base64';
 import { raiseApiError } from './apiError';
 import { send } from './request';
 

@@ -1,6 +1,6 @@
 // The job client: submit a generation as a multipart form, then poll the job until it ends.
 import { authHeaders } from '../storage/token';
-import { decodeDataUrl } from './base64';
+import { decodeDataUrl } from '../lib/base64';
 import { ShapeError, isObject, object, optionalText, type JsonObject } from '../lib/narrow';
 import { ApiError, raiseApiError } from './apiError';
 import { currentApiBase } from './connection';
@@ -72,7 +72,7 @@ export function buildGenerateForm(request: GenerateRequest): FormData {
   if (request.photoDataUrl) {
     const { mediaType, bytes } = decodeDataUrl(request.photoDataUrl);
     // The service keys on the field, not the file name, so every photo goes as "photo.jpg".
-    form.append('photo', new Blob([new Uint8Array(bytes)], { type: mediaType }), 'photo.jpg');
+    form.append('photo', new Blob([bytes], { type: mediaType }), 'photo.jpg');
   }
   for (const [name, value] of textFields(request)) form.append(name, value);
   return form;

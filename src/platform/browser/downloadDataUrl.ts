@@ -1,3 +1,5 @@
+import { decodeDataUrl } from '../../lib/base64';
+
 /** How long the temporary address of a download stays valid; the browser has taken the bytes long before. */
 const RELEASE_AFTER_MS = 60_000;
 
@@ -26,17 +28,6 @@ export function downloadDataUrl(dataUrl: string, fileName: string, doc: Document
 
 /** Decodes "data:<type>[;base64],<data>" into a Blob of that type. */
 export function dataUrlToBlob(dataUrl: string): Blob {
-  const match = /^data:([^,]*),(.*)$/s.exec(dataUrl);
-  if (!match) throw new Error('Not a data URL');
-  const header = match[1] ?? '';
-  const body = match[2] ?? '';
-  const params = header.split(';');
-  const type = params[0] || 'application/octet-stream';
-  if (params.slice(1).includes('base64')) {
-    const text = atob(body);
-    const bytes = new Uint8Array(text.length);
-    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-    return new Blob([bytes], { type });
-  }
-  return new Blob([decodeURIComponent(body)], { type });
+  const { mediaType, bytes } = decodeDataUrl(dataUrl);
+  return new Blob([bytes], { type: mediaType });
 }

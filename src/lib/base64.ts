@@ -1,0 +1,42 @@
+// Base64 and data URLs, the form photos and results take inside the app. Chunked, so that
+// large images do not overflow the argument list.
+const CHUNK = 0x8000;
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+/** Throws on text that is not Base64. */
+export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export interface DecodedDataUrl {
+  mediaType: string;
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * Splits "data:<type>[;<parameter>]...,<data>" into its media type and bytes. The data is
+ * Base64 when a parameter says so, and otherwise percent-encoded text, kept as UTF-8.
+ * Throws on anything that is not a data URL, and on data that cannot be decoded.
+ */
+export function decodeDataUrl(dataUrl: string): DecodedDataUrl {
+  const match = /^data:([^,]*),(.*)$/s.exec(dataUrl);
+  if (!match) throw new Error('not a data URL');
+  const [type, ...parameters] = (match[1] ?? '').split(';');
+  const data = match[2] ?? '';
+  return {
+    mediaType: type || 'application/octet-stream',
+    bytes: parameters.includes('base64')
+      ? base64ToBytes(data)
+      : new TextEncoder().encode(decodeURIComponent(data)),
+  };
+}

@@ -4,7 +4,7 @@ const BELOW_APP = ['service', 'storage', 'i18n', 'locale-list', 'platform', 'lib
 const SCREENS = ['src/studio/', 'src/projects/', 'src/account/', 'src/onboarding/', 'src/owner/'];
 
 export const appLayers = [
-  { name: 'platform', paths: ['src/platform/'], mayImport: [] },
+  { name: 'platform', paths: ['src/platform/'], mayImport: ['lib'] },
   { name: 'lib', paths: ['src/lib/'], mayImport: [] },
   { name: 'locale-list', paths: ['src/i18n/locales'], mayImport: ['lib'] },
   { name: 'i18n', paths: ['src/i18n/'], mayImport: ['locale-list', 'platform', 'lib'] },

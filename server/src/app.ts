@@ -1,13 +1,11 @@
 import fastifyCors from '@fastify/cors';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyServerOptions,
-} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
-import { purgeExpiredTokens } from './db/tokens.js';
 import { handleError } from './errorHandler.js';
+import type { TypedApp } from './http/typedApp.js';
+import { createRepositories } from './repositories/index.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -61,14 +59,13 @@ function loggerOptions(config: Config, options: BuildOptions): FastifyServerOpti
  * database, then registers plugins, the error handler and every route.
  * The caller listens (or injects) and closes; closing also closes the database.
  */
-export async function buildApp(
-  config: Config,
-  options: BuildOptions = {},
-): Promise<FastifyInstance> {
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<TypedApp> {
   const db = openDatabase(config.dataDir);
+  const repositories = createRepositories(db);
   try {
     await migrateToLatest(db);
-    await purgeExpiredTokens(db);
+    await repositories.tokens.purgeExpired();
+    await repositories.ownerTokens.purgeExpired();
   } catch (error) {
     await db.destroy();
     throw error;
@@ -78,20 +75,21 @@ export async function buildApp(
     logger: loggerOptions(config, options),
     bodyLimit: config.jsonBodyLimit,
     trustProxy: config.trustProxy,
-    // Strict types: a number where a text belongs is refused, not converted.
-    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    // Strict types: a number where a text belongs is refused, not converted; and a field
+    // a closed body does not know is refused, not quietly dropped (Fastify's default).
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
     // Malformed addresses fail before any route runs; they get the same JSON shape.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
       void (reply as FastifyReply).code(status).send({ detail: 'bad_request' });
     },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const services = createServices(config, db, app.log);
+  const { services, close } = createServices(config, repositories, app.log);
   app.decorate('services', services);
   app.addHook('onClose', async () => {
-    services.mailer.close();
+    close();
     await db.destroy();
   });
 

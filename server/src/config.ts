@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { DEFAULT_PRICING, loadPricingFile, type Pricing } from './accounts/pricing.js';
+import { DEFAULT_PRICING, loadPricingFile, type Pricing } from './lib/pricing.js';
 
 /** A fixed-window limit: at most `max` attempts per `windowMs`. */
 export interface RateLimit {

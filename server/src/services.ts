@@ -1,48 +1,55 @@
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { AccountService } from './accounts/accountService.js';
-import { OwnerAuth } from './accounts/ownerAuth.js';
 import { RateLimiter } from './accounts/rateLimiter.js';
+import { SignInThrottle } from './accounts/signInThrottle.js';
 import type { Config } from './config.js';
-import type { Db } from './db/database.js';
-import { MediaStore } from './jobs/mediaStore.js';
+import { HealthService } from './health/healthService.js';
 import { createMailer } from './mail/index.js';
-import type { Mailer } from './mail/mailer.js';
+import { FolderMediaStore } from './media/mediaStore.js';
+import { OwnerService, type ProviderNames } from './owner/ownerService.js';
+import type { Repositories } from './repositories/index.js';
 
-/** Names of the generators in use, shown to the owner; the generation side fills them in. */
-export interface ProviderNames {
-  image: string;
-  video: string;
-}
-
-/** Everything the routes share, built once per service instance. */
+/**
+ * What the routes may use: the services and the settings. The database and
+ * the repositories stay out of it, so every route goes through a service.
+ */
 export interface Services {
   config: Config;
-  db: Db;
-  mailer: Mailer;
-  media: MediaStore;
   accounts: AccountService;
-  owner: OwnerAuth;
-  limits: { perAddress: RateLimiter; perEmail: RateLimiter };
-  providers: ProviderNames;
-  startedAt: number;
+  owner: OwnerService;
+  health: HealthService;
+  throttle: SignInThrottle;
+  /** Served from its folder at /media/<name>. */
+  media: FolderMediaStore;
 }
 
-export function createServices(config: Config, db: Db, log: FastifyBaseLogger): Services {
+export interface ServiceSet {
+  services: Services;
+  /** Releases what the services hold open beside the database (an SMTP connection). */
+  close(): void;
+}
+
+export function createServices(
+  config: Config,
+  repositories: Repositories,
+  log: FastifyBaseLogger,
+): ServiceSet {
   const mailer = createMailer(config);
-  const media = new MediaStore(join(config.dataDir, 'media'));
+  const media = new FolderMediaStore(join(config.dataDir, 'media'));
+  const providers: ProviderNames = { image: 'local', video: 'local' };
   return {
-    config,
-    db,
-    mailer,
-    media,
-    accounts: new AccountService(db, config, mailer, media, log),
-    owner: new OwnerAuth(db, config),
-    limits: {
-      perAddress: new RateLimiter(config.rateLimitPerAddress),
-      perEmail: new RateLimiter(config.rateLimitPerEmail),
+    services: {
+      config,
+      accounts: new AccountService(repositories, config, mailer, media, log),
+      owner: new OwnerService(repositories, media, config, providers, Date.now()),
+      health: new HealthService(repositories.health),
+      throttle: new SignInThrottle(
+        new RateLimiter(config.rateLimitPerAddress),
+        new RateLimiter(config.rateLimitPerEmail),
+      ),
+      media,
     },
-    providers: { image: 'local', video: 'local' },
-    startedAt: Date.now(),
+    close: () => mailer.close(),
   };
 }

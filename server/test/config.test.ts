@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_PRICING } from '../src/accounts/pricing.js';
+import { DEFAULT_PRICING } from '../src/lib/pricing.js';
 import { loadConfig } from '../src/config.js';
 
 let dir: string;

@@ -1,19 +1,23 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
-import { consumeCode, issueCode } from '../db/codes.js';
-import type { Db } from '../db/database.js';
-import type { CodePurpose } from '../db/schema.js';
-import { createTopUp } from '../db/topups.js';
-import { findTokenOwner, issueToken, revokeToken, type TokenOwner } from '../db/tokens.js';
-import { createOrRefreshUnverified, deleteUserAndData, findUserByEmailKey } from '../db/users.js';
+import type { JobKind, JobState } from '../db/schema.js';
 import { refuse } from '../errors.js';
-import type { MediaStore } from '../jobs/mediaStore.js';
+import { jobResultUrl } from '../jobs/resultUrl.js';
+import { clampedCount } from '../lib/clamp.js';
+import type { CodePurpose } from '../lib/codePurpose.js';
+import type { Costs, SparkPackage } from '../lib/pricing.js';
 import { codeMail } from '../mail/messages.js';
 import type { Mailer } from '../mail/mailer.js';
+import type { MediaStore } from '../media/mediaStore.js';
+import type { Repositories } from '../repositories/index.js';
+import type { TokenOwner } from '../repositories/tokens.js';
 import { cleanEmail, emailKey, looksLikeEmail } from './email.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 const MIN_PASSWORD_LENGTH = 8;
+const HISTORY_MAX = 60;
+
+export type { TokenOwner };
 
 export interface SignUp {
   email: string;
@@ -22,12 +26,42 @@ export interface SignUp {
   device: string;
 }
 
+/** The signed-in user as the app shows it, with what things cost and what can be bought. */
+export interface AccountInfo {
+  user: { name: string; email: string; credits: number };
+  costs: Costs;
+  packages: SparkPackage[];
+}
+
+export interface Catalogue {
+  packages: SparkPackage[];
+  costs: Costs;
+  free_credits: number;
+}
+
+export interface HistoryItem {
+  job_id: string;
+  status: JobState;
+  url: string;
+  media_type?: string;
+  product: string;
+  kind: JobKind;
+  scene?: string;
+  aspect?: string;
+  ts: number;
+}
+
+export type AccountRepositories = Pick<
+  Repositories,
+  'users' | 'tokens' | 'codes' | 'topUps' | 'jobs'
+>;
+
 export class AccountService {
   /** A hash nobody's password matches; unknown e-mails are checked against it so they take as long. */
   private readonly decoyHash: Promise<string>;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: AccountRepositories,
     private readonly config: Config,
     private readonly mailer: Mailer,
     private readonly media: MediaStore,
@@ -41,10 +75,10 @@ export class AccountService {
     const email = cleanEmail(input.email);
     if (!looksLikeEmail(email)) throw refuse(400, 'invalid_email');
     if (input.password.length < MIN_PASSWORD_LENGTH) throw refuse(400, 'weak_password');
-    const existing = await findUserByEmailKey(this.db, emailKey(email));
+    const existing = await this.store.users.findByEmailKey(emailKey(email));
     if (existing?.verified_at != null) throw refuse(409, 'email_taken');
     const passwordHash = await hashPassword(input.password, this.config.scryptCost);
-    const userId = await createOrRefreshUnverified(this.db, {
+    const userId = await this.store.users.createOrRefreshUnverified({
       email,
       emailKey: emailKey(email),
       name: input.name.trim(),
@@ -57,35 +91,18 @@ export class AccountService {
   }
 
   async verify(rawEmail: string, code: string, device: string): Promise<string> {
-    const user = await findUserByEmailKey(this.db, emailKey(rawEmail));
+    const user = await this.store.users.findByEmailKey(emailKey(rawEmail));
     if (!user) throw refuse(400, 'bad_code');
-    const grant = this.config.pricing.signupCredits;
-    const accepted = await this.db.transaction().execute(async (trx) => {
-      if (!(await consumeCode(trx, user.id, 'verify', code, this.config.codeMaxAttempts)))
-        return false;
-      // The grant is tied to a flag flipped in the same statement, so it happens once per account.
-      await trx
-        .updateTable('users')
-        .set((eb) => ({ credits: eb('credits', '+', grant), signup_granted: 1 }))
-        .where('id', '=', user.id)
-        .where('signup_granted', '=', 0)
-        .execute();
-      await trx
-        .updateTable('users')
-        .set({ verified_at: Date.now() })
-        .where('id', '=', user.id)
-        .where('verified_at', 'is', null)
-        .execute();
-      return true;
-    });
-    if (!accepted) throw refuse(400, 'bad_code');
-    return issueToken(this.db, user.id, device, this.config.tokenTtlMs);
+    const { codeMaxAttempts, pricing } = this.config;
+    if (!(await this.store.users.confirm(user.id, code, codeMaxAttempts, pricing.signupCredits)))
+      throw refuse(400, 'bad_code');
+    return this.store.tokens.issue(user.id, device, this.config.tokenTtlMs);
   }
 
   async login(rawEmail: string, password: string, device: string): Promise<string> {
-    const user = await findUserByEmailKey(this.db, emailKey(rawEmail));
+    const user = await this.store.users.findByEmailKey(emailKey(rawEmail));
     if (!user) {
-      await verifyPassword(password, await this.decoy());
+      await verifyPassword(password, await this.decoyHash);
       throw refuse(401, 'wrong_credentials');
     }
     if (!(await verifyPassword(password, user.password_hash)))
@@ -94,7 +111,7 @@ export class AccountService {
       await this.sendCode(user.id, user.email, 'verify');
       throw refuse(403, 'email_not_verified');
     }
-    return issueToken(this.db, user.id, device, this.config.tokenTtlMs);
+    return this.store.tokens.issue(user.id, device, this.config.tokenTtlMs);
   }
 
   /**
@@ -103,9 +120,9 @@ export class AccountService {
    * answer takes no longer for a real account than for an unknown one.
    */
   async forgot(rawEmail: string): Promise<void> {
-    const user = await findUserByEmailKey(this.db, emailKey(rawEmail));
+    const user = await this.store.users.findByEmailKey(emailKey(rawEmail));
     if (!user) return;
-    const code = await issueCode(this.db, user.id, 'reset', this.config.codeTtlMs);
+    const code = await this.store.codes.issue(user.id, 'reset', this.config.codeTtlMs);
     this.mailer.send(this.mailFor(user.email, code, 'reset')).catch((error: unknown) => {
       this.log.error({ err: error }, 'sending a reset code failed');
     });
@@ -113,55 +130,74 @@ export class AccountService {
 
   async reset(rawEmail: string, code: string, password: string): Promise<void> {
     if (password.length < MIN_PASSWORD_LENGTH) throw refuse(400, 'weak_password');
-    const user = await findUserByEmailKey(this.db, emailKey(rawEmail));
+    const user = await this.store.users.findByEmailKey(emailKey(rawEmail));
     if (!user) throw refuse(400, 'bad_code');
     const passwordHash = await hashPassword(password, this.config.scryptCost);
-    const accepted = await this.db.transaction().execute(async (trx) => {
-      if (!(await consumeCode(trx, user.id, 'reset', code, this.config.codeMaxAttempts)))
-        return false;
-      await trx
-        .updateTable('users')
-        .set({ password_hash: passwordHash })
-        .where('id', '=', user.id)
-        .execute();
-      // Whoever knew the old password may hold a token; a reset signs every device out.
-      await trx.deleteFrom('auth_tokens').where('user_id', '=', user.id).execute();
-      return true;
-    });
-    if (!accepted) throw refuse(400, 'bad_code');
+    if (
+      !(await this.store.users.resetPassword(
+        user.id,
+        code,
+        this.config.codeMaxAttempts,
+        passwordHash,
+      ))
+    )
+      throw refuse(400, 'bad_code');
   }
 
   async authenticate(token: string | null): Promise<TokenOwner> {
-    const owner = token ? await findTokenOwner(this.db, token) : undefined;
+    const owner = token ? await this.store.tokens.findOwner(token) : undefined;
     if (!owner) throw refuse(401, 'unauthorized');
     return owner;
   }
 
+  me({ name, email, credits }: TokenOwner): AccountInfo {
+    const { costs, packages } = this.config.pricing;
+    return { user: { name, email, credits }, costs, packages };
+  }
+
+  catalogue(): Catalogue {
+    const { costs, packages, signupCredits } = this.config.pricing;
+    return { packages, costs, free_credits: signupCredits };
+  }
+
+  /** The user's jobs, newest first; at most 60, all of them when no number is asked for. */
+  async history(user: TokenOwner, requested?: number): Promise<HistoryItem[]> {
+    const limit = clampedCount(requested, HISTORY_MAX, 1, HISTORY_MAX);
+    const rows = await this.store.jobs.history(user.id, limit);
+    return rows.map((row) => ({
+      job_id: row.id,
+      status: row.status,
+      url: jobResultUrl(row),
+      ...(row.media_type ? { media_type: row.media_type } : {}),
+      product: row.product,
+      kind: row.kind,
+      ...(row.scene ? { scene: row.scene } : {}),
+      ...(row.aspect ? { aspect: row.aspect } : {}),
+      ts: row.created_at,
+    }));
+  }
+
   async deleteAccount(user: TokenOwner, password: string): Promise<void> {
     // 403 rather than 401: the app signs out on any 401, and a typo should not do that.
-    const stored = await this.db
-      .selectFrom('users')
-      .select('password_hash')
-      .where('id', '=', user.id)
-      .executeTakeFirst();
-    if (!stored || !(await verifyPassword(password, stored.password_hash)))
+    const stored = await this.store.users.passwordHash(user.id);
+    if (stored === undefined || !(await verifyPassword(password, stored)))
       throw refuse(403, 'wrong_credentials');
-    const mediaFiles = await deleteUserAndData(this.db, user.id);
+    const mediaFiles = await this.store.users.deleteWithData(user.id);
     await this.media.remove(mediaFiles);
   }
 
   logout(token: string): Promise<void> {
-    return revokeToken(this.db, token);
+    return this.store.tokens.revoke(token);
   }
 
   async topUp(user: TokenOwner, packageId: string): Promise<number> {
     const pack = this.config.pricing.packages.find((candidate) => candidate.id === packageId);
     if (!pack) throw refuse(400, 'unknown_package');
-    return createTopUp(this.db, user.id, pack);
+    return this.store.topUps.create(user.id, pack);
   }
 
   private async sendCode(userId: number, email: string, purpose: CodePurpose): Promise<void> {
-    const code = await issueCode(this.db, userId, purpose, this.config.codeTtlMs);
+    const code = await this.store.codes.issue(userId, purpose, this.config.codeTtlMs);
     try {
       await this.mailer.send(this.mailFor(email, code, purpose));
     } catch (error) {
@@ -172,9 +208,5 @@ export class AccountService {
 
   private mailFor(email: string, code: string, purpose: CodePurpose) {
     return codeMail(email, code, purpose, Math.round(this.config.codeTtlMs / 60_000));
-  }
-
-  private decoy(): Promise<string> {
-    return this.decoyHash;
   }
 }

@@ -5,7 +5,7 @@
  */
 import { loadConfig } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/database.js';
-import { creditTopUp, listPendingTopUps } from '../db/topups.js';
+import { TopUpRepository } from '../repositories/topUps.js';
 
 const USAGE = 'usage: npm run owner -- topups | credit <id>';
 
@@ -28,8 +28,9 @@ async function run(args: string[]): Promise<number> {
   const db = openDatabase(loadConfig().dataDir);
   try {
     await migrateToLatest(db);
+    const topUps = new TopUpRepository(db);
     if (id === null) {
-      const pending = await listPendingTopUps(db);
+      const pending = await topUps.listPending();
       if (pending.length === 0) console.log('No pending top-up requests.');
       for (const topUp of pending) {
         const when = new Date(topUp.created_at).toISOString().replace('T', ' ').slice(0, 16);
@@ -39,7 +40,7 @@ async function run(args: string[]): Promise<number> {
       }
       return 0;
     }
-    const outcome = await creditTopUp(db, id);
+    const outcome = await topUps.credit(id);
     switch (outcome.status) {
       case 'credited':
         console.log(

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { CodePurpose } from '../lib/codePurpose.js';
 
 /** Times are milliseconds since the epoch, stored as integers. */
 export interface UsersTable {
@@ -24,8 +25,6 @@ export interface AuthTokensTable {
   created_at: number;
   expires_at: number;
 }
-
-export type CodePurpose = 'verify' | 'reset';
 
 export interface EmailCodesTable {
   id: Generated<number>;

@@ -1,4 +1,4 @@
-import type { CodePurpose } from '../db/schema.js';
+import type { CodePurpose } from '../lib/codePurpose.js';
 
 /** One code mail; `code` travels separately so the outbox can be read by tests and tools. */
 export interface CodeMail {

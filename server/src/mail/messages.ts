@@ -1,4 +1,4 @@
-import type { CodePurpose } from '../db/schema.js';
+import type { CodePurpose } from '../lib/codePurpose.js';
 import type { CodeMail } from './mailer.js';
 
 const SUBJECTS: Record<CodePurpose, string> = {

@@ -1,113 +1,65 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypedApp } from '../http/typedApp.js';
+import {
+  Empty,
+  ForgotBody,
+  LoginBody,
+  RegisterBody,
+  ResetBody,
+  TokenAnswer,
+  VerifyAnswer,
+  VerifyBody,
+} from '../schemas/auth.js';
 import type { Services } from '../services.js';
-import { codeSchema, emailSchema, passwordSchema, shortTextSchema, throttle } from './support.js';
-
-interface RegisterBody {
-  email: string;
-  password: string;
-  name?: string;
-  device?: string;
-}
-interface VerifyBody {
-  email: string;
-  code: string;
-  device?: string;
-}
-interface LoginBody {
-  email: string;
-  password: string;
-  device?: string;
-}
-interface ForgotBody {
-  email: string;
-}
-interface ResetBody {
-  email: string;
-  code: string;
-  password: string;
-}
-
-const body = (properties: Record<string, unknown>, required: string[]) => ({
-  body: { type: 'object', properties, required },
-});
 
 /** Sign-up, code confirmation, sign-in and password reset: the routes that hand out tokens. */
-export function registerAuthRoutes(app: FastifyInstance, services: Services): void {
-  const { accounts } = services;
-
-  app.post<{ Body: RegisterBody }>(
+export function registerAuthRoutes(app: TypedApp, { accounts, throttle }: Services): void {
+  app.post(
     '/api/auth/register',
-    {
-      schema: body(
-        {
-          email: emailSchema,
-          password: passwordSchema,
-          name: shortTextSchema,
-          device: shortTextSchema,
-        },
-        ['email', 'password'],
-      ),
-    },
+    { schema: { body: RegisterBody, response: { 200: VerifyAnswer } } },
     async (request) => {
       const { email, password, name = '', device = '' } = request.body;
-      throttle(services, request, 'register', email);
+      throttle.hit('register', request.ip, email);
       await accounts.register({ email, password, name, device });
-      return { status: 'verify' };
+      return { status: 'verify' as const };
     },
   );
 
-  app.post<{ Body: VerifyBody }>(
+  app.post(
     '/api/auth/verify',
-    {
-      schema: body({ email: emailSchema, code: codeSchema, device: shortTextSchema }, [
-        'email',
-        'code',
-      ]),
-    },
+    { schema: { body: VerifyBody, response: { 200: TokenAnswer } } },
     async (request) => {
       const { email, code, device = '' } = request.body;
-      throttle(services, request, 'verify', email);
+      throttle.hit('verify', request.ip, email);
       return { token: await accounts.verify(email, code.trim(), device) };
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/api/auth/login',
-    {
-      schema: body({ email: emailSchema, password: passwordSchema, device: shortTextSchema }, [
-        'email',
-        'password',
-      ]),
-    },
+    { schema: { body: LoginBody, response: { 200: TokenAnswer } } },
     async (request) => {
       const { email, password, device = '' } = request.body;
-      throttle(services, request, 'login', email);
+      throttle.hit('login', request.ip, email);
       return { token: await accounts.login(email, password, device) };
     },
   );
 
-  app.post<{ Body: ForgotBody }>(
+  app.post(
     '/api/auth/forgot',
-    { schema: body({ email: emailSchema }, ['email']) },
+    { schema: { body: ForgotBody, response: { 200: Empty } } },
     async (request) => {
-      throttle(services, request, 'forgot', request.body.email);
+      throttle.hit('forgot', request.ip, request.body.email);
       await accounts.forgot(request.body.email);
       return {};
     },
   );
 
-  app.post<{ Body: ResetBody }>(
+  app.post(
     '/api/auth/reset',
-    {
-      schema: body({ email: emailSchema, code: codeSchema, password: passwordSchema }, [
-        'email',
-        'code',
-        'password',
-      ]),
-    },
+    { schema: { body: ResetBody, response: { 200: Empty } } },
     async (request) => {
       const { email, code, password } = request.body;
-      throttle(services, request, 'reset', email);
+      throttle.hit('reset', request.ip, email);
       await accounts.reset(email, code.trim(), password);
       return {};
     },

@@ -45,7 +45,7 @@ describe('a code under attack', () => {
       name: '',
     });
     const code = await service.latestCode('late@example.com');
-    await service.app.services.db
+    await service.db
       .updateTable('email_codes')
       .set({ expires_at: Date.now() - 1 })
       .execute();

@@ -13,16 +13,22 @@
  * sets them (e.g. { LUMETTA_RATE_LIMIT_PER_EMAIL: '3' }). `appDir` points
  * "/" at a built app; by default none is served.
  *
+ * `db` and `repositories` are a second handle on the service's database, the
+ * way the owner command opens it beside a running service: for setting up
+ * rows and checking what was stored. The service's own handle stays inside it.
+ *
  * Works from any vitest project whose file runs in Node
  * (`// @vitest-environment node`).
  */
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
-import { creditTopUp, type CreditOutcome } from '../../src/db/topups.js';
+import { openDatabase, type Db } from '../../src/db/database.js';
+import type { TypedApp } from '../../src/http/typedApp.js';
+import { createRepositories, type Repositories } from '../../src/repositories/index.js';
+import type { CreditOutcome } from '../../src/repositories/topUps.js';
 
 export const OWNER_PASSWORD_FOR_TESTS = 'owner-password-for-tests';
 
@@ -41,7 +47,10 @@ export interface RunningService {
   url: string;
   dataDir: string;
   /** The Fastify instance itself, for tests that need to look inside. */
-  app: FastifyInstance;
+  app: TypedApp;
+  /** The same database, opened a second time for the test's own reads and writes. */
+  db: Db;
+  repositories: Repositories;
   /** Every mail sent so far, oldest first. */
   outbox(): Promise<MailRecord[]>;
   /** The newest code mailed to that address (of that purpose, when given), waiting up to 3 s for one. */
@@ -90,6 +99,8 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('the service has no port');
   const outboxDir = join(dataDir, 'outbox');
+  const db = openDatabase(dataDir);
+  const repositories = createRepositories(db);
 
   const outbox = async (): Promise<MailRecord[]> => {
     let names: string[];
@@ -111,6 +122,8 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     url: `http://127.0.0.1:${address.port}`,
     dataDir,
     app,
+    db,
+    repositories,
     outbox,
     async latestCode(email, purpose) {
       const wanted = email.trim().toLowerCase();
@@ -126,8 +139,9 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
-    creditTopUp: (id) => creditTopUp(app.services.db, Number(id)),
+    creditTopUp: (id) => repositories.topUps.credit(Number(id)),
     async stop() {
+      await db.destroy();
       await app.close();
       await rm(dataDir, { recursive: true, force: true });
     },

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertJob } from '../../src/jobs/jobsRepo.js';
 import { client, signUp } from '../helpers/http.js';
 import { startService, type RunningService } from '../helpers/service.js';
 
@@ -20,7 +19,7 @@ async function addJob(
   createdAt: number,
   mediaFile: string | null = null,
 ) {
-  await insertJob(service.app.services.db, {
+  await service.repositories.jobs.insert({
     id,
     user_id: userId,
     kind: 'card',
@@ -37,7 +36,7 @@ async function addJob(
 }
 
 async function userId(email: string): Promise<number> {
-  const row = await service.app.services.db
+  const row = await service.db
     .selectFrom('users')
     .select('id')
     .where('email_key', '=', email.toLowerCase())
@@ -338,7 +337,7 @@ describe('account deletion', () => {
     });
     expect(answer.status).toBe(200);
 
-    const db = service.app.services.db;
+    const db = service.db;
     const count = async (table: 'users' | 'auth_tokens' | 'jobs' | 'topups' | 'email_codes') =>
       Number(
         (

@@ -1,6 +1,5 @@
 import { utimes, writeFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { insertJob } from '../../src/jobs/jobsRepo.js';
 import { client } from '../helpers/http.js';
 import { OWNER_PASSWORD_FOR_TESTS, startService, type RunningService } from '../helpers/service.js';
 
@@ -53,7 +52,7 @@ describe('owner sign-in', () => {
     const api = client(service);
     const headers = { 'x-admin-token': await ownerToken(api) };
     expect((await api.get('/api/admin/stats', { headers })).status).toBe(200);
-    await service.app.services.db
+    await service.db
       .updateTable('owner_tokens')
       .set({ expires_at: Date.now() - 1 })
       .execute();
@@ -65,7 +64,8 @@ describe('owner statistics and media', () => {
   it('counts the jobs since start by status and kind, and the media files with their size', async () => {
     service = await startService();
     const api = client(service);
-    const { db, media, startedAt } = service.app.services;
+    const { media, owner } = service.app.services;
+    const { startedAt } = owner;
     const jobs = [
       ['before-start', 'card', 'succeeded', startedAt - 1],
       ['a', 'card', 'succeeded', startedAt + 1],
@@ -74,7 +74,15 @@ describe('owner statistics and media', () => {
       ['d', 'video', 'running', startedAt + 4],
     ] as const;
     for (const [id, kind, status, created_at] of jobs) {
-      await insertJob(db, { id, user_id: null, kind, status, product: '', cost: 0, created_at });
+      await service.repositories.jobs.insert({
+        id,
+        user_id: null,
+        kind,
+        status,
+        product: '',
+        cost: 0,
+        created_at,
+      });
     }
     const names = [media.newName('png'), media.newName('jpg'), media.newName('mp4')];
     for (const [index, name] of names.entries()) {

@@ -1,39 +1,6 @@
-import { hashCode, newCode, newSalt, sameSecret } from '../accounts/secrets.js';
-import type { Db } from './database.js';
-import type { CodePurpose } from './schema.js';
-
-/** Replaces any earlier code of the same purpose, so only the newest one mailed works. */
-export async function issueCode(
-  db: Db,
-  userId: number,
-  purpose: CodePurpose,
-  ttlMs: number,
-): Promise<string> {
-  const code = newCode();
-  const salt = newSalt();
-  const now = Date.now();
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('email_codes')
-      .where('user_id', '=', userId)
-      .where('purpose', '=', purpose)
-      .execute();
-    await trx
-      .insertInto('email_codes')
-      .values({
-        user_id: userId,
-        purpose,
-        code_hash: hashCode(code, salt),
-        salt,
-        attempts: 0,
-        expires_at: now + ttlMs,
-        used_at: null,
-        created_at: now,
-      })
-      .execute();
-  });
-  return code;
-}
+import type { Db } from '../db/database.js';
+import type { CodePurpose } from '../lib/codePurpose.js';
+import { hashCode, newCode, newSalt, sameSecret } from '../lib/secrets.js';
 
 /**
  * Checks a code and, when it is right, uses it up, all inside the caller's
@@ -72,4 +39,36 @@ export async function consumeCode(
     .where('used_at', 'is', null)
     .executeTakeFirst();
   return used.numUpdatedRows === 1n;
+}
+
+export class CodeRepository {
+  constructor(private readonly db: Db) {}
+
+  /** Replaces any earlier code of the same purpose, so only the newest one mailed works. */
+  async issue(userId: number, purpose: CodePurpose, ttlMs: number): Promise<string> {
+    const code = newCode();
+    const salt = newSalt();
+    const now = Date.now();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('email_codes')
+        .where('user_id', '=', userId)
+        .where('purpose', '=', purpose)
+        .execute();
+      await trx
+        .insertInto('email_codes')
+        .values({
+          user_id: userId,
+          purpose,
+          code_hash: hashCode(code, salt),
+          salt,
+          attempts: 0,
+          expires_at: now + ttlMs,
+          used_at: null,
+          created_at: now,
+        })
+        .execute();
+    });
+    return code;
+  }
 }

@@ -30,16 +30,31 @@ export function mediaUrl(name: string): string {
   return `/media/${name}`;
 }
 
-export class MediaStore {
+export type MediaExtension = 'png' | 'jpg' | 'webp' | 'mp4';
+
+/** Where result files live: what account deletion, the owner console and the jobs need of it. */
+export interface MediaStore {
+  /** A fresh, unguessable name for a new file. */
+  newName(extension: MediaExtension): string;
+  /** The file's path; refuses anything that is not one of our own names. */
+  pathOf(name: string): string;
+  list(): Promise<MediaFile[]>;
+  /** The most recently written files first. */
+  newest(limit: number): Promise<MediaFile[]>;
+  /** Removes the named files; names that are not ours or already gone are passed over. */
+  remove(names: readonly string[]): Promise<void>;
+}
+
+/** Result files in one folder of the data folder, served from there at /media/<name>. */
+export class FolderMediaStore implements MediaStore {
   constructor(readonly dir: string) {
     mkdirSync(dir, { recursive: true });
   }
 
-  newName(extension: 'png' | 'jpg' | 'webp' | 'mp4'): string {
+  newName(extension: MediaExtension): string {
     return `${randomBytes(24).toString('base64url')}.${extension}`;
   }
 
-  /** The file's path; refuses anything that is not one of our own names. */
   pathOf(name: string): string {
     if (!isMediaName(name)) throw new Error('not a media file name');
     return join(this.dir, name);

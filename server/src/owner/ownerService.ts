@@ -1,0 +1,90 @@
+import type { Config } from '../config.js';
+import { refuse } from '../errors.js';
+import { clampedCount } from '../lib/clamp.js';
+import { sameSecret } from '../lib/secrets.js';
+import { mediaUrl, type MediaStore } from '../media/mediaStore.js';
+import type { Repositories } from '../repositories/index.js';
+
+/** Names of the generators in use, shown to the owner; the generation side fills them in. */
+export interface ProviderNames {
+  image: string;
+  video: string;
+}
+
+export interface OwnerStats {
+  jobs_since_start: {
+    total: number;
+    by_status: { succeeded: number; failed: number };
+    by_kind: { card: number; tryon: number; video: number };
+  };
+  media: { files: number; bytes: number };
+  providers: ProviderNames;
+  uptime_seconds: number;
+}
+
+export interface MediaItem {
+  name: string;
+  url: string;
+  bytes: number;
+}
+
+const MEDIA_DEFAULT = 12;
+const MEDIA_MAX = 60;
+
+export type OwnerRepositories = Pick<Repositories, 'ownerTokens' | 'jobs'>;
+
+/** The owner console: sign-in with the one configured password, statistics and recent media. */
+export class OwnerService {
+  constructor(
+    private readonly store: OwnerRepositories,
+    private readonly media: MediaStore,
+    private readonly config: Config,
+    private readonly providers: ProviderNames,
+    /** Statistics count from here: the start of this service process. */
+    readonly startedAt: number,
+  ) {}
+
+  /** Null for a wrong password; throws 503 when no owner password is configured. */
+  async login(password: string): Promise<string | null> {
+    const expected = this.config.ownerPassword;
+    if (expected === null) throw refuse(503, 'owner_disabled');
+    if (!sameSecret(password, expected)) return null;
+    return this.store.ownerTokens.issue(this.config.ownerTokenTtlMs);
+  }
+
+  async check(token: string | undefined): Promise<void> {
+    if (this.config.ownerPassword === null || !token) throw refuse(401, 'unauthorized');
+    if (!(await this.store.ownerTokens.isLive(token))) throw refuse(401, 'unauthorized');
+  }
+
+  async stats(): Promise<OwnerStats> {
+    const [counts, files] = await Promise.all([
+      this.store.jobs.countsSince(this.startedAt),
+      this.media.list(),
+    ]);
+    const jobs: OwnerStats['jobs_since_start'] = {
+      total: 0,
+      by_status: { succeeded: 0, failed: 0 },
+      by_kind: { card: 0, tryon: 0, video: 0 },
+    };
+    for (const { kind, status, count } of counts) {
+      jobs.total += count;
+      // Queued and running jobs count in the total only. The columns are plain text, so a
+      // kind written by a later version is counted in the total and nowhere else.
+      if (status === 'succeeded' || status === 'failed') jobs.by_status[status] += count;
+      if (kind === 'card' || kind === 'tryon' || kind === 'video') jobs.by_kind[kind] += count;
+    }
+    return {
+      jobs_since_start: jobs,
+      media: { files: files.length, bytes: files.reduce((sum, file) => sum + file.bytes, 0) },
+      providers: { image: this.providers.image, video: this.providers.video },
+      uptime_seconds: Math.floor((Date.now() - this.startedAt) / 1000),
+    };
+  }
+
+  /** The newest result files, 12 unless asked for another number, never more than 60. */
+  async recentMedia(requested?: number): Promise<MediaItem[]> {
+    const files = await this.media.newest(clampedCount(requested, MEDIA_DEFAULT, 1, MEDIA_MAX));
+    return files.map((file) => ({ name: file.name, url: mediaUrl(file.name), bytes: file.bytes }));
+  }
+}

@@ -1,0 +1,31 @@
+import { Type } from 'typebox';
+import { ClosedBody, Code, Email, Empty, Password, ShortText } from './fields.js';
+
+export const RegisterBody = ClosedBody({
+  email: Email,
+  password: Password,
+  name: Type.Optional(ShortText),
+  device: Type.Optional(ShortText),
+});
+
+export const VerifyBody = ClosedBody({
+  email: Email,
+  code: Code,
+  device: Type.Optional(ShortText),
+});
+
+export const LoginBody = ClosedBody({
+  email: Email,
+  password: Password,
+  device: Type.Optional(ShortText),
+});
+
+export const ForgotBody = ClosedBody({ email: Email });
+
+export const ResetBody = ClosedBody({ email: Email, code: Code, password: Password });
+
+export const VerifyAnswer = Type.Object({ status: Type.Literal('verify') });
+
+export const TokenAnswer = Type.Object({ token: Type.String() });
+
+export { Empty };

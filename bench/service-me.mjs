@@ -23,7 +23,9 @@ function freePort() {
 }
 
 function startService(port, dataDir) {
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // One node process with tsx's loader, not `npx tsx`: npx does not pass SIGTERM on,
+  // which left the service running after the benchmark.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),

@@ -1,5 +1,5 @@
 import type { JobRow } from '../repositories/jobs.js';
-import { mediaUrl } from '../media/mediaStore.js';
+import { mediaUrl } from '../lib/mediaNames.js';
 
 /** The result's address: our own media path, or the address a provider gave. */
 export function jobResultUrl(job: Pick<JobRow, 'media_file' | 'result_url'>): string {

@@ -2,32 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-
-/**
- * Result files are fetched without a token, so the file name is the
- * capability: 192 random bits in URL-safe Base64, then the extension.
- */
-const NAME_PATTERN = /^[A-Za-z0-9_-]{32}\.(png|jpg|webp|mp4)$/;
-
-export const MEDIA_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  webp: 'image/webp',
-  mp4: 'video/mp4',
-};
+import { isMediaName } from '../lib/mediaNames.js';
 
 export interface MediaFile {
   name: string;
   bytes: number;
   modifiedMs: number;
-}
-
-export function isMediaName(name: string): boolean {
-  return NAME_PATTERN.test(name);
-}
-
-export function mediaUrl(name: string): string {
-  return `/media/${name}`;
 }
 
 export type MediaExtension = 'png' | 'jpg' | 'webp' | 'mp4';

@@ -2,7 +2,8 @@ import type { Config } from '../config.js';
 import { refuse } from '../errors.js';
 import { clampedCount } from '../lib/clamp.js';
 import { sameSecret } from '../lib/secrets.js';
-import { mediaUrl, type MediaStore } from '../media/mediaStore.js';
+import { mediaUrl } from '../lib/mediaNames.js';
+import type { MediaStore } from '../media/mediaStore.js';
 import type { Repositories } from '../repositories/index.js';
 
 /** Names of the generators in use, shown to the owner; the generation side fills them in. */

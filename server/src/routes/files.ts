@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { refuse } from '../errors.js';
 import { appHeaders, IMMUTABLE_FOR_A_YEAR } from '../http/appFiles.js';
 import type { TypedApp } from '../http/typedApp.js';
-import { isMediaName } from '../media/mediaStore.js';
+import { isMediaName } from '../lib/mediaNames.js';
 import type { Services } from '../services.js';
 
 /** Each segment a plain name: no empty, dot-leading or traversing segments. */

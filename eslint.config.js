@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import layers from './lint/layers.mjs';
 import { appLayers } from './lint/appLayers.mjs';
+import { serviceLayers } from './lint/serviceLayers.mjs';
 
 const root = import.meta.dirname;
 
@@ -50,6 +51,11 @@ export default tseslint.config(
         { root, layers: appLayers, testsMayImport: ['test support', 'service test harness'] },
       ],
     },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/allowed-imports': ['error', { root, layers: serviceLayers }] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -8,7 +8,8 @@ const toPosix = (path) => path.split(sep).join('/');
 /**
  * @typedef {{ name: string, paths: string[], mayImport: string[] }} Layer
  * `paths` are repository-relative: a folder ends with "/" ("src/service/"), a single module
- * is named without its extension ("src/i18n/locales"). A layer may always import itself.
+ * is named without its extension ("src/i18n/locales"). A layer may always import itself;
+ * "*" in `mayImport` lets a composition root import every layer.
  */
 
 function layerOf(layers, path) {
@@ -63,7 +64,7 @@ const rule = {
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const target = toPosix(relative(root, resolve(dirname(context.filename), source)));
       const to = layerOf(layers, target);
-      if (!to || allowed.has(to.name)) return;
+      if (!to || allowed.has(to.name) || allowed.has('*')) return;
       context.report({
         node,
         messageId: 'forbidden',

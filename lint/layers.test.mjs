@@ -2,13 +2,14 @@ import { Linter } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 import { appLayers } from './appLayers.mjs';
+import { serviceLayers } from './serviceLayers.mjs';
 import layers from './layers.mjs';
 
 const root = '/repo';
 const linter = new Linter({ configType: 'flat', cwd: root });
 const config = [
   {
-    files: ['**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}'],
     languageOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module' },
     plugins: { layers },
     rules: {
@@ -17,6 +18,12 @@ const config = [
         { root, layers: appLayers, testsMayImport: ['test support', 'service test harness'] },
       ],
     },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parser: tseslint.parser, ecmaVersion: 'latest', sourceType: 'module' },
+    plugins: { layers },
+    rules: { 'layers/allowed-imports': ['error', { root, layers: serviceLayers }] },
   },
 ];
 
@@ -38,6 +45,21 @@ describe('layer boundaries', () => {
     ['src/account/PlansScreen.tsx', "import { x } from '../test/stubServer';"],
     ['src/studio/StudioScreen.tsx', "const m = import('../../server/src/app');"],
     ['src/storage/token.ts', "import type { Translator } from '../i18n/translator';"],
+    ['server/src/routes/auth.ts', "import { UserRepository } from '../repositories/users.js';"],
+    ['server/src/routes/health.ts', "import { openDatabase } from '../db/database.js';"],
+    ['server/src/accounts/accountService.ts', "import type { Db } from '../db/database.js';"],
+    [
+      'server/src/repositories/users.ts',
+      "import { hashPassword } from '../accounts/passwords.js';",
+    ],
+    [
+      'server/src/db/database.ts',
+      "import { AccountService } from '../accounts/accountService.js';",
+    ],
+    ['server/src/lib/pricing.ts', "import { refuse } from '../errors.js';"],
+    ['server/src/config.ts', "import { DEFAULT_PRICING } from './accounts/pricing.js';"],
+    ['server/src/mail/messages.ts', "import type { CodePurpose } from '../db/schema.js';"],
+    ['server/src/routes/files.ts', "import { x } from '../../../src/lib/narrow';"],
   ])('%s refuses %s', (file, code) => {
     expect(problems(file, code)).toHaveLength(1);
   });
@@ -56,6 +78,12 @@ describe('layer boundaries', () => {
     ['src/service/jobs.test.ts', "import { stub } from '../test/stubServer';"],
     ['src/i18n/translator.ts', "import en from './messages/en';"],
     ['src/account/PlansScreen.tsx', "import { useState } from 'react';"],
+    ['server/src/routes/auth.ts', "import type { Services } from '../services.js';"],
+    ['server/src/routes/auth.ts', "import { bearerToken } from '../http/bearer.js';"],
+    ['server/src/accounts/accountService.ts', "import type { JobKind } from '../db/schema.js';"],
+    ['server/src/repositories/users.ts', "import type { Db } from '../db/database.js';"],
+    ['server/src/app.ts', "import { openDatabase } from './db/database.js';"],
+    ['server/src/config.ts', "import { DEFAULT_PRICING } from './lib/pricing.js';"],
   ])('%s allows %s', (file, code) => {
     expect(problems(file, code)).toEqual([]);
   });

@@ -4,6 +4,7 @@ import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { handleError } from './errorHandler.js';
+import { compressJson } from './http/compression.js';
 import type { TypedApp } from './http/typedApp.js';
 import { createRepositories } from './repositories/index.js';
 import { registerAccountRoutes } from './routes/account.js';
@@ -92,6 +93,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     close();
     await db.destroy();
   });
+  app.addHook('onSend', compressJson);
 
   const allowedOrigins = new Set(config.corsOrigins);
   await app.register(fastifyCors, {

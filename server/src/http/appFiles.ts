@@ -30,3 +30,17 @@ export function appHeaders(reply: FastifyReply, path: string): void {
   reply.header('Content-Security-Policy', APP_CSP);
   reply.header('X-Content-Type-Options', 'nosniff');
 }
+
+/** Address spaces of the service itself; nothing under them is a page of the app. */
+const NOT_APP = ['/api', '/assets', '/media', '/downloads'];
+
+/**
+ * Whether a path nobody serves is a navigation inside the single-page app,
+ * to be answered with index.html. A missing file must not be: a script tag
+ * of an old build would otherwise get HTML back and fail obscurely.
+ */
+export function isAppNavigation(path: string): boolean {
+  if (NOT_APP.some((prefix) => path === prefix || path.startsWith(`${prefix}/`))) return false;
+  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+  return !lastSegment.includes('.');
+}

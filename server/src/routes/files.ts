@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { Type } from 'typebox';
 import { refuse } from '../errors.js';
-import { appHeaders, IMMUTABLE_FOR_A_YEAR } from '../http/appFiles.js';
+import { appHeaders, IMMUTABLE_FOR_A_YEAR, isAppNavigation } from '../http/appFiles.js';
 import type { TypedApp } from '../http/typedApp.js';
 import { isMediaName } from '../lib/mediaNames.js';
 import type { Services } from '../services.js';
@@ -23,7 +23,13 @@ export async function registerFileRoutes(app: TypedApp, services: Services): Pro
       root: appDir,
       prefix: '/',
       cacheControl: false,
-      setHeaders: appHeaders,
+      // The build writes x.js.br and x.js.gz beside x.js; the plugin picks one by
+      // Accept-Encoding, falls back to the plain file and says Vary: Accept-Encoding.
+      preCompressed: true,
+      // The same plugin sends media and update files, which keep their own headers.
+      setHeaders: (reply, path) => {
+        if (path.startsWith(`${appDir}${sep}`)) appHeaders(reply, path);
+      },
     });
   } else {
     await app.register(fastifyStatic, { root: media.dir, serve: false });
@@ -55,14 +61,10 @@ export async function registerFileRoutes(app: TypedApp, services: Services): Pro
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const isOurs =
-      ['/api/', '/media/', '/downloads/'].some((prefix) => path.startsWith(prefix)) ||
-      path === '/api';
-    if (isOurs || (request.method !== 'GET' && request.method !== 'HEAD'))
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || !isAppNavigation(path))
       throw refuse(404, 'not_found');
     if (!appBuilt) throw refuse(404, 'app_not_built');
     // Paths of the single-page app itself: the page decides what to show.
-    appHeaders(reply, join(appDir, 'index.html'));
     return reply.sendFile('index.html', appDir, { cacheControl: false });
   });
 }

@@ -1,3 +1,4 @@
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import type { RunningService } from './service.js';
 
 export interface Answer {
@@ -62,4 +63,33 @@ export async function signUp(
   const token = (verified.body as { token?: unknown }).token;
   if (typeof token !== 'string') throw new Error(`verify failed: ${JSON.stringify(verified.body)}`);
   return token;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The bytes as sent: still compressed when the answer was. */
+  body: Buffer;
+}
+
+/**
+ * GET with exactly the given headers, read without decoding. `fetch` would
+ * add its own Accept-Encoding and undo the compression these tests look at.
+ */
+export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
 }

@@ -1,5 +1,8 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { startupNotes } from './lib/startupNotes.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -7,7 +10,16 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  console.log(`Lumetta API listening on http://${config.host}:${port}`);
+  const notes = startupNotes({
+    host: config.host,
+    port,
+    dataDir: config.dataDir,
+    appDir: config.appDir,
+    appBuilt: existsSync(join(config.appDir, 'index.html')),
+    smtp: config.smtpUrl !== null,
+    ownerPasswordSet: config.ownerPassword !== null,
+  });
+  console.log(notes.join('\n'));
 
   let closing = false;
   const shutdown = (signal: string) => {

@@ -80,4 +80,45 @@ describe('loadConfig', () => {
     await writeFile(file, text);
     expect(() => loadConfig({ LUMETTA_PRICING_FILE: file })).toThrow(/pricing file/);
   });
+
+  it.each([
+    ['a list', [], 'must hold a JSON object'],
+    ['a negative cost', { costs: { card: -1 } }, 'costs.card'],
+    ['a fractional grant', { signup_credits: 1.5 }, 'signup_credits'],
+    ['no packages', { packages: [] }, 'packages'],
+    [
+      'a package without credits',
+      { packages: [{ id: 'x', price: 1, currency: 'USD' }] },
+      'credits',
+    ],
+    [
+      'a second package with no sparks',
+      {
+        packages: [
+          { id: 'x', credits: 1, price: 1, currency: 'USD' },
+          { id: 'y', credits: 0, price: 1, currency: 'USD' },
+        ],
+      },
+      'packages[1].credits',
+    ],
+    [
+      'a price that is true',
+      { packages: [{ id: 'x', credits: 1, price: true, currency: 'USD' }] },
+      'packages[0].price',
+    ],
+    [
+      'an upper-case id',
+      { packages: [{ id: 'Gold', credits: 1, price: 1, currency: 'USD' }] },
+      'packages[0].id',
+    ],
+    [
+      'two packages with one id',
+      { packages: [1, 2].map(() => ({ id: 'x', credits: 1, price: 1, currency: 'USD' })) },
+      'unique',
+    ],
+  ])('names the fault in a pricing file with %s', async (_case, document, named) => {
+    const file = join(dir, 'named.json');
+    await writeFile(file, JSON.stringify(document));
+    expect(() => loadConfig({ LUMETTA_PRICING_FILE: file })).toThrow(named);
+  });
 });

@@ -79,16 +79,17 @@ function fieldName(pointer: string): string {
 
 /**
  * The first fault, named by its field. A price that is neither a number nor a
- * text fails both branches of its union; the union's own message says it best.
+ * text fails each branch of its union, so the branches' types are listed together.
  */
 function describeFault(value: unknown): string {
   const errors = pricingFileCheck.Errors(value);
   const first = errors[0];
   if (!first || first.instancePath === '') return 'the pricing file must hold a JSON object';
-  const union = errors.find(
-    (error) => error.keyword === 'anyOf' && error.instancePath === first.instancePath,
-  );
-  return `${fieldName(first.instancePath)} ${(union ?? first).message}`;
+  const field = fieldName(first.instancePath);
+  const types = errors
+    .filter((error) => error.keyword === 'type' && error.instancePath === first.instancePath)
+    .map((error) => ('type' in error.params ? String(error.params.type) : ''));
+  return types.length > 1 ? `${field} must be ${types.join(' or ')}` : `${field} ${first.message}`;
 }
 
 export function parsePricing(value: unknown, defaults: Pricing = DEFAULT_PRICING): Pricing {

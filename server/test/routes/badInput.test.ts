@@ -55,6 +55,7 @@ function malformed(
       'application/json',
       [400],
     ],
+    ['an unknown field', JSON.stringify({ ...valid, role: 'owner' }), 'application/json', [400]],
     ['a text body', 'email=a', 'text/plain', [400, 415]],
     ['no body at all', undefined, '', [400]],
     [

@@ -126,12 +126,14 @@ describe('PlansScreen buttons, with a loopback stub holding each answer', () => 
     expect(buyButton('start')).toBeEnabled();
     expect(buyButton('creator')).toBeDisabled();
 
+    // The answer still has to cross the loopback socket and the fetch body after the stub
+    // sends it, so the toast comes a few ticks later.
     await answerNext(200);
-    expect(toast()).toBe(t('m.requested'));
+    await waitFor(() => expect(toast()).toBe(t('m.requested')));
     for (const pack of catalogue) expect(buyButton(pack.id)).toBeEnabled();
 
     await answerNext(400);
-    expect(toast()).toBe(t('m.errGeneric'));
+    await waitFor(() => expect(toast()).toBe(t('m.errGeneric')));
     expect(stub.requests.map((request) => JSON.parse(request.body.toString()))).toEqual([
       { package: 'start' },
       { package: 'creator' },

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { precompress } from './scripts/precompress.mjs';
 import appPackage from './package.json' with { type: 'json' };
 
@@ -17,8 +17,22 @@ export const appVersionDefine = {
   __APP_VERSION_CODE__: JSON.stringify(appPackage.versionCode),
 };
 
+// Components are written against React's API and run on Preact's compatibility layer, a
+// fraction of React's bytes. The preset aliases some of these names itself; they are spelt
+// out here because the test projects, which do not run the preset, need the same list, and
+// one list keeps the build, the dev server and the tests on the same renderer.
+export const preactAliases = [
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [preact(), precompress()],
+  resolve: { alias: preactAliases },
   define: appVersionDefine,
   build: {
     target: 'es2022',

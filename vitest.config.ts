@@ -1,12 +1,25 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
-import { appVersionDefine } from './vite.config';
+import preact from '@preact/preset-vite';
+import { appVersionDefine, preactAliases } from './vite.config';
+
+// Every project resolves React's names to Preact, as the build does, so that whatever a test
+// reaches renders on the renderer that users get.
+const onPreact = { resolve: { alias: preactAliases } };
+
+// Testing Library's CommonJS entry would be loaded by Node itself, past the aliases, and would
+// bring the real react-dom as a second renderer; its ES module build, run through Vite, imports
+// React's names the way the app does.
+const testingLibraryOnPreact = {
+  find: /^@testing-library\/react$/,
+  replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+};
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [react()],
+        plugins: [preact()],
+        resolve: { alias: [testingLibraryOnPreact, ...preactAliases] },
         define: appVersionDefine,
         test: {
           name: 'app',
@@ -14,9 +27,11 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           css: { modules: { classNameStrategy: 'non-scoped' } },
+          server: { deps: { inline: [/@testing-library\/react/] } },
         },
       },
       {
+        ...onPreact,
         test: {
           name: 'server',
           environment: 'node',
@@ -26,6 +41,7 @@ export default defineConfig({
         },
       },
       {
+        ...onPreact,
         test: {
           name: 'tools',
           environment: 'node',
@@ -33,6 +49,7 @@ export default defineConfig({
         },
       },
       {
+        ...onPreact,
         test: {
           name: 'e2e',
           environment: 'node',

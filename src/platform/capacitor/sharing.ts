@@ -2,8 +2,8 @@ import { Share } from '@capacitor/share';
 import type { Sharing } from '../types';
 import { downloadDataUrl } from '../browser/downloadDataUrl';
 
-/** The share sheet through the plugin (navigator.share in a browser); downloads and object URLs from the page. */
-export function createSharing(): Sharing {
+/** The share sheet through the plugin (navigator.share in a browser), and downloads from the page. */
+export function createSharing(): Pick<Sharing, 'share' | 'download'> {
   return {
     async share({ title, files, url }) {
       await Share.share({ title, dialogTitle: title, files, url });
@@ -11,6 +11,5 @@ export function createSharing(): Sharing {
     async download(dataUrl, fileName) {
       downloadDataUrl(dataUrl, fileName);
     },
-    objectUrl: (blob) => URL.createObjectURL(blob),
   };
 }

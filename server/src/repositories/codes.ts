@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { writeTransaction } from '../db/writeTransaction.js';
 import type { CodePurpose } from '../lib/codePurpose.js';
 import { hashCode, newCode, newSalt, sameSecret } from '../lib/secrets.js';
 
@@ -49,7 +50,7 @@ export class CodeRepository {
     const code = newCode();
     const salt = newSalt();
     const now = Date.now();
-    await this.db.transaction().execute(async (trx) => {
+    await writeTransaction(this.db, async (trx) => {
       await trx
         .deleteFrom('email_codes')
         .where('user_id', '=', userId)

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { writeTransaction } from '../db/writeTransaction.js';
 import type { SparkPackage } from '../lib/pricing.js';
 
 export interface PendingTopUp {
@@ -61,7 +62,7 @@ export class TopUpRepository {
    * that flipped it adds them.
    */
   credit(id: number): Promise<CreditOutcome> {
-    return this.db.transaction().execute(async (trx) => {
+    return writeTransaction(this.db, async (trx) => {
       const flipped = await trx
         .updateTable('topups')
         .set({ status: 'credited', credited_at: Date.now() })

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { writeTransaction } from '../db/writeTransaction.js';
 import type { UsersTable } from '../db/schema.js';
 import { consumeCode } from './codes.js';
 
@@ -41,7 +42,7 @@ export class UserRepository {
    * confirmed account.
    */
   createOrRefreshUnverified(account: NewAccount): Promise<number | null> {
-    return this.db.transaction().execute(async (trx) => {
+    return writeTransaction(this.db, async (trx) => {
       const existing = await trx
         .selectFrom('users')
         .select(['id', 'verified_at'])
@@ -86,7 +87,7 @@ export class UserRepository {
    * accepted; nothing changes then.
    */
   confirm(userId: number, code: string, maxAttempts: number, grant: number): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
+    return writeTransaction(this.db, async (trx) => {
       if (!(await consumeCode(trx, userId, 'verify', code, maxAttempts))) return false;
       // The grant is tied to a flag flipped in the same statement, so it happens once per account.
       await trx
@@ -115,7 +116,7 @@ export class UserRepository {
     maxAttempts: number,
     passwordHash: string,
   ): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
+    return writeTransaction(this.db, async (trx) => {
       if (!(await consumeCode(trx, userId, 'reset', code, maxAttempts))) return false;
       await trx
         .updateTable('users')
@@ -134,7 +135,7 @@ export class UserRepository {
    * the rows are gone.
    */
   deleteWithData(userId: number): Promise<string[]> {
-    return this.db.transaction().execute(async (trx) => {
+    return writeTransaction(this.db, async (trx) => {
       const media = await trx
         .selectFrom('jobs')
         .select('media_file')

@@ -44,3 +44,29 @@ it('lists pending top-ups and credits the id it printed, once, while the service
   const me = await api.get('/api/auth/me', { token });
   expect(me.body).toMatchObject({ user: { credits: 810 } });
 }, 30_000);
+
+it('credits from its own process while sign-ups stream in, and no sign-up fails', async () => {
+  const token = await signUp(service, 'beside@example.com');
+  const api = client(service);
+  const topUp = await api.post('/api/auth/topup', { package: 'start' }, { token });
+  const id = String((topUp.body as { id: number }).id);
+
+  let finished = false;
+  const credit = owner('credit', id).finally(() => (finished = true));
+  const statuses: number[] = [];
+  await Promise.all(
+    Array.from({ length: 8 }, async (_, n) => {
+      for (let i = 0; !finished; i += 1) {
+        const answer = await api.post('/api/auth/register', {
+          email: `beside-${n}-${i}@example.com`,
+          password: 'long enough',
+          name: '',
+        });
+        statuses.push(answer.status);
+      }
+    }),
+  );
+  expect((await credit).code).toBe(0);
+  expect(statuses.filter((status) => status !== 200)).toEqual([]);
+  expect((await api.get('/api/auth/me', { token })).body).toMatchObject({ user: { credits: 50 } });
+}, 30_000);

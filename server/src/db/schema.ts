@@ -68,6 +68,8 @@ export interface JobsTable {
   lang: string | null;
   /** Name of the result inside the media folder, when the service holds it. */
   media_file: string | null;
+  /** The cut-out product of an image job, a PNG in the media folder beside the result. */
+  layer_file: string | null;
   /** Address of a result kept elsewhere (a provider's own address). */
   result_url: string | null;
   media_type: string | null;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readdir, stat, unlink } from 'node:fs/promises';
+import { readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isMediaName } from '../lib/mediaNames.js';
 
@@ -18,6 +18,8 @@ export interface MediaStore {
   newName(extension: MediaExtension): string;
   /** The file's path; refuses anything that is not one of our own names. */
   pathOf(name: string): string;
+  /** Stores new bytes under a fresh name and gives that name. */
+  save(extension: MediaExtension, bytes: Uint8Array): Promise<string>;
   list(): Promise<MediaFile[]>;
   /** The most recently written files first. */
   newest(limit: number): Promise<MediaFile[]>;
@@ -38,6 +40,13 @@ export class FolderMediaStore implements MediaStore {
   pathOf(name: string): string {
     if (!isMediaName(name)) throw new Error('not a media file name');
     return join(this.dir, name);
+  }
+
+  async save(extension: MediaExtension, bytes: Uint8Array): Promise<string> {
+    const name = this.newName(extension);
+    // "wx": a fresh name never replaces a file, however unlikely a collision is.
+    await writeFile(join(this.dir, name), bytes, { flag: 'wx' });
+    return name;
   }
 
   async list(): Promise<MediaFile[]> {

@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { writeTransaction } from '../db/writeTransaction.js';
 import type { JobKind, JobsTable, JobState } from '../db/schema.js';
 
 export type JobRow = Selectable<JobsTable>;
@@ -19,6 +20,24 @@ export type HistoryRow = Pick<
   | 'created_at'
 >;
 
+/** What a status answer needs of a job. */
+export type JobStatusRow = Pick<
+  JobRow,
+  'status' | 'media_file' | 'result_url' | 'media_type' | 'provider' | 'model' | 'error'
+>;
+
+/** A job that a signed-in user pays for when it is created. */
+export type NewPaidJob = Omit<NewJob, 'status' | 'refunded' | 'user_id'> & { user_id: number };
+
+export interface JobResult {
+  media_file: string;
+  layer_file: string | null;
+  media_type: string;
+  finished_at: number;
+}
+
+const UNFINISHED: JobState[] = ['queued', 'running'];
+
 export interface JobCount {
   kind: JobKind;
   status: JobState;
@@ -34,6 +53,110 @@ export class JobRepository {
 
   find(id: string): Promise<JobRow | undefined> {
     return this.db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  findStatus(id: string): Promise<JobStatusRow | undefined> {
+    return this.db
+      .selectFrom('jobs')
+      .select(['status', 'media_file', 'result_url', 'media_type', 'provider', 'model', 'error'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Debits the job's cost and records it as queued, in one transaction. The
+   * debit only happens while the balance covers it, so no number of requests
+   * at once can take it below zero. False, with nothing written, otherwise.
+   */
+  createPaid(job: NewPaidJob): Promise<boolean> {
+    return writeTransaction(this.db, async (trx) => {
+      const debit = await trx
+        .updateTable('users')
+        .set((eb) => ({ credits: eb('credits', '-', job.cost) }))
+        .where('id', '=', job.user_id)
+        .where('credits', '>=', job.cost)
+        .executeTakeFirst();
+      if (debit.numUpdatedRows === 0n) return false;
+      await trx
+        .insertInto('jobs')
+        .values({ ...job, status: 'queued' })
+        .execute();
+      return true;
+    });
+  }
+
+  /** False when the job is no longer waiting (it failed meanwhile, or its account went). */
+  async markRunning(id: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('jobs')
+      .set({ status: 'running' })
+      .where('id', '=', id)
+      .where('status', '=', 'queued')
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /** False when the job is no longer running; the caller then owns the result's files. */
+  async succeed(id: string, result: JobResult): Promise<boolean> {
+    const update = await this.db
+      .updateTable('jobs')
+      .set({ ...result, status: 'succeeded', error: null })
+      .where('id', '=', id)
+      .where('status', '=', 'running')
+      .executeTakeFirst();
+    return update.numUpdatedRows > 0n;
+  }
+
+  /**
+   * Marks an unfinished job failed and gives its cost back, in one
+   * transaction. Only the call that moves the job out of "queued" or
+   * "running" refunds, so a job is refunded once however often it fails.
+   */
+  failWithRefund(id: string, error: string, now: number): Promise<boolean> {
+    return writeTransaction(this.db, async (trx) => {
+      const failed = await trx
+        .updateTable('jobs')
+        .set({ status: 'failed', error, refunded: 1, finished_at: now })
+        .where('id', '=', id)
+        .where('status', 'in', UNFINISHED)
+        .where('refunded', '=', 0)
+        .returning(['user_id', 'cost'])
+        .executeTakeFirst();
+      if (!failed) return false;
+      if (failed.user_id !== null && failed.cost > 0) {
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ credits: eb('credits', '+', failed.cost) }))
+          .where('id', '=', failed.user_id)
+          .execute();
+      }
+      return true;
+    });
+  }
+
+  /** Fails and refunds every job still queued or running; gives how many there were. */
+  failAllUnfinished(error: string, now: number): Promise<number> {
+    return writeTransaction(this.db, async (trx) => {
+      const failed = await trx
+        .updateTable('jobs')
+        .set({ status: 'failed', error, refunded: 1, finished_at: now })
+        .where('status', 'in', UNFINISHED)
+        .where('refunded', '=', 0)
+        .returning(['user_id', 'cost'])
+        .execute();
+      const owed = new Map<number, number>();
+      for (const { user_id, cost } of failed) {
+        if (user_id !== null && cost > 0) owed.set(user_id, (owed.get(user_id) ?? 0) + cost);
+      }
+      for (const [userId, sparks] of owed) {
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ credits: eb('credits', '+', sparks) }))
+          .where('id', '=', userId)
+          .execute();
+      }
+      return failed.length;
+    });
   }
 
   /** One user's jobs, newest first. */

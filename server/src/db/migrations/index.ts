@@ -1,6 +1,7 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as accounts from './0001_accounts.js';
 import * as jobs from './0002_jobs.js';
+import * as jobLayers from './0003_job_layers.js';
 
 /**
  * Every schema change, in order. Names sort as they must run; a new change
@@ -9,6 +10,7 @@ import * as jobs from './0002_jobs.js';
 const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_jobs': jobs,
+  '0003_job_layers': jobLayers,
 };
 
 export const migrationProvider: MigrationProvider = {

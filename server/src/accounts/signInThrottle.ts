@@ -2,12 +2,13 @@ import { refuse } from '../errors.js';
 import { emailKey } from './email.js';
 import type { RateLimiter } from './rateLimiter.js';
 
-export type ThrottledAction = 'register' | 'verify' | 'login' | 'forgot' | 'reset' | 'owner-login';
+export type ThrottledAction =
+  'register' | 'verify' | 'login' | 'forgot' | 'reset' | 'owner-login' | 'delete-account' | 'topup';
 
 /**
- * Limits each sign-in action on its own, both per client address and per
- * e-mail, so that neither one address trying many accounts nor many
- * addresses trying one account get far.
+ * Limits each action on its own, both per client address and per e-mail, so
+ * that neither one address trying many accounts nor many addresses trying
+ * one account get far.
  */
 export class SignInThrottle {
   constructor(
@@ -15,10 +16,20 @@ export class SignInThrottle {
     private readonly perEmail: RateLimiter,
   ) {}
 
-  /** Counts one attempt; refuses with 429 once either count is spent. */
+  /**
+   * Counts one attempt; refuses with 429 once either count is spent. Both
+   * limits are asked before either counts, so a refused attempt costs two
+   * look-ups and leaves nothing behind.
+   */
   hit(action: ThrottledAction, address: string, email?: string): void {
-    const byAddress = this.perAddress.hit(`${action}|${address}`);
-    const byEmail = email === undefined || this.perEmail.hit(`${action}|${emailKey(email)}`);
-    if (!byAddress || !byEmail) throw refuse(429, 'rate_limited');
+    const byAddress = `${action}|${address}`;
+    const byEmail = email === undefined ? undefined : `${action}|${emailKey(email)}`;
+    if (
+      !this.perAddress.allows(byAddress) ||
+      (byEmail !== undefined && !this.perEmail.allows(byEmail))
+    )
+      throw refuse(429, 'rate_limited');
+    this.perAddress.record(byAddress);
+    if (byEmail !== undefined) this.perEmail.record(byEmail);
   }
 }

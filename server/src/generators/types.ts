@@ -1,0 +1,96 @@
+import type { Aspect, CardStyle, Kind, Scene, VideoMotion } from './vocabulary.js';
+
+/**
+ * What a provider is asked to make. The fields follow the app's form row of
+ * each kind: a try-on names its setting a scene and its garment the product
+ * text; a video has neither scene nor aspect, and only a card has a language.
+ * `photo` holds the uploaded bytes, already checked for size by the caller;
+ * the provider still treats them as untrusted.
+ */
+export type GenerationRequest = CardRequest | TryOnRequest | VideoRequest;
+
+interface RequestBase {
+  /** The seller's text as typed: possibly empty, not trimmed. */
+  product: string;
+  photo?: Uint8Array;
+  /** Fixes the small random choices (veins, props, light), so a run can be repeated. */
+  seed?: number;
+}
+
+export interface CardRequest extends RequestBase {
+  kind: 'card';
+  scene: Scene;
+  style: CardStyle;
+  aspect: Aspect;
+  /** The app's language code; it picks the typefaces. */
+  lang: string;
+}
+
+export interface TryOnRequest extends RequestBase {
+  kind: 'tryon';
+  scene: Scene;
+  aspect: Aspect;
+}
+
+export interface VideoRequest extends RequestBase {
+  kind: 'video';
+  scenario: VideoMotion;
+}
+
+export type MediaType = 'image/png' | 'image/jpeg' | 'video/mp4';
+
+export const EXTENSIONS: Readonly<Record<MediaType, 'png' | 'jpg' | 'mp4'>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'video/mp4': 'mp4',
+};
+
+/** The product as it was cut from the photo, kept so that it can be placed again later. */
+export interface ProductLayer {
+  /** A PNG: the product's own pixels, transparent around it when the cut succeeded. */
+  png: Uint8Array;
+  width: number;
+  height: number;
+  /** False when the background could not be told from the product and the whole photo was kept. */
+  cutOut: boolean;
+}
+
+export interface GeneratedMedia {
+  bytes: Uint8Array;
+  /** Read from the bytes we wrote, never guessed from the request. */
+  mediaType: MediaType;
+  width: number;
+  height: number;
+  /** Image jobs with a photo only. */
+  productLayer?: ProductLayer;
+}
+
+export interface GenerationProvider {
+  /** Reported to the app as the job's provider. */
+  readonly name: string;
+  /** Reported to the app as the job's model. */
+  readonly model: string;
+  readonly kinds: readonly Kind[];
+  /** Rejects with a GenerationError; an aborted signal rejects with code "cancelled". */
+  generate(request: GenerationRequest, signal?: AbortSignal): Promise<GeneratedMedia>;
+  /** Refuses new work, rejects what waits, and stops every worker and child process. */
+  close(): Promise<void>;
+}
+
+/**
+ * - bad_photo: the photo could not be decoded or is not an image we accept;
+ * - cancelled: the caller's signal ended the work;
+ * - closed: the provider was closed before the work could finish;
+ * - failed: anything else, such as a worker that died or an encoder that broke.
+ */
+export type GenerationErrorCode = 'bad_photo' | 'cancelled' | 'closed' | 'failed';
+
+export class GenerationError extends Error {
+  constructor(
+    readonly code: GenerationErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'GenerationError';
+  }
+}

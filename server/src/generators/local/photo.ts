@@ -1,0 +1,56 @@
+import sharp from 'sharp';
+import { GenerationError } from '../types.js';
+import { withDecodeSlot } from './decodeGate.js';
+
+/** Upright sRGB pixels of a photo, RGBA and not premultiplied. */
+export interface Photo {
+  rgba: Uint8Array;
+  width: number;
+  height: number;
+  /** The file carried transparency of its own, such as a product already cut out. */
+  hasAlpha: boolean;
+}
+
+/** Larger photos gain nothing on a 1920-pixel card and cost time in every later step. */
+export const PHOTO_MAX_SIDE = 1600;
+const MAX_INPUT_PIXELS = 40_000_000;
+
+/**
+ * Decodes untrusted bytes: turned upright by their orientation tag, converted
+ * to sRGB, and reduced to pixels alone, so that nothing of the file's metadata
+ * (EXIF, location, profile) can reach a result.
+ */
+export async function decodePhoto(bytes: Uint8Array, maxSide = PHOTO_MAX_SIDE): Promise<Photo> {
+  let decoded: { data: Buffer; info: { width: number; height: number; channels: number } };
+  try {
+    decoded = await withDecodeSlot(() =>
+      sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_INPUT_PIXELS })
+        .autoOrient()
+        .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+        .toColourspace('srgb')
+        .ensureAlpha()
+        .raw({ depth: 'uchar' })
+        .toBuffer({ resolveWithObject: true }),
+    );
+  } catch (error) {
+    throw new GenerationError('bad_photo', `the photo could not be read: ${describe(error)}`);
+  }
+  const { data, info } = decoded;
+  if (info.channels !== 4 || info.width < 16 || info.height < 16)
+    throw new GenerationError('bad_photo', 'the photo is too small to show');
+  return {
+    rgba: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
+    width: info.width,
+    height: info.height,
+    hasAlpha: hasTransparency(data),
+  };
+}
+
+function hasTransparency(rgba: Uint8Array): boolean {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i]! < 250) return true;
+  return false;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

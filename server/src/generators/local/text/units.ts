@@ -1,0 +1,90 @@
+/**
+ * A text cut into the pieces that a line may break between. Words of
+ * spaced scripts stay whole; Japanese and Chinese, which use no spaces,
+ * break between the words that the language's segmenter finds. Closing
+ * punctuation keeps to the word before it and opening brackets to the word
+ * after, so that no line begins with "、" or ends with "「". In spaced
+ * scripts a word of one or two letters, or a number, keeps to the next word
+ * ("с витамином", "30 ml"), and to the one before when it ends the text, so
+ * that no line is left holding "с" alone.
+ */
+export interface Unit {
+  text: string;
+  /** Whitespace after the piece: dropped at a line's end. */
+  space: boolean;
+}
+
+const CLOSING = /^[\p{Pe}\p{Pf}\p{Po}ー〜ゝゞヽヾ々]+$/u;
+const OPENING = /^[\p{Ps}\p{Pi}]+$/u;
+const SPACE = /^\s+$/u;
+
+const segmenters = new Map<string, Intl.Segmenter>();
+
+function segmenter(lang: string): Intl.Segmenter {
+  let found = segmenters.get(lang);
+  if (!found) {
+    try {
+      found = new Intl.Segmenter(lang || undefined, { granularity: 'word' });
+    } catch {
+      // An unknown language tag: the root locale still segments every script.
+      found = new Intl.Segmenter(undefined, { granularity: 'word' });
+    }
+    segmenters.set(lang, found);
+  }
+  return found;
+}
+
+export function toUnits(text: string, lang: string, cjk: boolean): Unit[] {
+  const units: Unit[] = [];
+  let pendingOpen = '';
+  const pieces = cjk
+    ? Array.from(segmenter(lang).segment(text), (s) => s.segment)
+    : text.split(/(\s+)/u).filter((piece) => piece.length > 0);
+  for (const piece of pieces) {
+    if (SPACE.test(piece)) {
+      const last = units[units.length - 1];
+      if (last) last.space = true;
+      continue;
+    }
+    if (OPENING.test(piece)) {
+      pendingOpen += piece;
+      continue;
+    }
+    const last = units[units.length - 1];
+    if (last && !last.space && CLOSING.test(piece)) {
+      last.text += pendingOpen + piece;
+      pendingOpen = '';
+      continue;
+    }
+    units.push({ text: pendingOpen + piece, space: false });
+    pendingOpen = '';
+  }
+  if (pendingOpen) units.push({ text: pendingOpen, space: false });
+  return bindShortWords(units);
+}
+
+const SHORT = /^(?:[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}]{1,2}|\p{N}+)\p{P}?$/u;
+
+function bindShortWords(units: Unit[]): Unit[] {
+  const out: Unit[] = [];
+  for (let i = 0; i < units.length; i += 1) {
+    const unit = { ...units[i]! };
+    let tail = unit.text;
+    while (unit.space && SHORT.test(tail) && i + 1 < units.length) {
+      const next = units[i + 1]!;
+      unit.text = `${unit.text}\u00a0${next.text}`;
+      unit.space = next.space;
+      tail = next.text;
+      i += 1;
+    }
+    out.push(unit);
+  }
+  const last = out[out.length - 1];
+  const before = out[out.length - 2];
+  if (last && before?.space && SHORT.test(last.text)) {
+    before.text = `${before.text}\u00a0${last.text}`;
+    before.space = last.space;
+    out.pop();
+  }
+  return out;
+}

@@ -1,0 +1,295 @@
+import type { Box } from './place.js';
+import { shade } from './place.js';
+import type { Ctx } from './paint.js';
+
+/**
+ * Neutral forms that present a product, in one matte colour of the scene,
+ * shaded as if lit from the upper left. They stand behind the product and
+ * never cover it, and none has a face.
+ */
+
+function mix(hex: string, toward: number, amount: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const channel = (shift: number) =>
+    Math.round(((n >> shift) & 255) * (1 - amount) + toward * amount);
+  return `rgb(${channel(16)},${channel(8)},${channel(0)})`;
+}
+
+function lit(ctx: Ctx, colour: string, x0: number, x1: number, dark: boolean) {
+  const gradient = ctx.createLinearGradient(x0, 0, x1, 0);
+  gradient.addColorStop(0, mix(colour, dark ? 120 : 255, 0.25));
+  gradient.addColorStop(0.45, colour);
+  gradient.addColorStop(1, mix(colour, 0, dark ? 0.45 : 0.2));
+  return gradient;
+}
+
+/** A pole and a round foot, from `top` down to the floor. */
+function stand(
+  ctx: Ctx,
+  cx: number,
+  top: number,
+  floor: number,
+  scale: number,
+  colour: string,
+  dark: boolean,
+): void {
+  const pole = scale * 0.035;
+  ctx.fillStyle = lit(ctx, mix(colour, 0, 0.25), cx - pole, cx + pole, dark);
+  ctx.fillRect(cx - pole, top, pole * 2, floor - top - scale * 0.03);
+  shade(ctx, cx, floor, scale * 0.36, scale * 0.04, 'rgba(0,0,0,1)', dark ? 0.6 : 0.22);
+  ctx.fillStyle = lit(ctx, mix(colour, 0, 0.2), cx - scale * 0.26, cx + scale * 0.26, dark);
+  ctx.beginPath();
+  ctx.ellipse(cx, floor - scale * 0.025, scale * 0.26, scale * 0.045, 0, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/**
+ * A dress form for a top or a necklace: neck, shoulders and chest, on a
+ * pole. `garment` is where the product will be drawn; the form's shoulders
+ * sit just under its top edge.
+ */
+export function bust(
+  ctx: Ctx,
+  garment: Box,
+  floor: number,
+  colour: string,
+  dark: boolean,
+  necklace: boolean,
+): void {
+  const cx = garment.x + garment.width / 2;
+  const span = necklace ? garment.width * 1.5 : garment.width * 0.56;
+  const shoulders = necklace
+    ? garment.y + garment.height * 0.05
+    : garment.y + garment.height * 0.07;
+  const neck = span * 0.17;
+  const neckTop = shoulders - span * (necklace ? 0.32 : 0.3);
+  const chestBottom = necklace
+    ? garment.y + garment.height + span * 0.55
+    : garment.y + garment.height * 0.9;
+  stand(ctx, cx, chestBottom - span * 0.05, floor, span, colour, dark);
+  ctx.fillStyle = lit(ctx, colour, cx - span / 2, cx + span / 2, dark);
+  ctx.beginPath();
+  ctx.moveTo(cx - neck, neckTop);
+  ctx.lineTo(cx - neck, shoulders - span * 0.06);
+  ctx.bezierCurveTo(
+    cx - span * 0.3,
+    shoulders - span * 0.03,
+    cx - span * 0.5,
+    shoulders,
+    cx - span * 0.5,
+    shoulders + span * 0.14,
+  );
+  ctx.bezierCurveTo(
+    cx - span * 0.5,
+    shoulders + span * 0.5,
+    cx - span * 0.38,
+    chestBottom - span * 0.25,
+    cx - span * 0.4,
+    chestBottom,
+  );
+  ctx.lineTo(cx + span * 0.4, chestBottom);
+  ctx.bezierCurveTo(
+    cx + span * 0.38,
+    chestBottom - span * 0.25,
+    cx + span * 0.5,
+    shoulders + span * 0.5,
+    cx + span * 0.5,
+    shoulders + span * 0.14,
+  );
+  ctx.bezierCurveTo(
+    cx + span * 0.5,
+    shoulders,
+    cx + span * 0.3,
+    shoulders - span * 0.03,
+    cx + neck,
+    shoulders - span * 0.06,
+  );
+  ctx.lineTo(cx + neck, neckTop);
+  ctx.closePath();
+  ctx.fill();
+  // The neck's cut top, seen slightly from above.
+  ctx.fillStyle = mix(colour, dark ? 150 : 255, 0.35);
+  ctx.beginPath();
+  ctx.ellipse(cx, neckTop, neck, neck * 0.3, 0, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/**
+ * A full figure for a dress or trousers: an egg-shaped head with no face, a
+ * neck and shoulders; the garment covers the body, and the pole carries it.
+ */
+export function figure(ctx: Ctx, garment: Box, floor: number, colour: string, dark: boolean): void {
+  const cx = garment.x + garment.width / 2;
+  const span = garment.width * 0.62;
+  const shoulders = garment.y + garment.height * 0.04;
+  const neck = span * 0.12;
+  const head = span * 0.2;
+  const headY = shoulders - span * 0.2 - head * 1.2;
+  stand(ctx, cx, garment.y + garment.height * 0.9, floor, span * 1.2, colour, dark);
+  ctx.fillStyle = lit(ctx, colour, cx - span / 2, cx + span / 2, dark);
+  ctx.beginPath();
+  ctx.ellipse(cx, headY, head * 0.82, head * 1.12, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.moveTo(cx - neck, headY + head * 0.8);
+  ctx.lineTo(cx - neck, shoulders - span * 0.05);
+  ctx.bezierCurveTo(
+    cx - span * 0.3,
+    shoulders - span * 0.02,
+    cx - span * 0.5,
+    shoulders,
+    cx - span * 0.5,
+    shoulders + span * 0.16,
+  );
+  ctx.lineTo(cx - span * 0.42, garment.y + garment.height * 0.5);
+  ctx.lineTo(cx + span * 0.42, garment.y + garment.height * 0.5);
+  ctx.lineTo(cx + span * 0.5, shoulders + span * 0.16);
+  ctx.bezierCurveTo(
+    cx + span * 0.5,
+    shoulders,
+    cx + span * 0.3,
+    shoulders - span * 0.02,
+    cx + neck,
+    shoulders - span * 0.05,
+  );
+  ctx.lineTo(cx + neck, headY + head * 0.8);
+  ctx.closePath();
+  ctx.fill();
+}
+
+/**
+ * An open hand held out from below, the product standing on its palm: the
+ * forearm rises from the bottom edge, the fingers reach out behind the
+ * product's base and the thumb rises behind its far side.
+ */
+export function hand(
+  ctx: Ctx,
+  product: Box,
+  foot: [number, number],
+  bottom: number,
+  colour: string,
+  dark: boolean,
+): void {
+  const baseLeft = product.x + product.width * foot[0];
+  const baseWidth = product.width * (foot[1] - foot[0]);
+  const cx = baseLeft + baseWidth / 2;
+  const palmY = product.y + product.height;
+  const palm = Math.max(baseWidth * 1.35, product.width * 0.55);
+  const thick = palm * 0.26;
+  const fill = lit(ctx, colour, cx - palm * 0.7, cx + palm * 0.7, dark);
+  const edge = mix(colour, 0, dark ? 0.45 : 0.18);
+  // Forearm, from below the card's edge up to the wrist.
+  ctx.fillStyle = fill;
+  ctx.beginPath();
+  ctx.moveTo(cx + palm * 0.18, palmY + thick * 0.6);
+  ctx.bezierCurveTo(
+    cx + palm * 0.35,
+    palmY + thick * 2.2,
+    cx + palm * 0.5,
+    bottom - palm * 0.2,
+    cx + palm * 0.55,
+    bottom + 4,
+  );
+  ctx.lineTo(cx + palm * 1.05, bottom + 4);
+  ctx.bezierCurveTo(
+    cx + palm * 0.95,
+    bottom - palm * 0.3,
+    cx + palm * 0.75,
+    palmY + thick * 1.6,
+    cx + palm * 0.62,
+    palmY + thick * 0.2,
+  );
+  ctx.closePath();
+  ctx.fill();
+  // Fingers: four rounded bars reaching left behind the base, the nearest lowest.
+  for (let i = 0; i < 4; i += 1) {
+    const fy = palmY - thick * 0.15 - i * thick * 0.16;
+    const length = palm * (0.62 - Math.abs(i - 1.3) * 0.08);
+    const fx = cx - palm * 0.3;
+    ctx.fillStyle = i === 0 ? fill : mix(colour, 0, (dark ? 0.12 : 0.05) * (i + 1));
+    ctx.beginPath();
+    ctx.roundRect(fx - length, fy - thick * 0.2, length + palm * 0.2, thick * 0.42, thick * 0.21);
+    ctx.fill();
+  }
+  // Palm: a broad rounded cup under the base.
+  ctx.fillStyle = fill;
+  ctx.beginPath();
+  ctx.moveTo(cx - palm * 0.45, palmY - thick * 0.05);
+  ctx.bezierCurveTo(
+    cx - palm * 0.45,
+    palmY + thick * 0.9,
+    cx + palm * 0.35,
+    palmY + thick * 1.1,
+    cx + palm * 0.62,
+    palmY + thick * 0.2,
+  );
+  ctx.bezierCurveTo(
+    cx + palm * 0.7,
+    palmY - thick * 0.1,
+    cx + palm * 0.55,
+    palmY - thick * 0.15,
+    cx + palm * 0.4,
+    palmY - thick * 0.1,
+  );
+  ctx.closePath();
+  ctx.fill();
+  // Thumb, rising behind the far side of the product.
+  ctx.beginPath();
+  ctx.moveTo(cx + palm * 0.38, palmY - thick * 0.05);
+  ctx.bezierCurveTo(
+    cx + palm * 0.5,
+    palmY - thick * 1.1,
+    cx + palm * 0.66,
+    palmY - thick * 1.9,
+    cx + palm * 0.74,
+    palmY - thick * 1.8,
+  );
+  ctx.bezierCurveTo(
+    cx + palm * 0.84,
+    palmY - thick * 1.7,
+    cx + palm * 0.76,
+    palmY - thick * 0.9,
+    cx + palm * 0.62,
+    palmY + thick * 0.2,
+  );
+  ctx.closePath();
+  ctx.fill();
+  ctx.strokeStyle = edge;
+  ctx.lineWidth = Math.max(1, thick * 0.04);
+  ctx.beginPath();
+  ctx.moveTo(cx - palm * 0.4, palmY + thick * 0.3);
+  ctx.quadraticCurveTo(cx, palmY + thick * 0.75, cx + palm * 0.45, palmY + thick * 0.35);
+  ctx.stroke();
+}
+
+/** A wooden hanger on a thin rail; the garment's top edge hangs from its bar. */
+export function hanger(ctx: Ctx, garment: Box, railY: number, width: number, dark: boolean): void {
+  const cx = garment.x + garment.width / 2;
+  const bar = garment.y + garment.height * 0.03;
+  const half = garment.width * 0.33;
+  ctx.fillStyle = dark ? '#8d8a93' : '#9a958e';
+  ctx.fillRect(0, railY - 5, width, 10);
+  ctx.fillStyle = dark ? 'rgba(255,255,255,0.25)' : 'rgba(255,255,255,0.6)';
+  ctx.fillRect(0, railY - 5, width, 2);
+  ctx.strokeStyle = dark ? '#b9b6bf' : '#7b776f';
+  ctx.lineWidth = Math.max(3, half * 0.03);
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(cx, bar - half * 0.3);
+  ctx.lineTo(cx, railY + half * 0.12);
+  ctx.arc(cx - half * 0.1, railY + half * 0.12, half * 0.1, 0, Math.PI, true);
+  ctx.stroke();
+  const woodFill = ctx.createLinearGradient(0, bar - half * 0.3, 0, bar + half * 0.08);
+  woodFill.addColorStop(0, '#c9a177');
+  woodFill.addColorStop(1, '#8e6238');
+  ctx.fillStyle = woodFill;
+  ctx.beginPath();
+  ctx.moveTo(cx - half * 0.12, bar - half * 0.32);
+  ctx.quadraticCurveTo(cx - half * 0.6, bar - half * 0.1, cx - half, bar + half * 0.02);
+  ctx.quadraticCurveTo(cx - half * 1.04, bar + half * 0.09, cx - half * 0.96, bar + half * 0.1);
+  ctx.lineTo(cx + half * 0.96, bar + half * 0.1);
+  ctx.quadraticCurveTo(cx + half * 1.04, bar + half * 0.09, cx + half, bar + half * 0.02);
+  ctx.quadraticCurveTo(cx + half * 0.6, bar - half * 0.1, cx + half * 0.12, bar - half * 0.32);
+  ctx.closePath();
+  ctx.fill();
+}

@@ -1,0 +1,201 @@
+import { createCanvas } from '@napi-rs/canvas';
+import type { ProductArt } from './productArt.js';
+import { withAlpha, type Ctx } from './paint.js';
+import type { SceneArt } from './scenes/index.js';
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Never enlarge a photo so much that its pixels turn soft. */
+const MAX_ENLARGEMENT = 1.6;
+
+/** The product's drawn box: as large as fits `box`, centred, standing on its bottom edge. */
+export function fitProduct(product: ProductArt, box: Box, enlarge = MAX_ENLARGEMENT): Box {
+  const scale = Math.min(box.width / product.width, box.height / product.height, enlarge);
+  const width = product.width * scale;
+  const height = product.height * scale;
+  return { x: box.x + (box.width - width) / 2, y: box.y + box.height - height, width, height };
+}
+
+function drawLayer(ctx: Ctx, product: ProductArt, at: Box): void {
+  ctx.save();
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(product.canvas, at.x, at.y, at.width, at.height);
+  ctx.restore();
+}
+
+/** An ellipse of shade that fades out, drawn as a squashed radial gradient. */
+export function shade(
+  ctx: Ctx,
+  x: number,
+  y: number,
+  rx: number,
+  ry: number,
+  colour: string,
+  alpha: number,
+): void {
+  if (rx <= 0 || ry <= 0) return;
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(1, ry / rx);
+  const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, rx);
+  const rgb = colour
+    .replace(/^rgba?\(([^)]+)\).*$/u, '$1')
+    .split(',')
+    .slice(0, 3)
+    .join(',');
+  gradient.addColorStop(0, `rgba(${rgb},${alpha})`);
+  gradient.addColorStop(0.55, `rgba(${rgb},${alpha * 0.45})`);
+  gradient.addColorStop(1, `rgba(${rgb},0)`);
+  ctx.fillStyle = gradient;
+  ctx.fillRect(-rx, -rx, rx * 2, rx * 2);
+  ctx.restore();
+}
+
+/**
+ * A cut-out product standing on the scene's floor: a wide soft shade, a
+ * tight dark one where it touches, a faint mirror image on a glossy floor,
+ * then the product itself, untouched.
+ */
+export function standProduct(ctx: Ctx, product: ProductArt, scene: SceneArt, at: Box): void {
+  const [f0, f1] = product.footprint;
+  const footLeft = at.x + at.width * f0;
+  const footWidth = at.width * (f1 - f0);
+  const cx = footLeft + footWidth / 2;
+  const floor = at.y + at.height;
+  const strength = scene.palette.dark ? 0.75 : 0.42;
+  shade(
+    ctx,
+    cx + footWidth * 0.08,
+    floor,
+    footWidth * 0.85,
+    footWidth * 0.09,
+    scene.shadow,
+    strength * 0.55,
+  );
+  shade(ctx, cx, floor, footWidth * 0.56, Math.max(3, footWidth * 0.028), scene.shadow, strength);
+  if (scene.mirror > 0) mirror(ctx, product, at, scene.mirror);
+  drawLayer(ctx, product, at);
+}
+
+/** The product upside down below the floor, fading within a fifth of its height. */
+function mirror(ctx: Ctx, product: ProductArt, at: Box, strength: number): void {
+  const w = Math.max(1, Math.round(at.width));
+  const h = Math.max(1, Math.round(at.height * 0.22));
+  const layer = createCanvas(w, h);
+  const g = layer.getContext('2d');
+  // Flipped, the product's bottom row comes first.
+  g.scale(1, -1);
+  g.drawImage(product.canvas, 0, -at.height, w, at.height);
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalCompositeOperation = 'destination-in';
+  const fade = g.createLinearGradient(0, 0, 0, h);
+  fade.addColorStop(0, `rgba(0,0,0,${strength})`);
+  fade.addColorStop(1, 'rgba(0,0,0,0)');
+  g.fillStyle = fade;
+  g.fillRect(0, 0, w, h);
+  ctx.drawImage(layer, at.x, at.y + at.height);
+}
+
+/** A product lying on a surface seen from above: a short soft shade toward the light's far side. */
+export function layProduct(
+  ctx: Ctx,
+  product: ProductArt,
+  at: Box,
+  angle: number,
+  dark: boolean,
+): void {
+  ctx.save();
+  ctx.translate(at.x + at.width / 2, at.y + at.height / 2);
+  ctx.rotate(angle);
+  const reach = Math.min(at.width, at.height);
+  ctx.shadowColor = dark ? 'rgba(0,0,0,0.6)' : 'rgba(40,30,20,0.32)';
+  ctx.shadowBlur = reach * 0.05;
+  ctx.shadowOffsetX = reach * 0.02;
+  ctx.shadowOffsetY = reach * 0.03;
+  if (!product.cutOut) {
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(-at.width / 2, -at.height / 2, at.width, at.height);
+  }
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(product.canvas, -at.width / 2, -at.height / 2, at.width, at.height);
+  ctx.restore();
+}
+
+/**
+ * A photo that could not be cut, shown whole. On a dark scene a pale photo
+ * would glare as a bright rectangle, so there its edges dissolve into a pool
+ * of its own backdrop colour, like a lit stage; elsewhere it sits in a mat
+ * with a soft shadow, as a print does.
+ */
+export function framedProduct(ctx: Ctx, product: ProductArt, scene: SceneArt, box: Box): Box {
+  const lowKey = scene.lowKey;
+  if (lowKey && product.paleBackdrop) return pooledProduct(ctx, product, box);
+  const at = fitProduct(product, inset(box, Math.min(box.width, box.height) * 0.035));
+  const mat = Math.min(at.width, at.height) * 0.035;
+  const radius = mat * 1.2;
+  ctx.save();
+  ctx.shadowColor = lowKey ? 'rgba(0,0,0,0.7)' : 'rgba(40,30,20,0.28)';
+  ctx.shadowBlur = mat * 3;
+  ctx.shadowOffsetY = mat * 1.2;
+  ctx.fillStyle = lowKey ? '#2a292f' : scene.palette.paper;
+  ctx.beginPath();
+  ctx.roundRect(at.x - mat, at.y - mat, at.width + mat * 2, at.height + mat * 2, radius);
+  ctx.fill();
+  ctx.restore();
+  ctx.save();
+  ctx.beginPath();
+  ctx.roundRect(at.x, at.y, at.width, at.height, radius * 0.5);
+  ctx.clip();
+  drawLayer(ctx, product, at);
+  ctx.restore();
+  return at;
+}
+
+function inset(box: Box, by: number): Box {
+  return { x: box.x + by, y: box.y + by, width: box.width - by * 2, height: box.height - by * 2 };
+}
+
+function pooledProduct(ctx: Ctx, product: ProductArt, box: Box): Box {
+  const at = fitProduct(product, box);
+  const cx = at.x + at.width / 2;
+  const cy = at.y + at.height / 2;
+  const radius = Math.hypot(at.width, at.height) * 0.62;
+  const pool = ctx.createRadialGradient(cx, cy, radius * 0.35, cx, cy, radius);
+  pool.addColorStop(0, withAlpha(product.tone, 1));
+  pool.addColorStop(0.6, withAlpha(product.tone, 0.55));
+  pool.addColorStop(1, withAlpha(product.tone, 0));
+  ctx.save();
+  ctx.fillStyle = pool;
+  ctx.fillRect(cx - radius, cy - radius, radius * 2, radius * 2);
+  ctx.restore();
+  // The photo's own edges fade out, so its backdrop runs on into the pool.
+  const w = Math.max(1, Math.round(at.width));
+  const h = Math.max(1, Math.round(at.height));
+  const layer = createCanvas(w, h);
+  const g = layer.getContext('2d');
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(product.canvas, 0, 0, w, h);
+  g.globalCompositeOperation = 'destination-in';
+  const feather = Math.min(w, h) * 0.12;
+  for (const [x0, y0, x1, y1] of [
+    [0, 0, feather, 0],
+    [w, 0, w - feather, 0],
+    [0, 0, 0, feather],
+    [0, h, 0, h - feather],
+  ] as const) {
+    const edge = g.createLinearGradient(x0, y0, x1, y1);
+    edge.addColorStop(0, 'rgba(0,0,0,0)');
+    edge.addColorStop(1, 'rgba(0,0,0,1)');
+    g.fillStyle = edge;
+    g.fillRect(0, 0, w, h);
+  }
+  ctx.drawImage(layer, at.x, at.y);
+  return at;
+}

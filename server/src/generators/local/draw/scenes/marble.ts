@@ -1,0 +1,39 @@
+import { PALETTES } from '../palette.js';
+import { glow, grain, verticalGradient } from '../paint.js';
+import type { SceneArt } from './sceneArt.js';
+import { marbleTexture } from './textures.js';
+
+/** A marble counter before a warm plaster wall. */
+export const marble: SceneArt = {
+  palette: PALETTES.marble,
+  shadow: 'rgba(80,70,60,1)',
+  lowKey: false,
+  mirror: 0.06,
+  front(ctx, { width, height }, floorY, random, focusX) {
+    ctx.fillStyle = verticalGradient(ctx, 0, floorY, [
+      [0, '#e3ddd5'],
+      [1, '#efebe5'],
+    ]);
+    ctx.fillRect(0, 0, width, floorY);
+    glow(ctx, focusX, floorY * 0.55, Math.max(width, floorY) * 0.7, '#faf8f4', 0.85, 0.75);
+    grain(ctx, 0, 0, width, floorY, 6);
+    // The counter recedes, so its veins are seen foreshortened.
+    const depth = height - floorY;
+    const texture = marbleTexture(width, depth / 0.42, random);
+    ctx.drawImage(texture, 0, floorY, width, depth);
+    const fade = ctx.createLinearGradient(0, floorY, 0, height);
+    fade.addColorStop(0, 'rgba(205,198,190,0.55)');
+    fade.addColorStop(0.25, 'rgba(230,226,220,0.1)');
+    fade.addColorStop(1, 'rgba(255,255,255,0.18)');
+    ctx.fillStyle = fade;
+    ctx.fillRect(0, floorY, width, depth);
+    ctx.fillStyle = 'rgba(120,110,100,0.18)';
+    ctx.fillRect(0, floorY - 1, width, 2);
+    ctx.fillStyle = 'rgba(255,255,255,0.7)';
+    ctx.fillRect(0, floorY + 1, width, 1.5);
+  },
+  top(ctx, { width, height }, random) {
+    ctx.drawImage(marbleTexture(width, height, random), 0, 0);
+    glow(ctx, width * 0.25, height * 0.2, Math.max(width, height) * 0.8, '#ffffff', 0.35);
+  },
+};

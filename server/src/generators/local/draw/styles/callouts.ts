@@ -1,0 +1,142 @@
+import type { CardContext, CardStyleArt } from '../cardContext.js';
+import { bust, figure, hand } from '../forms.js';
+import { fitProduct, framedProduct, type Box } from '../place.js';
+import { frontScene } from '../present.js';
+import { drawText, setText } from '../typeset.js';
+import type { FittedText } from '../../text/fit.js';
+
+/** Draws the form that fits the product behind where the product will go. */
+function presentOnForm(card: CardContext, box: Box, floorY: number): Box | null {
+  const { product, palette, ctx } = card;
+  if (!product) return null;
+  if (!product.cutOut) return framedProduct(ctx, product, card.art, box);
+  if (card.kind === 'object') {
+    // The hand holds the product up, so the product stands higher and smaller.
+    const raised = { ...box, height: box.height * 0.74 };
+    const at = fitProduct(product, raised);
+    hand(ctx, at, product.footprint, card.size.height, palette.form, palette.dark);
+    ctx.save();
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(product.canvas, at.x, at.y, at.width, at.height);
+    ctx.restore();
+    return at;
+  }
+  const headroom = card.kind === 'neck' ? 0.5 : card.kind === 'long' ? 0.26 : 0.22;
+  const held = {
+    ...box,
+    y: box.y + box.height * headroom,
+    height: box.height * (card.kind === 'neck' ? 0.34 : 0.7),
+  };
+  const at = fitProduct(product, held);
+  if (card.kind === 'long') figure(ctx, at, floorY, palette.form, palette.dark);
+  else bust(ctx, at, floorY, palette.form, palette.dark, card.kind === 'neck');
+  ctx.save();
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(product.canvas, at.x, at.y, at.width, at.height);
+  ctx.restore();
+  return at;
+}
+
+interface Label {
+  fitted: FittedText;
+  side: -1 | 1;
+  /** The point on the product the line leads to. */
+  dot: { x: number; y: number };
+}
+
+/**
+ * Where each feature points: spread down the product, alternating sides,
+ * each dot a little inside the product's own outline at that height.
+ */
+function labels(card: CardContext, at: Box, features: string[], room: number): Label[] {
+  const product = card.product;
+  const rows = product?.rows.length ? product.rows : [{ y: 0.5, left: 0.2, right: 0.8 }];
+  const chosen = features.slice(0, 4);
+  const out: Label[] = [];
+  chosen.forEach((feature, i) => {
+    const side: -1 | 1 = i % 2 === 0 ? -1 : 1;
+    const t = chosen.length === 1 ? 0.4 : 0.18 + (0.64 * i) / (chosen.length - 1);
+    const row = rows.reduce(
+      (best, r) => (Math.abs(r.y - t) < Math.abs(best.y - t) ? r : best),
+      rows[0]!,
+    );
+    const inside = (row.right - row.left) * 0.18;
+    const fx = side < 0 ? row.left + inside : row.right - inside;
+    const fitted = setText(card, feature, room, card.unit * 9, {
+      face: 'body',
+      weight: 500,
+      maxSize: card.unit * 2.9,
+      minSize: card.unit * 2.1,
+      maxLines: 2,
+      leading: 1.25,
+    });
+    if (fitted)
+      out.push({ fitted, side, dot: { x: at.x + at.width * fx, y: at.y + at.height * row.y } });
+  });
+  return out;
+}
+
+function drawLabel(card: CardContext, label: Label, edge: number, ink: string): void {
+  const { ctx, unit, palette } = card;
+  const pad = unit * 1.5;
+  const w = label.fitted.width + pad * 2;
+  const h = label.fitted.height + pad * 1.2;
+  const x = label.side < 0 ? edge : edge - w;
+  const y = label.dot.y - h / 2;
+  const end = label.side < 0 ? x + w : x;
+  ctx.save();
+  ctx.strokeStyle = ink;
+  ctx.globalAlpha = 0.7;
+  ctx.lineWidth = Math.max(1.5, unit * 0.18);
+  ctx.beginPath();
+  ctx.moveTo(end, label.dot.y);
+  ctx.lineTo(label.dot.x, label.dot.y);
+  ctx.stroke();
+  ctx.globalAlpha = 1;
+  ctx.fillStyle = palette.paper;
+  ctx.beginPath();
+  ctx.arc(label.dot.x, label.dot.y, unit * 1.1, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = card.accent;
+  ctx.beginPath();
+  ctx.arc(label.dot.x, label.dot.y, unit * 0.6, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.shadowColor = 'rgba(0,0,0,0.18)';
+  ctx.shadowBlur = unit * 2;
+  ctx.shadowOffsetY = unit * 0.4;
+  ctx.fillStyle = palette.paper;
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, Math.min(h / 2, unit * 3));
+  ctx.fill();
+  ctx.restore();
+  drawText(card, label.fitted, x + pad, y + pad * 0.6, palette.onPaper);
+}
+
+/**
+ * "On model": the product presented by a neutral form that suits it, with
+ * its features labelled around it, each pointing at the product.
+ */
+export const callouts: CardStyleArt = (card) => {
+  const { width, height } = card.size;
+  const { unit, margin, palette, text } = card;
+  const title = setText(card, text.title, width - margin * 2, height * 0.14, {
+    face: 'heading',
+    weight: 600,
+    maxSize: unit * 6.2,
+    minSize: unit * 3.4,
+    maxLines: 2,
+    leading: 1.1,
+    balance: true,
+  });
+  const top = margin + (title ? title.height + unit * 4 : 0);
+  const floorY = height * (card.landscape ? 0.88 : 0.88);
+  const labelRoom = card.landscape ? width * 0.26 : width * 0.27;
+  const boxWidth = width - margin * 2 - labelRoom * 2 * (text.features.length > 0 ? 1 : 0.3);
+  const box = { x: (width - boxWidth) / 2, y: top, width: boxWidth, height: floorY - top };
+  frontScene(card, floorY);
+  const at = presentOnForm(card, box, floorY) ?? box;
+  drawText(card, title, width / 2, margin, palette.ink, 'center');
+  const all = labels(card, at, text.features, labelRoom - unit * 3);
+  for (const label of all)
+    drawLabel(card, label, label.side < 0 ? margin : width - margin, palette.ink);
+};

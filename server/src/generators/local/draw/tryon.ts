@@ -1,0 +1,79 @@
+import type { Canvas } from '@napi-rs/canvas';
+import { ASPECT_SIZES, type Aspect, type Scene } from '../../vocabulary.js';
+import { cardContext } from './card.js';
+import { bust, figure, hand, hanger } from './forms.js';
+import { fitProduct, framedProduct, type Box } from './place.js';
+import type { ProductArt } from './productArt.js';
+import { frontScene } from './present.js';
+import { typographic } from './styles/index.js';
+
+export interface TryOnDesign {
+  scene: Scene;
+  aspect: Aspect;
+  product: string;
+  seed: number;
+}
+
+/**
+ * The garment on a neutral form in the chosen setting: a dress form for
+ * tops and necklaces, a hanger on a rail for dresses and trousers, a hand
+ * for anything else, such as a bag. The words decide; without telling words
+ * a product wider than tall is taken for a top, as a shirt laid flat is.
+ */
+export function drawTryOn(design: TryOnDesign, product: ProductArt | null): Canvas {
+  const size = ASPECT_SIZES[design.aspect];
+  const { canvas, card } = cardContext({ ...design, lang: '' }, size, product);
+  if (!product) {
+    typographic(card, 'editorial');
+    return canvas;
+  }
+  const { width, height } = size;
+  const { ctx, palette } = card;
+  const landscape = card.landscape;
+  const floorY = height * (landscape ? 0.9 : 0.9);
+  frontScene(card, floorY);
+  if (!product.cutOut) {
+    const boxWidth = width * (landscape ? 0.5 : 0.76);
+    framedProduct(ctx, product, card.art, {
+      x: (width - boxWidth) / 2,
+      y: height * 0.1,
+      width: boxWidth,
+      height: floorY - height * 0.14,
+    });
+    return canvas;
+  }
+  const kind =
+    card.kind !== 'object' ? card.kind : product.width > product.height * 0.9 ? 'top' : 'object';
+  const boxWidth = width * (landscape ? 0.42 : 0.66);
+  const x = (width - boxWidth) / 2;
+  let at: Box;
+  if (kind === 'long') {
+    const railY = height * 0.08;
+    at = fitProduct(
+      product,
+      { x, y: railY + height * 0.1, width: boxWidth, height: floorY - railY - height * 0.16 },
+      1.5,
+    );
+    at = { ...at, y: railY + height * 0.1 };
+    hanger(ctx, at, railY, width, palette.dark);
+  } else if (kind === 'object') {
+    at = fitProduct(product, { x, y: height * 0.12, width: boxWidth, height: height * 0.5 }, 1.5);
+    hand(ctx, at, product.footprint, height, palette.form, palette.dark);
+  } else {
+    const top = height * (kind === 'neck' ? 0.4 : 0.24);
+    const room = kind === 'neck' ? height * 0.26 : floorY - top - height * 0.2;
+    at = fitProduct(product, { x, y: top, width: boxWidth, height: room }, 1.5);
+    at = { ...at, y: top };
+    if (card.kind === 'long') figure(ctx, at, floorY, palette.form, palette.dark);
+    else bust(ctx, at, floorY, palette.form, palette.dark, kind === 'neck');
+  }
+  ctx.save();
+  ctx.imageSmoothingQuality = 'high';
+  // A soft shade on the form beneath the garment's edges, as fabric casts.
+  ctx.shadowColor = palette.dark ? 'rgba(0,0,0,0.55)' : 'rgba(40,30,20,0.22)';
+  ctx.shadowBlur = Math.min(width, height) * 0.02;
+  ctx.shadowOffsetY = Math.min(width, height) * 0.008;
+  ctx.drawImage(product.canvas, at.x, at.y, at.width, at.height);
+  ctx.restore();
+  return canvas;
+}

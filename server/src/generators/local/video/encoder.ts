@@ -1,0 +1,129 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { GenerationError } from '../../types.js';
+
+export interface FrameSource {
+  width: number;
+  height: number;
+  /** Frames per second of the frames given. */
+  fps: number;
+  count: number;
+  /** RGBA bytes of frame `index`, opaque. */
+  frame(index: number): Uint8Array;
+}
+
+export interface VideoFormat {
+  fps: number;
+  seconds: number;
+}
+
+/**
+ * H.264 in MP4 that every phone plays: yuv420p, High profile at level 4, the
+ * index (moov) first so that playback starts before the download ends. Frames
+ * drawn at a lower rate are blended up to the output rate, which for slow
+ * camera moves is what sub-pixel drawing would give. ffmpeg writes to a file
+ * because moving the index to the front needs to seek.
+ */
+export async function encodeVideo(
+  ffmpeg: string,
+  source: FrameSource,
+  format: VideoFormat,
+  signal: AbortSignal,
+): Promise<Uint8Array> {
+  const out = join(tmpdir(), `lumetta-${randomBytes(8).toString('hex')}.mp4`);
+  const filters = [
+    source.fps === format.fps ? null : `framerate=fps=${format.fps}`,
+    'format=yuv420p',
+  ]
+    .filter(Boolean)
+    .join(',');
+  const args = [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-nostdin',
+    '-y',
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgba',
+    '-s',
+    `${source.width}x${source.height}`,
+    '-r',
+    String(source.fps),
+    '-i',
+    'pipe:0',
+    '-vf',
+    filters,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-crf',
+    '20',
+    '-profile:v',
+    'high',
+    '-level:v',
+    '4.0',
+    '-pix_fmt',
+    'yuv420p',
+    '-r',
+    String(format.fps),
+    '-t',
+    String(format.seconds),
+    '-an',
+    '-map_metadata',
+    '-1',
+    '-movflags',
+    '+faststart',
+    out,
+  ];
+  const child = spawn(ffmpeg, args, { stdio: ['pipe', 'ignore', 'pipe'] });
+  let stderr = '';
+  child.stderr.setEncoding('utf8');
+  child.stderr.on('data', (chunk: string) => {
+    if (stderr.length < 4000) stderr += chunk;
+  });
+  let gone = false;
+  const exited = new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', (code) => {
+      gone = true;
+      resolve(code);
+    });
+  });
+  // Resolves when the pipe has room again, or at once when ffmpeg has gone.
+  const room = () =>
+    new Promise<void>((resolve) => {
+      if (gone) return resolve();
+      child.stdin.once('drain', resolve);
+      void exited.then(
+        () => resolve(),
+        () => resolve(),
+      );
+    });
+  const stop = () => child.kill('SIGKILL');
+  signal.addEventListener('abort', stop, { once: true });
+  try {
+    // A write error means ffmpeg has gone; its exit code and message say why.
+    child.stdin.on('error', () => undefined);
+    for (let i = 0; i < source.count; i += 1) {
+      if (signal.aborted) break;
+      if (gone) break;
+      if (!child.stdin.write(source.frame(i))) await room();
+    }
+    child.stdin.end();
+    const code = await exited;
+    if (signal.aborted) throw new GenerationError('cancelled', 'the video was cancelled');
+    if (code !== 0)
+      throw new GenerationError('failed', `ffmpeg failed (${code}): ${stderr.trim()}`);
+    return new Uint8Array(await readFile(out));
+  } finally {
+    signal.removeEventListener('abort', stop);
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await rm(out, { force: true });
+  }
+}

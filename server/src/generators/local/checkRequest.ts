@@ -1,0 +1,47 @@
+import { GenerationError, type GenerationRequest } from '../types.js';
+import { isAspect, isCardStyle, isScene, isVideoMotion } from '../vocabulary.js';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/**
+ * A request as the worker receives it, structured-cloned: checked field by
+ * field against the vocabulary, so that a mistake upstream fails the job
+ * with its reason instead of drawing something odd.
+ */
+export function checkRequest(value: unknown): GenerationRequest {
+  if (!isRecord(value)) throw new GenerationError('failed', 'the request is not an object');
+  const { kind, product, photo, seed } = value;
+  if (typeof product !== 'string')
+    throw new GenerationError('failed', 'the product text is missing');
+  if (photo !== undefined && !(photo instanceof Uint8Array))
+    throw new GenerationError('failed', 'the photo must be bytes');
+  if (seed !== undefined && typeof seed !== 'number')
+    throw new GenerationError('failed', 'the seed must be a number');
+  const base = { product, photo, seed };
+  switch (kind) {
+    case 'card': {
+      const { scene, style, aspect, lang } = value;
+      if (!isScene(scene) || !isCardStyle(style) || !isAspect(aspect) || typeof lang !== 'string')
+        throw new GenerationError(
+          'failed',
+          'a card needs a known scene, style and aspect, and a language',
+        );
+      return { ...base, kind, scene, style, aspect, lang };
+    }
+    case 'tryon': {
+      const { scene, aspect } = value;
+      if (!isScene(scene) || !isAspect(aspect))
+        throw new GenerationError('failed', 'a try-on needs a known setting and aspect');
+      return { ...base, kind, scene, aspect };
+    }
+    case 'video': {
+      const { scenario } = value;
+      if (!isVideoMotion(scenario))
+        throw new GenerationError('failed', 'a video needs a known scenario');
+      return { ...base, kind, scenario };
+    }
+    default:
+      throw new GenerationError('failed', 'unknown kind of work');
+  }
+}

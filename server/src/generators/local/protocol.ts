@@ -1,0 +1,44 @@
+import type { GeneratedMedia, GenerationErrorCode, GenerationRequest } from '../types.js';
+
+/** What the pool sends a render worker. */
+export type ToWorker =
+  { type: 'render'; id: number; request: GenerationRequest } | { type: 'cancel'; id: number };
+
+/** What a render worker answers. */
+export type FromWorker =
+  | { type: 'done'; id: number; media: GeneratedMedia }
+  | { type: 'failed'; id: number; code: GenerationErrorCode; message: string };
+
+/** Handed to each worker when it starts. */
+export interface WorkerSetup {
+  decodeCounter: SharedArrayBuffer;
+  decodeSlots: number;
+  ffmpegPath?: string;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/** Messages cross a thread boundary as plain data: each side checks what it receives. */
+export function isToWorker(value: unknown): value is ToWorker {
+  if (!isRecord(value) || typeof value.id !== 'number') return false;
+  if (value.type === 'cancel') return true;
+  return value.type === 'render' && isRecord(value.request);
+}
+
+export function isFromWorker(value: unknown): value is FromWorker {
+  if (!isRecord(value) || typeof value.id !== 'number') return false;
+  if (value.type === 'done') return isRecord(value.media);
+  return (
+    value.type === 'failed' && typeof value.code === 'string' && typeof value.message === 'string'
+  );
+}
+
+export function isWorkerSetup(value: unknown): value is WorkerSetup {
+  return (
+    isRecord(value) &&
+    value.decodeCounter instanceof SharedArrayBuffer &&
+    typeof value.decodeSlots === 'number' &&
+    (value.ffmpegPath === undefined || typeof value.ffmpegPath === 'string')
+  );
+}

@@ -1,0 +1,64 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { GenerationError, type GeneratedMedia } from '../types.js';
+import { configureDecodeGate } from './decodeGate.js';
+import { isToWorker, isWorkerSetup, type FromWorker } from './protocol.js';
+import { render } from './render.js';
+import { checkRequest } from './checkRequest.js';
+
+/**
+ * A render worker: one job at a time, drawn on this thread so that the
+ * service's own thread never waits on a canvas.
+ */
+if (!parentPort || !isWorkerSetup(workerData)) throw new Error('the render worker needs its pool');
+const port = parentPort;
+const setup = workerData;
+configureDecodeGate(setup.decodeCounter, setup.decodeSlots);
+const running = new Map<number, AbortController>();
+
+/** Bytes move to the pool without a copy when they own their whole buffer. */
+function owned(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+    ? bytes
+    : bytes.slice();
+}
+
+function transferList(media: GeneratedMedia): ArrayBuffer[] {
+  const list = [media.bytes.buffer];
+  if (media.productLayer) list.push(media.productLayer.png.buffer);
+  return list.filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer);
+}
+
+async function run(id: number, request: unknown): Promise<void> {
+  const controller = new AbortController();
+  running.set(id, controller);
+  let reply: FromWorker;
+  try {
+    const media = await render(checkRequest(request), controller.signal, {
+      ffmpegPath: setup.ffmpegPath,
+    });
+    const productLayer = media.productLayer && {
+      ...media.productLayer,
+      png: owned(media.productLayer.png),
+    };
+    reply = { type: 'done', id, media: { ...media, bytes: owned(media.bytes), productLayer } };
+  } catch (error) {
+    reply =
+      error instanceof GenerationError
+        ? { type: 'failed', id, code: error.code, message: error.message }
+        : {
+            type: 'failed',
+            id,
+            code: 'failed',
+            message: error instanceof Error ? error.message : String(error),
+          };
+  } finally {
+    running.delete(id);
+  }
+  port.postMessage(reply, reply.type === 'done' ? transferList(reply.media) : []);
+}
+
+port.on('message', (message: unknown) => {
+  if (!isToWorker(message)) return;
+  if (message.type === 'cancel') running.get(message.id)?.abort();
+  else void run(message.id, message.request);
+});

@@ -4,14 +4,19 @@ import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { handleError } from './errorHandler.js';
+import type { ProviderEntry } from './generators/registry.js';
 import { compressJson } from './http/compression.js';
 import type { TypedApp } from './http/typedApp.js';
+import { failInterruptedJobs } from './jobs/recovery.js';
 import { createRepositories } from './repositories/index.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerFileRoutes } from './routes/files.js';
+import { registerGenerateRoutes } from './routes/generate.js';
 import { registerHealthRoutes } from './routes/health.js';
+import { registerJobRoutes } from './routes/jobs.js';
+import { registerProviderRoutes } from './routes/providers.js';
 import { createServices, type Services } from './services.js';
 
 declare module 'fastify' {
@@ -23,6 +28,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
+  /** The generators that the provider settings choose from; the built-in ones when absent. */
+  providers?: readonly ProviderEntry[];
 }
 
 /** Media names are capabilities: they are cut out of logged addresses. */
@@ -67,6 +74,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await migrateToLatest(db);
     await repositories.tokens.purgeExpired();
     await repositories.ownerTokens.purgeExpired();
+    await failInterruptedJobs(repositories.jobs);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -87,10 +95,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const { services, close } = createServices(config, repositories, app.log);
+  const { services, close } = createServices(config, repositories, app.log, options.providers);
   app.decorate('services', services);
   app.addHook('onClose', async () => {
-    close();
+    await close();
     await db.destroy();
   });
   app.addHook('onSend', compressJson);
@@ -109,6 +117,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerAuthRoutes(app, services);
   registerAccountRoutes(app, services);
   registerAdminRoutes(app, services);
+  await registerGenerateRoutes(app, services);
+  registerJobRoutes(app, services);
+  registerProviderRoutes(app, services);
   await registerFileRoutes(app, services);
   return app;
 }

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { DEFAULT_PRICING, loadPricingFile, type Pricing } from './lib/pricing.js';
 
@@ -32,6 +33,13 @@ export interface Config {
   logLevel: string;
   /** Honour X-Forwarded-For: only behind a reverse proxy that sets it. */
   trustProxy: boolean;
+  /** Generation jobs that run at once. */
+  jobWorkers: number;
+  /** Jobs that may wait for a free worker; past that, new ones are refused as busy. */
+  jobQueueLimit: number;
+  /** Names of the providers that make image jobs (cards, try-on) and video jobs. */
+  imageProvider: string;
+  videoProvider: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +77,14 @@ export function loadConfig(env: Env = process.env): Config {
   if ((scryptCost & (scryptCost - 1)) !== 0)
     throw new Error('LUMETTA_SCRYPT_COST must be a power of two');
   const windowMs = integer(env, 'LUMETTA_RATE_WINDOW_SECONDS', 900, 1, 86_400) * 1000;
+  // One core stays with the event loop, which answers status and health requests meanwhile.
+  const jobWorkers = integer(
+    env,
+    'LUMETTA_JOB_WORKERS',
+    Math.max(1, availableParallelism() - 1),
+    1,
+    256,
+  );
   const extraOrigins = (text(env, 'LUMETTA_CORS_ORIGINS') ?? '')
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
@@ -102,5 +118,9 @@ export function loadConfig(env: Env = process.env): Config {
     jsonBodyLimit: 16 * 1024,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'LUMETTA_TRUST_PROXY'),
+    jobWorkers,
+    jobQueueLimit: integer(env, 'LUMETTA_JOB_QUEUE', 4 * jobWorkers, 0, 100_000),
+    imageProvider: text(env, 'LUMETTA_IMAGE_PROVIDER') ?? 'lumetta-local',
+    videoProvider: text(env, 'LUMETTA_VIDEO_PROVIDER') ?? 'lumetta-local',
   };
 }

@@ -4,7 +4,11 @@ import { AccountService } from './accounts/accountService.js';
 import { RateLimiter } from './accounts/rateLimiter.js';
 import { SignInThrottle } from './accounts/signInThrottle.js';
 import type { Config } from './config.js';
+import { builtInProviders, chooseProviders, type ProviderEntry } from './generators/registry.js';
 import { HealthService } from './health/healthService.js';
+import { LocalJobEndings } from './jobs/jobEndings.js';
+import { LocalJobQueue } from './jobs/jobQueue.js';
+import { JobService } from './jobs/jobService.js';
 import { createMailer } from './mail/index.js';
 import { FolderMediaStore } from './media/mediaStore.js';
 import { OwnerService, type ProviderNames } from './owner/ownerService.js';
@@ -19,6 +23,7 @@ export interface Services {
   accounts: AccountService;
   owner: OwnerService;
   health: HealthService;
+  jobs: JobService;
   throttle: SignInThrottle;
   /** Served from its folder at /media/<name>. */
   media: FolderMediaStore;
@@ -26,30 +31,50 @@ export interface Services {
 
 export interface ServiceSet {
   services: Services;
-  /** Releases what the services hold open beside the database (an SMTP connection). */
-  close(): void;
+  /**
+   * Stops the jobs (each one still running fails with a refund) and the generators, and
+   * releases what else the services hold open beside the database (an SMTP connection).
+   */
+  close(): Promise<void>;
 }
 
 export function createServices(
   config: Config,
   repositories: Repositories,
   log: FastifyBaseLogger,
+  providerEntries: readonly ProviderEntry[] = builtInProviders({ workers: config.jobWorkers }),
 ): ServiceSet {
   const mailer = createMailer(config);
   const media = new FolderMediaStore(join(config.dataDir, 'media'));
-  const providers: ProviderNames = { image: 'local', video: 'local' };
+  const generators = chooseProviders(providerEntries, config.imageProvider, config.videoProvider);
+  const providers: ProviderNames = { image: generators.image.name, video: generators.video.name };
+  const jobs = new JobService({
+    store: repositories,
+    providers: generators,
+    queue: new LocalJobQueue(config.jobWorkers, config.jobQueueLimit, (error) =>
+      log.error({ err: error }, 'a job escaped its own error handling'),
+    ),
+    endings: new LocalJobEndings(),
+    media,
+    costs: config.pricing.costs,
+    log,
+  });
   return {
     services: {
       config,
       accounts: new AccountService(repositories, config, mailer, media, log),
       owner: new OwnerService(repositories, media, config, providers, Date.now()),
       health: new HealthService(repositories.health),
+      jobs,
       throttle: new SignInThrottle(
         new RateLimiter(config.rateLimitPerAddress),
         new RateLimiter(config.rateLimitPerEmail),
       ),
       media,
     },
-    close: () => mailer.close(),
+    close: async () => {
+      await jobs.close();
+      mailer.close();
+    },
   };
 }

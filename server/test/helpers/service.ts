@@ -26,6 +26,7 @@ import { join } from 'node:path';
 import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
 import { openDatabase, type Db } from '../../src/db/database.js';
+import type { ProviderEntry } from '../../src/generators/registry.js';
 import type { TypedApp } from '../../src/http/typedApp.js';
 import { createRepositories, type Repositories } from '../../src/repositories/index.js';
 import type { CreditOutcome } from '../../src/repositories/topUps.js';
@@ -64,6 +65,8 @@ export interface RunningService {
 export interface StartOptions {
   env?: Record<string, string>;
   appDir?: string;
+  /** Generators for the provider settings to choose from, in place of the built-in ones. */
+  providers?: readonly ProviderEntry[];
 }
 
 function parseMail(text: string): MailRecord | null {
@@ -94,7 +97,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     LOG_LEVEL: 'silent',
     ...options.env,
   });
-  const app = await buildApp(config);
+  const app = await buildApp(config, options.providers ? { providers: options.providers } : {});
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('the service has no port');

@@ -1,0 +1,172 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { JobState } from '../db/schema.js';
+import { refuse } from '../errors.js';
+import type { ChosenProviders } from '../generators/registry.js';
+import type { GenerationProvider } from '../generators/types.js';
+import { KINDS, type Kind } from '../generators/vocabulary.js';
+import type { Costs } from '../lib/pricing.js';
+import type { MediaStore } from '../media/mediaStore.js';
+import type { Repositories } from '../repositories/index.js';
+import type { TokenOwner } from '../repositories/tokens.js';
+import { requestFromForm, type FormFields } from './generationForm.js';
+import type { JobEndings } from './jobEndings.js';
+import type { JobQueue } from './jobQueue.js';
+import { JobRunner } from './jobRunner.js';
+import { checkPhoto } from './photoCheck.js';
+import { jobResultUrl } from './resultUrl.js';
+
+export { KINDS as JOB_KINDS, type Kind as JobKind };
+
+/** How long a status request for an unfinished job may wait for its end. */
+export const STATUS_HOLD_MS = 1000;
+
+/** 128 random bits: a job's id is all that its status and result are asked for with. */
+const JOB_ID = /^[A-Za-z0-9_-]{22}$/;
+const newJobId = (): string => randomBytes(16).toString('base64url');
+
+export interface JobStatusAnswer {
+  status: JobState;
+  url: string | null;
+  media_type: string | null;
+  provider: string | null;
+  model: string | null;
+  error: string | null;
+}
+
+export interface ProviderChoice {
+  selected: string;
+  available: string[];
+}
+
+/** Which provider makes image jobs and which makes videos, and which others could. */
+export interface ProviderInfo {
+  image: ProviderChoice;
+  video: ProviderChoice;
+}
+
+export interface UploadedForm {
+  fields: FormFields;
+  photo?: Uint8Array;
+}
+
+export type JobRepositories = Pick<Repositories, 'jobs' | 'tokens'>;
+
+export interface JobParts {
+  store: JobRepositories;
+  providers: ChosenProviders;
+  queue: JobQueue;
+  endings: JobEndings;
+  media: MediaStore;
+  costs: Costs;
+  log: FastifyBaseLogger;
+}
+
+const hasEnded = (status: JobState): boolean => status === 'succeeded' || status === 'failed';
+
+/** Generation jobs: paid for when created, run in a bounded pool, refunded when they fail. */
+export class JobService {
+  private readonly runner: JobRunner;
+
+  constructor(private readonly parts: JobParts) {
+    const { store, media, endings, log } = parts;
+    this.runner = new JobRunner({ jobs: store.jobs, media, endings, log });
+  }
+
+  async signedIn(token: string | null): Promise<TokenOwner> {
+    const owner = token ? await this.parts.store.tokens.findOwner(token) : undefined;
+    if (!owner) throw refuse(401, 'login_required');
+    return owner;
+  }
+
+  /**
+   * Checks the form and the photo, takes a place in the queue (503 busy when
+   * there is none, before any charge), then charges and creates the job in
+   * one transaction (402 when the balance does not cover it) and starts it.
+   */
+  async submit(user: TokenOwner, kind: Kind, form: UploadedForm): Promise<{ id: string }> {
+    const request = requestFromForm(kind, form.fields);
+    if (form.photo) await checkPhoto(form.photo);
+    const { queue, store, costs } = this.parts;
+    const place = queue.reserve();
+    if (!place) throw refuse(503, 'busy');
+    try {
+      const provider = this.providerFor(kind);
+      const id = newJobId();
+      const created = await store.jobs.createPaid({
+        id,
+        user_id: user.id,
+        kind,
+        product: request.product,
+        scene: request.kind === 'video' ? null : request.scene,
+        aspect: request.kind === 'video' ? null : request.aspect,
+        style: request.kind === 'card' ? request.style : null,
+        scenario: request.kind === 'video' ? request.scenario : null,
+        lang: request.kind === 'card' ? request.lang : null,
+        provider: provider.name,
+        model: provider.model,
+        cost: costs[kind],
+        created_at: Date.now(),
+      });
+      if (!created) throw refuse(402, 'not_enough_credits');
+      const work = this.runner.work(
+        id,
+        provider,
+        form.photo ? { ...request, photo: form.photo } : request,
+      );
+      place.start(work);
+      return { id };
+    } finally {
+      // No-op once the place was started.
+      place.release();
+    }
+  }
+
+  /**
+   * The job as stored. A job that has not ended is watched for up to
+   * `holdMs` first, and answered the moment it ends: a client polling every
+   * 1.5 s then learns of the end without waiting out its pause.
+   */
+  async status(id: string, holdMs = STATUS_HOLD_MS): Promise<JobStatusAnswer> {
+    if (!JOB_ID.test(id)) throw refuse(404, 'job_not_found');
+    const { store, endings } = this.parts;
+    // Watching starts before the read, so an end that lands during the read is not missed.
+    const watch = endings.watch(id);
+    try {
+      let row = await store.jobs.findStatus(id);
+      if (!row) throw refuse(404, 'job_not_found');
+      if (!hasEnded(row.status) && holdMs > 0) {
+        await watch.ended(holdMs);
+        row = (await store.jobs.findStatus(id)) ?? row;
+      }
+      return {
+        status: row.status,
+        url: row.status === 'succeeded' ? jobResultUrl(row) : null,
+        media_type: row.status === 'succeeded' ? row.media_type : null,
+        provider: row.provider,
+        model: row.model,
+        error: row.status === 'failed' ? row.error : null,
+      };
+    } finally {
+      watch.stop();
+    }
+  }
+
+  providerInfo(): ProviderInfo {
+    const { image, video, available } = this.parts.providers;
+    return {
+      image: { selected: image.name, available: available.image },
+      video: { selected: video.name, available: available.video },
+    };
+  }
+
+  private providerFor(kind: Kind): GenerationProvider {
+    return kind === 'video' ? this.parts.providers.video : this.parts.providers.image;
+  }
+
+  /** Stops every job (each fails with a refund) and then the providers. */
+  async close(): Promise<void> {
+    await this.parts.queue.close();
+    await this.parts.providers.close();
+  }
+}

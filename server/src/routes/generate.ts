@@ -1,0 +1,27 @@
+import fastifyMultipart from '@fastify/multipart';
+import { bearerToken } from '../http/bearer.js';
+import type { TypedApp } from '../http/typedApp.js';
+import { JOB_KINDS } from '../jobs/jobService.js';
+import { SubmittedAnswer } from '../schemas/jobs.js';
+import type { Services } from '../services.js';
+import { MULTIPART_LIMITS, readGenerateForm } from './generateForm.js';
+
+/** POST /api/generate/<kind>: a multipart form that becomes a paid job, answered with its id. */
+export async function registerGenerateRoutes(app: TypedApp, { jobs }: Services): Promise<void> {
+  await app.register(async (scope) => {
+    // Only these routes read multipart bodies; every other route stays JSON only.
+    await scope.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
+    for (const kind of JOB_KINDS) {
+      scope.post(
+        `/api/generate/${kind}`,
+        { schema: { response: { 200: SubmittedAnswer } } },
+        async (request) => {
+          // The token is checked before the body is read: a stranger's upload is not taken in.
+          const user = await jobs.signedIn(bearerToken(request));
+          const form = await readGenerateForm(request);
+          return jobs.submit(user, kind, form);
+        },
+      );
+    }
+  });
+}

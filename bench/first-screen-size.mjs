@@ -14,7 +14,8 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/findChromium.mjs';
 
-const TARGET_JS_KB = 90;
+// Scripts are what a low-end phone's web view parses before it can draw anything.
+const TARGET_JS_KB = { 'en-US': 30, 'ru-RU': 35 };
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
 function freePort() {
@@ -124,7 +125,9 @@ try {
     console.log(
       `  then preloaded in the background: JavaScript ${kb(later.js)} KB, CSS ${kb(later.css)} KB, ${afterIdle.length} files`,
     );
-    if (first.js === 0 || first.js / 1024 > TARGET_JS_KB) missed = true;
+    const target = TARGET_JS_KB[locale];
+    console.log(`  target ≤ ${target} KB: ${first.js / 1024 <= target ? 'met' : 'MISSED'}`);
+    if (first.js === 0 || first.js / 1024 > target) missed = true;
   }
 
   const assets = readdirSync(join(outDir, 'assets')).map((f) => `assets/${f}`);
@@ -132,7 +135,7 @@ try {
   console.log(`loaded only later, on demand: ${later.length} file(s)`);
   for (const file of later) console.log(`  ${file} ${kb(servedBytes(outDir, file))} KB`);
   console.log(
-    `target ≤ ${TARGET_JS_KB} KB of JavaScript over the wire for the first screen: ${missed ? 'MISSED' : 'met'}`,
+    `first-screen JavaScript targets (en ≤ ${TARGET_JS_KB['en-US']} KB, ru ≤ ${TARGET_JS_KB['ru-RU']} KB): ${missed ? 'MISSED' : 'met'}`,
   );
   process.exitCode = missed ? 1 : 0;
 } finally {

@@ -21,6 +21,8 @@ export interface Config {
   pricingFile: string | null;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   scryptCost: number;
+  /** Threads that hash passwords, apart from Node's shared pool. */
+  hashThreads: number;
   /** Limits per client address and per e-mail, for each sign-in action separately. */
   rateLimitPerAddress: RateLimit;
   rateLimitPerEmail: RateLimit;
@@ -103,6 +105,14 @@ export function loadConfig(env: Env = process.env): Config {
     pricing: pricingFile ? loadPricingFile(resolve(pricingFile)) : DEFAULT_PRICING,
     pricingFile: pricingFile ? resolve(pricingFile) : null,
     scryptCost,
+    // Half the cores: a storm of sign-ins leaves the rest to files, the database and jobs.
+    hashThreads: integer(
+      env,
+      'LUMETTA_HASH_THREADS',
+      Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2))),
+      1,
+      64,
+    ),
     rateLimitPerAddress: {
       max: integer(env, 'LUMETTA_RATE_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
       windowMs,

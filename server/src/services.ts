@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { AccountService } from './accounts/accountService.js';
+import { HashPool } from './accounts/hashPool.js';
+import { PasswordHasher } from './accounts/passwords.js';
 import { RateLimiter } from './accounts/rateLimiter.js';
 import { SignInThrottle } from './accounts/signInThrottle.js';
 import type { Config } from './config.js';
@@ -45,6 +47,8 @@ export function createServices(
   providerEntries: readonly ProviderEntry[] = builtInProviders({ workers: config.jobWorkers }),
 ): ServiceSet {
   const mailer = createMailer(config);
+  const hashPool = new HashPool(config.hashThreads);
+  const passwords = new PasswordHasher(hashPool, config.scryptCost);
   const media = new FolderMediaStore(join(config.dataDir, 'media'));
   const generators = chooseProviders(providerEntries, config.imageProvider, config.videoProvider);
   const providers: ProviderNames = { image: generators.image.name, video: generators.video.name };
@@ -62,7 +66,7 @@ export function createServices(
   return {
     services: {
       config,
-      accounts: new AccountService(repositories, config, mailer, media, log),
+      accounts: new AccountService(repositories, config, mailer, media, passwords, log),
       owner: new OwnerService(repositories, media, config, providers, Date.now()),
       health: new HealthService(repositories.health),
       jobs,
@@ -75,6 +79,7 @@ export function createServices(
     close: async () => {
       await jobs.close();
       mailer.close();
+      await hashPool.close();
     },
   };
 }

@@ -12,7 +12,7 @@ import type { MediaStore } from '../media/mediaStore.js';
 import type { Repositories } from '../repositories/index.js';
 import type { TokenOwner } from '../repositories/tokens.js';
 import { cleanEmail, emailKey, looksLikeEmail } from './email.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import type { PasswordHasher } from './passwords.js';
 
 const MIN_PASSWORD_LENGTH = 8;
 const HISTORY_MAX = 60;
@@ -58,17 +58,17 @@ export type AccountRepositories = Pick<
 
 export class AccountService {
   /** A hash nobody's password matches; unknown e-mails are checked against it so they take as long. */
-  private readonly decoyHash: Promise<string>;
+  private readonly decoyHash: string;
 
   constructor(
     private readonly store: AccountRepositories,
     private readonly config: Config,
     private readonly mailer: Mailer,
     private readonly media: MediaStore,
+    private readonly passwords: PasswordHasher,
     private readonly log: FastifyBaseLogger,
   ) {
-    // Prepared up front so the first unknown e-mail is not the one slow answer.
-    this.decoyHash = hashPassword('decoy password that nobody has', config.scryptCost);
+    this.decoyHash = passwords.decoy();
   }
 
   async register(input: SignUp): Promise<void> {
@@ -77,7 +77,7 @@ export class AccountService {
     if (input.password.length < MIN_PASSWORD_LENGTH) throw refuse(400, 'weak_password');
     const existing = await this.store.users.findByEmailKey(emailKey(email));
     if (existing?.verified_at != null) throw refuse(409, 'email_taken');
-    const passwordHash = await hashPassword(input.password, this.config.scryptCost);
+    const passwordHash = await this.passwords.hash(input.password);
     const userId = await this.store.users.createOrRefreshUnverified({
       email,
       emailKey: emailKey(email),
@@ -102,10 +102,10 @@ export class AccountService {
   async login(rawEmail: string, password: string, device: string): Promise<string> {
     const user = await this.store.users.findByEmailKey(emailKey(rawEmail));
     if (!user) {
-      await verifyPassword(password, await this.decoyHash);
+      await this.passwords.verify(password, this.decoyHash);
       throw refuse(401, 'wrong_credentials');
     }
-    if (!(await verifyPassword(password, user.password_hash)))
+    if (!(await this.passwords.verify(password, user.password_hash)))
       throw refuse(401, 'wrong_credentials');
     if (user.verified_at === null) {
       await this.sendCode(user.id, user.email, 'verify');
@@ -132,7 +132,7 @@ export class AccountService {
     if (password.length < MIN_PASSWORD_LENGTH) throw refuse(400, 'weak_password');
     const user = await this.store.users.findByEmailKey(emailKey(rawEmail));
     if (!user) throw refuse(400, 'bad_code');
-    const passwordHash = await hashPassword(password, this.config.scryptCost);
+    const passwordHash = await this.passwords.hash(password);
     if (
       !(await this.store.users.resetPassword(
         user.id,
@@ -180,7 +180,7 @@ export class AccountService {
   async deleteAccount(user: TokenOwner, password: string): Promise<void> {
     // 403 rather than 401: the app signs out on any 401, and a typo should not do that.
     const stored = await this.store.users.passwordHash(user.id);
-    if (stored === undefined || !(await verifyPassword(password, stored)))
+    if (stored === undefined || !(await this.passwords.verify(password, stored)))
       throw refuse(403, 'wrong_credentials');
     const mediaFiles = await this.store.users.deleteWithData(user.id);
     await this.media.remove(mediaFiles);

@@ -14,7 +14,7 @@ import { Empty, LimitQuery, limitOf } from '../schemas/fields.js';
 import type { Services } from '../services.js';
 
 /** The signed-in account: who it is, its history, top-ups, sign-out and deletion; and the public catalogue. */
-export function registerAccountRoutes(app: TypedApp, { accounts }: Services): void {
+export function registerAccountRoutes(app: TypedApp, { accounts, throttle }: Services): void {
   const signedIn = (request: FastifyRequest): Promise<TokenOwner> =>
     accounts.authenticate(bearerToken(request));
 
@@ -52,7 +52,10 @@ export function registerAccountRoutes(app: TypedApp, { accounts }: Services): vo
     '/api/auth/account',
     { schema: { body: DeleteAccountBody, response: { 200: Empty } } },
     async (request) => {
-      await accounts.deleteAccount(await signedIn(request), request.body.password);
+      const user = await signedIn(request);
+      // The password check would otherwise let a stolen token guess the password without end.
+      throttle.hit('delete-account', request.ip, user.email);
+      await accounts.deleteAccount(user, request.body.password);
       return {};
     },
   );

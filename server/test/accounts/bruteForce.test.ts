@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { client } from '../helpers/http.js';
+import { client, signUp } from '../helpers/http.js';
 import { startService, type RunningService } from '../helpers/service.js';
 
 let service: RunningService | undefined;
@@ -111,5 +111,23 @@ describe('throttling', () => {
       status: 429,
       body: { detail: 'rate_limited' },
     });
+  });
+
+  it('limits the password checks of account deletion per account, so a stolen token cannot guess on', async () => {
+    service = await startService({ env: { LUMETTA_RATE_LIMIT_PER_EMAIL: '3' } });
+    const api = client(service);
+    const token = await signUp(service, 'keep@example.com', 'long enough');
+    const statuses = [];
+    for (let n = 0; n < 4; n += 1) {
+      const body = { password: `guess ${n}` };
+      statuses.push((await api.call('DELETE', '/api/auth/account', { token, body })).status);
+    }
+    expect(statuses).toEqual([403, 403, 403, 429]);
+    const right = await api.call('DELETE', '/api/auth/account', {
+      token,
+      body: { password: 'long enough' },
+    });
+    expect(right).toMatchObject({ status: 429, body: { detail: 'rate_limited' } });
+    expect((await api.get('/api/auth/me', { token })).status).toBe(200);
   });
 });

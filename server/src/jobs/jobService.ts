@@ -11,7 +11,7 @@ import type { Repositories } from '../repositories/index.js';
 import type { TokenOwner } from '../repositories/tokens.js';
 import { requestFromForm, type FormFields } from './generationForm.js';
 import type { JobEndings } from './jobEndings.js';
-import type { JobQueue } from './jobQueue.js';
+import type { JobQueue, QueueLoad } from './jobQueue.js';
 import { JobRunner } from './jobRunner.js';
 import { checkPhoto } from './photoCheck.js';
 import { jobResultUrl } from './resultUrl.js';
@@ -150,6 +150,11 @@ export class JobService {
     } finally {
       watch.stop();
     }
+  }
+
+  /** Jobs running and waiting in this process. */
+  load(): QueueLoad {
+    return this.parts.queue.load();
   }
 
   providerInfo(): ProviderInfo {

@@ -138,16 +138,18 @@ export class UserRepository {
     return writeTransaction(this.db, async (trx) => {
       const media = await trx
         .selectFrom('jobs')
-        .select('media_file')
+        .select(['media_file', 'layer_file'])
         .where('user_id', '=', userId)
-        .where('media_file', 'is not', null)
         .execute();
       await trx.deleteFrom('jobs').where('user_id', '=', userId).execute();
       await trx.deleteFrom('topups').where('user_id', '=', userId).execute();
       await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
       await trx.deleteFrom('email_codes').where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
-      return media.flatMap((row) => (row.media_file ? [row.media_file] : []));
+      // An image job's cut-out product layer goes with its result.
+      return media.flatMap((row) =>
+        [row.media_file, row.layer_file].filter((name): name is string => name !== null),
+      );
     });
   }
 }

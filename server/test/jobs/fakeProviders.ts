@@ -14,6 +14,7 @@ import { ASPECT_SIZES, KINDS, VIDEO_FORMAT } from '../../src/generators/vocabula
 import type { ProviderEntry } from '../../src/generators/registry.js';
 
 export type FakeBehaviour = 'succeed' | 'fail' | 'hold';
+type HeldOutcome = 'succeed' | 'fail';
 
 const pngCache = new Map<string, Promise<Buffer>>();
 
@@ -45,7 +46,7 @@ export class FakeProvider implements GenerationProvider {
   /** Jobs that were running when their signal was aborted. */
   aborted = 0;
   closed = false;
-  private readonly waiting = new Set<() => void>();
+  private readonly waiting = new Set<(outcome: HeldOutcome) => void>();
 
   constructor(
     readonly name: string,
@@ -58,15 +59,15 @@ export class FakeProvider implements GenerationProvider {
     return this.waiting.size;
   }
 
-  /** Lets every held job go on to succeed. */
-  release(): void {
-    for (const resume of [...this.waiting]) resume();
+  /** Lets every held job go on, to succeed or to fail. */
+  release(outcome: HeldOutcome = 'succeed'): void {
+    for (const resume of [...this.waiting]) resume(outcome);
   }
 
   async generate(request: GenerationRequest, signal?: AbortSignal): Promise<GeneratedMedia> {
     this.requests.push(request);
-    if (this.behaviour === 'fail') throw new GenerationError('failed', 'the fake was told to fail');
-    if (this.behaviour === 'hold') await this.hold(signal);
+    const outcome = this.behaviour === 'hold' ? await this.hold(signal) : this.behaviour;
+    if (outcome === 'fail') throw new GenerationError('failed', 'the fake was told to fail');
     return this.make(request);
   }
 
@@ -74,12 +75,12 @@ export class FakeProvider implements GenerationProvider {
     this.closed = true;
   }
 
-  private hold(signal?: AbortSignal): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const resume = () => {
+  private hold(signal?: AbortSignal): Promise<HeldOutcome> {
+    return new Promise<HeldOutcome>((resolve, reject) => {
+      const resume = (outcome: HeldOutcome) => {
         this.waiting.delete(resume);
         signal?.removeEventListener('abort', onAbort);
-        resolve();
+        resolve(outcome);
       };
       const onAbort = () => {
         this.waiting.delete(resume);

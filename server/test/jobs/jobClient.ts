@@ -115,3 +115,20 @@ export async function setBalance(
     .where('email_key', '=', email.toLowerCase())
     .execute();
 }
+
+/** Waits until `check` holds, looking every 5 ms, for at most `ms`. */
+export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+export async function jobRows(service: RunningService) {
+  return service.db
+    .selectFrom('jobs')
+    .select(['id', 'status', 'refunded', 'error', 'cost'])
+    .orderBy('created_at')
+    .execute();
+}

@@ -1,0 +1,118 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js';
+import { FAILURE_TEXTS } from '../../src/jobs/failureText.js';
+import { TokenRepository } from '../../src/repositories/tokens.js';
+import { VALID_FIELDS, generationForm, until } from './jobClient.js';
+
+let dataDir: string;
+let db: Db;
+let child: ChildProcess | undefined;
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'lumetta-restart-'));
+  db = openDatabase(dataDir);
+  await migrateToLatest(db);
+});
+afterEach(async () => {
+  child?.kill('SIGKILL');
+  await db.destroy();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+/** Starts the service process on this data folder; resolves with its address once it answers. */
+function start(): Promise<string> {
+  const started = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/test/jobs/holdingService.ts'],
+    {
+      env: {
+        ...process.env,
+        LUMETTA_DATA_DIR: dataDir,
+        LUMETTA_APP_DIR: join(dataDir, 'no-app'),
+        LUMETTA_JOB_WORKERS: '1',
+        LOG_LEVEL: 'silent',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  child = started;
+  return new Promise((resolve, reject) => {
+    let output = '';
+    started.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const port = /listening (\d+)/.exec(output)?.[1];
+      if (port) resolve(`http://127.0.0.1:${port}`);
+    });
+    started.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+  });
+}
+
+function kill(): Promise<void> {
+  const running = child;
+  child = undefined;
+  if (!running || running.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    running.once('exit', () => resolve());
+    running.kill('SIGKILL');
+  });
+}
+
+async function seller(credits: number): Promise<{ id: number; token: string }> {
+  const now = Date.now();
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      email: 'killed@example.com',
+      email_key: 'killed@example.com',
+      name: '',
+      password_hash: 'not used here',
+      credits,
+      verified_at: now,
+      signup_granted: 1,
+      device: '',
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, token: await new TokenRepository(db).issue(id, 'test', 60_000) };
+}
+
+const credits = async (id: number) =>
+  (await db.selectFrom('users').select('credits').where('id', '=', id).executeTakeFirstOrThrow())
+    .credits;
+const jobs = () => db.selectFrom('jobs').select(['status', 'refunded', 'error']).execute();
+
+it('refunds the jobs of a killed service once, at its next start, and at no start after', async () => {
+  const user = await seller(40);
+  let base = await start();
+  const kinds = ['card', 'video', 'tryon'] as const;
+  for (const kind of kinds) {
+    const answer = await fetch(`${base}/api/generate/${kind}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${user.token}` },
+      body: generationForm(VALID_FIELDS[kind]),
+    });
+    expect(answer.status).toBe(200);
+  }
+  // With one worker the card runs and the other two wait.
+  await until(async () => (await jobs()).some((job) => job.status === 'running'));
+  expect((await jobs()).map((job) => job.status).sort()).toEqual(['queued', 'queued', 'running']);
+  expect(await credits(user.id)).toBe(40 - 4 - 16 - 4);
+
+  await kill();
+  expect(await credits(user.id)).toBe(40 - 24);
+  base = await start();
+  expect(await jobs()).toEqual(
+    kinds.map(() => ({ status: 'failed', refunded: 1, error: FAILURE_TEXTS.interrupted })),
+  );
+  expect(await credits(user.id)).toBe(40);
+  expect((await fetch(`${base}/api/health`)).status).toBe(200);
+
+  await kill();
+  await start();
+  expect(await credits(user.id)).toBe(40);
+}, 60_000);

@@ -6,6 +6,7 @@ import { migrateToLatest, openDatabase } from './db/database.js';
 import { handleError } from './errorHandler.js';
 import type { ProviderEntry } from './generators/registry.js';
 import { compressJson } from './http/compression.js';
+import { capConnectionsPerAddress, timeoutOptions } from './http/connections.js';
 import type { TypedApp } from './http/typedApp.js';
 import { failInterruptedJobs } from './jobs/recovery.js';
 import { createRepositories } from './repositories/index.js';
@@ -84,6 +85,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: loggerOptions(config, options),
     bodyLimit: config.jsonBodyLimit,
     trustProxy: config.trustProxy,
+    ...timeoutOptions(config.connections),
     // Strict types: a number where a text belongs is refused, not converted; and a field
     // a closed body does not know is refused, not quietly dropped (Fastify's default).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -102,6 +104,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await db.destroy();
   });
   app.addHook('onSend', compressJson);
+  capConnectionsPerAddress(app.server, config.connections.maxPerAddress);
 
   const allowedOrigins = new Set(config.corsOrigins);
   await app.register(fastifyCors, {

@@ -8,6 +8,19 @@ export interface RateLimit {
   windowMs: number;
 }
 
+/** How long a client may take, and how many connections one address may hold. */
+export interface ConnectionLimits {
+  /** From the connection (or the end of the previous request) to the end of the headers. */
+  headersTimeoutMs: number;
+  /** To the end of the whole request, body included. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection waits this long for the next request. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which no byte moves either way for this long is closed. */
+  idleTimeoutMs: number;
+  maxPerAddress: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -35,6 +48,7 @@ export interface Config {
   logLevel: string;
   /** Honour X-Forwarded-For: only behind a reverse proxy that sets it. */
   trustProxy: boolean;
+  connections: ConnectionLimits;
   /** Generation jobs that run at once. */
   jobWorkers: number;
   /** Jobs that may wait for a free worker; past that, new ones are refused as busy. */
@@ -71,6 +85,23 @@ function flag(env: Env, name: string): boolean {
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
+
+function connectionLimits(env: Env): ConnectionLimits {
+  const seconds = (name: string, fallback: number) => integer(env, name, fallback, 1, 3600) * 1000;
+  const limits = {
+    headersTimeoutMs: seconds('LUMETTA_HEADERS_TIMEOUT_SECONDS', 10),
+    // Long enough for two large photos over a slow phone uplink.
+    requestTimeoutMs: seconds('LUMETTA_REQUEST_TIMEOUT_SECONDS', 120),
+    keepAliveTimeoutMs: seconds('LUMETTA_KEEP_ALIVE_SECONDS', 5),
+    idleTimeoutMs: seconds('LUMETTA_IDLE_TIMEOUT_SECONDS', 60),
+    maxPerAddress: integer(env, 'LUMETTA_MAX_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    throw new Error(
+      'LUMETTA_HEADERS_TIMEOUT_SECONDS must not exceed LUMETTA_REQUEST_TIMEOUT_SECONDS',
+    );
+  return limits;
+}
 
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(text(env, 'LUMETTA_DATA_DIR') ?? './data');
@@ -128,6 +159,7 @@ export function loadConfig(env: Env = process.env): Config {
     jsonBodyLimit: 16 * 1024,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: flag(env, 'LUMETTA_TRUST_PROXY'),
+    connections: connectionLimits(env),
     jobWorkers,
     jobQueueLimit: integer(env, 'LUMETTA_JOB_QUEUE', 4 * jobWorkers, 0, 100_000),
     imageProvider: text(env, 'LUMETTA_IMAGE_PROVIDER') ?? 'lumetta-local',

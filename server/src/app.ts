@@ -5,6 +5,8 @@ import type { Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { handleError } from './errorHandler.js';
 import type { ProviderEntry } from './generators/registry.js';
+import { refuseForeignCharset } from './http/charset.js';
+import { answerClientError } from './http/clientErrors.js';
 import { compressJson } from './http/compression.js';
 import { capConnectionsPerAddress, timeoutOptions } from './http/connections.js';
 import type { TypedApp } from './http/typedApp.js';
@@ -86,6 +88,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     bodyLimit: config.jsonBodyLimit,
     trustProxy: config.trustProxy,
     ...timeoutOptions(config.connections),
+    clientErrorHandler: answerClientError,
     // Strict types: a number where a text belongs is refused, not converted; and a field
     // a closed body does not know is refused, not quietly dropped (Fastify's default).
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -104,6 +107,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await db.destroy();
   });
   app.addHook('onSend', compressJson);
+  app.addHook('onRequest', refuseForeignCharset);
   capConnectionsPerAddress(app.server, config.connections.maxPerAddress);
 
   const allowedOrigins = new Set(config.corsOrigins);

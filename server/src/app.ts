@@ -9,6 +9,7 @@ import { refuseForeignCharset } from './http/charset.js';
 import { answerClientError } from './http/clientErrors.js';
 import { compressJson } from './http/compression.js';
 import { capConnectionsPerAddress, timeoutOptions } from './http/connections.js';
+import { trustProxyOption } from './http/trustProxy.js';
 import type { TypedApp } from './http/typedApp.js';
 import { failInterruptedJobs } from './jobs/recovery.js';
 import { createRepositories } from './repositories/index.js';
@@ -86,7 +87,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: loggerOptions(config, options),
     bodyLimit: config.jsonBodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     ...timeoutOptions(config.connections),
     clientErrorHandler: answerClientError,
     // Strict types: a number where a text belongs is refused, not converted; and a field

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { DEFAULT_PRICING, loadPricingFile, type Pricing } from './lib/pricing.js';
@@ -20,6 +21,8 @@ export interface ConnectionLimits {
   idleTimeoutMs: number;
   maxPerAddress: number;
 }
+
+export type TrustProxy = false | number | string[];
 
 export interface Config {
   port: number;
@@ -46,8 +49,11 @@ export interface Config {
   /** Largest JSON body accepted by the account and owner endpoints. */
   jsonBodyLimit: number;
   logLevel: string;
-  /** Honour X-Forwarded-For: only behind a reverse proxy that sets it. */
-  trustProxy: boolean;
+  /**
+   * Which peers' X-Forwarded-For to believe: false for none, a number of proxy
+   * hops in front of the service, or the proxies' addresses and networks.
+   */
+  trustProxy: TrustProxy;
   connections: ConnectionLimits;
   /** Generation jobs that run at once. */
   jobWorkers: number;
@@ -78,9 +84,40 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
-function flag(env: Env, name: string): boolean {
-  const raw = text(env, name);
-  return raw !== null && ['1', 'true', 'yes'].includes(raw.toLowerCase());
+/** Names the proxy-address matcher knows besides addresses and networks. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Off unless set. A number is how many proxies stand in front of the service:
+ * the client is then the address the nearest of them saw, and whatever the
+ * client itself wrote into X-Forwarded-For before them is passed over.
+ */
+function trustProxy(raw: string | null): TrustProxy {
+  if (raw === null || ['0', 'off', 'no', 'false'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new Error(`LUMETTA_TRUST_PROXY must be at most 10 hops, got ${hops}`);
+    return hops;
+  }
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined || entries.length === 0)
+    throw new Error(
+      `LUMETTA_TRUST_PROXY takes the number of proxies in front of the service or their addresses, got "${wrong ?? raw}"`,
+    );
+  return entries;
 }
 
 const MINUTE = 60_000;
@@ -158,7 +195,7 @@ export function loadConfig(env: Env = process.env): Config {
     codeMaxAttempts: 5,
     jsonBodyLimit: 16 * 1024,
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    trustProxy: flag(env, 'LUMETTA_TRUST_PROXY'),
+    trustProxy: trustProxy(text(env, 'LUMETTA_TRUST_PROXY')),
     connections: connectionLimits(env),
     jobWorkers,
     jobQueueLimit: integer(env, 'LUMETTA_JOB_QUEUE', 4 * jobWorkers, 0, 100_000),

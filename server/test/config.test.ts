@@ -40,6 +40,10 @@ describe('loadConfig', () => {
     ['PORT', '70000'],
     ['LUMETTA_SCRYPT_COST', '1000'],
     ['LUMETTA_RATE_LIMIT_PER_EMAIL', '0'],
+    ['LUMETTA_TRUST_PROXY', 'yes'],
+    ['LUMETTA_TRUST_PROXY', '10.0.0.1/40'],
+    ['LUMETTA_TRUST_PROXY', '11'],
+    ['LUMETTA_HEADERS_TIMEOUT_SECONDS', '0'],
   ])('refuses %s=%s instead of guessing', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

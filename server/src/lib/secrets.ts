@@ -1,4 +1,4 @@
-import { createHash, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A bearer token: 256 random bits, handed out once and stored only as its hash. */
 export function newToken(): string {
@@ -27,4 +27,14 @@ export function sameSecret(a: string, b: string): boolean {
   const left = createHash('sha256').update(a).digest();
   const right = createHash('sha256').update(b).digest();
   return timingSafeEqual(left, right);
+}
+
+/**
+ * A token tied to a secret: what is stored for it changes when the secret
+ * does, so a change of the secret ends every token issued under the old one.
+ * Keyed by the secret, so the stored value tells nothing about the secret
+ * to someone without the token.
+ */
+export function boundToken(token: string, secret: string): string {
+  return createHmac('sha256', secret).update(token).digest('base64url');
 }

@@ -1,7 +1,7 @@
 import type { Config } from '../config.js';
 import { refuse } from '../errors.js';
 import { clampedCount } from '../lib/clamp.js';
-import { sameSecret } from '../lib/secrets.js';
+import { boundToken, newToken, sameSecret } from '../lib/secrets.js';
 import { mediaUrl } from '../lib/mediaNames.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { Repositories } from '../repositories/index.js';
@@ -45,17 +45,33 @@ export class OwnerService {
     readonly startedAt: number,
   ) {}
 
-  /** Null for a wrong password; throws 503 when no owner password is configured. */
+  /**
+   * Null for a wrong password; throws 503 when no owner password is configured.
+   * The token is stored bound to the password, so once the service runs with
+   * another owner password, every token issued under the old one is refused.
+   */
   async login(password: string): Promise<string | null> {
     const expected = this.config.ownerPassword;
     if (expected === null) throw refuse(503, 'owner_disabled');
     if (!sameSecret(password, expected)) return null;
-    return this.store.ownerTokens.issue(this.config.ownerTokenTtlMs);
+    const token = newToken();
+    await this.store.ownerTokens.store(boundToken(token, expected), this.config.ownerTokenTtlMs);
+    return token;
   }
 
   async check(token: string | undefined): Promise<void> {
-    if (this.config.ownerPassword === null || !token) throw refuse(401, 'unauthorized');
-    if (!(await this.store.ownerTokens.isLive(token))) throw refuse(401, 'unauthorized');
+    const password = this.config.ownerPassword;
+    if (password === null || !token) throw refuse(401, 'unauthorized');
+    if (!(await this.store.ownerTokens.isLive(boundToken(token, password))))
+      throw refuse(401, 'unauthorized');
+  }
+
+  /** Ends this token only; 401 when it is not a live owner token. */
+  async logout(token: string | undefined): Promise<void> {
+    await this.check(token);
+    const password = this.config.ownerPassword;
+    if (password !== null && token)
+      await this.store.ownerTokens.revoke(boundToken(token, password));
   }
 
   async stats(): Promise<OwnerStats> {

@@ -9,11 +9,14 @@ import {
 import { Empty, LimitQuery, limitOf } from '../schemas/fields.js';
 import type { Services } from '../services.js';
 
-/** The owner console's endpoints: sign-in with the owner password, statistics and recent media. */
+/** The owner console's endpoints: sign-in with the owner password, sign-out, statistics and recent media. */
 export function registerAdminRoutes(app: TypedApp, { owner, throttle }: Services): void {
-  const ownerOnly = async (request: FastifyRequest): Promise<void> => {
+  const adminToken = (request: FastifyRequest): string | undefined => {
     const header = request.headers['x-admin-token'];
-    await owner.check(typeof header === 'string' ? header : undefined);
+    return typeof header === 'string' ? header : undefined;
+  };
+  const ownerOnly = async (request: FastifyRequest): Promise<void> => {
+    await owner.check(adminToken(request));
   };
 
   app.post(
@@ -27,6 +30,11 @@ export function registerAdminRoutes(app: TypedApp, { owner, throttle }: Services
       return { token };
     },
   );
+
+  app.post('/api/admin/logout', { schema: { response: { 200: Empty } } }, async (request) => {
+    await owner.logout(adminToken(request));
+    return {};
+  });
 
   app.get(
     '/api/admin/stats',

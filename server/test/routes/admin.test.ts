@@ -1,5 +1,9 @@
 import { utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.js';
+import { loadConfig } from '../../src/config.js';
+import type { TypedApp } from '../../src/http/typedApp.js';
 import { client } from '../helpers/http.js';
 import { OWNER_PASSWORD_FOR_TESTS, startService, type RunningService } from '../helpers/service.js';
 
@@ -112,5 +116,54 @@ describe('owner statistics and media', () => {
       { name: names[1], url: `/media/${names[1]}`, bytes: 200 },
     ]);
     expect((await api.get('/api/admin/media', { headers })).body).toHaveLength(3);
+  });
+});
+
+describe('owner tokens and the owner password', () => {
+  /** The service started anew on the same data folder, with this owner password. */
+  async function restartedWith(password: string): Promise<TypedApp> {
+    const dataDir = service?.dataDir ?? '';
+    return buildApp(
+      loadConfig({
+        LUMETTA_DATA_DIR: dataDir,
+        LUMETTA_APP_DIR: join(dataDir, 'no-app'),
+        LUMETTA_OWNER_PASSWORD: password,
+        LUMETTA_SCRYPT_COST: '1024',
+        LOG_LEVEL: 'silent',
+      }),
+    );
+  }
+
+  it.each([
+    ['a new owner password', 401, 'a new owner password'],
+    ['the same owner password', 200, OWNER_PASSWORD_FOR_TESTS],
+  ])('after a restart with %s, an earlier token answers %i', async (_case, status, password) => {
+    service = await startService();
+    const token = await ownerToken(client(service));
+    const restarted = await restartedWith(password);
+    try {
+      const stats = await restarted.inject({
+        url: '/api/admin/stats',
+        headers: { 'x-admin-token': token },
+      });
+      expect(stats.statusCode).toBe(status);
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it('signs the owner out: the token stops working, and other owner tokens go on', async () => {
+    service = await startService();
+    const api = client(service);
+    const first = { 'x-admin-token': await ownerToken(api) };
+    const second = { 'x-admin-token': await ownerToken(api) };
+    expect(await api.post('/api/admin/logout', undefined, { headers: first })).toMatchObject({
+      status: 200,
+      body: {},
+    });
+    expect((await api.get('/api/admin/stats', { headers: first })).status).toBe(401);
+    expect((await api.get('/api/admin/stats', { headers: second })).status).toBe(200);
+    expect((await api.post('/api/admin/logout', undefined, { headers: first })).status).toBe(401);
+    expect((await api.post('/api/admin/logout')).status).toBe(401);
   });
 });

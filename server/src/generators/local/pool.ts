@@ -3,6 +3,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { GenerationError, type GeneratedMedia, type GenerationRequest } from '../types.js';
 import { newDecodeCounter } from './decodeGate.js';
+import { newFontRegistry } from './fontRegistry.js';
 import { isFromWorker, type FromWorker, type ToWorker, type WorkerSetup } from './protocol.js';
 
 export interface PoolOptions {
@@ -84,6 +85,7 @@ export class RenderPool {
       throw new Error('the render pool needs at least one worker');
     this.setup = {
       decodeCounter: newDecodeCounter(),
+      fontRegistry: newFontRegistry(),
       decodeSlots: options.decodeSlots,
       ffmpegPath: options.ffmpegPath,
     };

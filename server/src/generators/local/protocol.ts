@@ -12,6 +12,7 @@ export type FromWorker =
 /** Handed to each worker when it starts. */
 export interface WorkerSetup {
   decodeCounter: SharedArrayBuffer;
+  fontRegistry: SharedArrayBuffer;
   decodeSlots: number;
   ffmpegPath?: string;
 }
@@ -38,6 +39,7 @@ export function isWorkerSetup(value: unknown): value is WorkerSetup {
   return (
     isRecord(value) &&
     value.decodeCounter instanceof SharedArrayBuffer &&
+    value.fontRegistry instanceof SharedArrayBuffer &&
     typeof value.decodeSlots === 'number' &&
     (value.ffmpegPath === undefined || typeof value.ffmpegPath === 'string')
   );

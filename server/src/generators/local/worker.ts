@@ -4,6 +4,7 @@ import { configureDecodeGate } from './decodeGate.js';
 import { isToWorker, isWorkerSetup, type FromWorker } from './protocol.js';
 import { render } from './render.js';
 import { checkRequest } from './checkRequest.js';
+import { shareFontRegistry } from './text/fonts.js';
 
 /**
  * A render worker: one job at a time, drawn on this thread so that the
@@ -13,6 +14,7 @@ if (!parentPort || !isWorkerSetup(workerData)) throw new Error('the render worke
 const port = parentPort;
 const setup = workerData;
 configureDecodeGate(setup.decodeCounter, setup.decodeSlots);
+shareFontRegistry(setup.fontRegistry);
 const running = new Map<number, AbortController>();
 
 /** Bytes move to the pool without a copy when they own their whole buffer. */

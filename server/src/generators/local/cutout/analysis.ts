@@ -23,25 +23,27 @@ export function analyse(photo: Photo, side = ANALYSIS_SIDE): Analysis {
   const height = Math.floor(photo.height / step);
   const rgb = new Uint8Array(width * height * 3);
   const lab = new Float32Array(width * height * 3);
-  const area = step * step;
+  // Large blocks are sampled on every other row and column: the average barely moves.
+  const stride = step >= 4 ? 2 : 1;
+  const taps = Math.ceil(step / stride) ** 2;
   const src = photo.rgba;
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       let r = 0;
       let g = 0;
       let b = 0;
-      for (let dy = 0; dy < step; dy += 1) {
+      for (let dy = 0; dy < step; dy += stride) {
         let at = ((y * step + dy) * photo.width + x * step) * 4;
-        for (let dx = 0; dx < step; dx += 1, at += 4) {
+        for (let dx = 0; dx < step; dx += stride, at += 4 * stride) {
           r += src[at]!;
           g += src[at + 1]!;
           b += src[at + 2]!;
         }
       }
       const i = (y * width + x) * 3;
-      rgb[i] = Math.round(r / area);
-      rgb[i + 1] = Math.round(g / area);
-      rgb[i + 2] = Math.round(b / area);
+      rgb[i] = Math.round(r / taps);
+      rgb[i + 1] = Math.round(g / taps);
+      rgb[i + 2] = Math.round(b / taps);
       toLab(rgb[i]!, rgb[i + 1]!, rgb[i + 2]!, lab, i);
     }
   }

@@ -26,14 +26,22 @@ export interface BackgroundModel {
 function medianSmooth(values: Float32Array, count: number, window: number): Float32Array {
   const out = new Float32Array(values.length);
   const half = Math.floor(window / 2);
-  const scratch: number[] = [];
+  const scratch = new Float32Array(window);
   for (let c = 0; c < 3; c += 1) {
     for (let i = 0; i < count; i += 1) {
-      scratch.length = 0;
-      for (let j = Math.max(0, i - half); j <= Math.min(count - 1, i + half); j += 1)
-        scratch.push(values[j * 3 + c]!);
-      scratch.sort((a, b) => a - b);
-      out[i * 3 + c] = scratch[scratch.length >> 1]!;
+      // Insertion sort: windows hold a few dozen values, where it beats a general sort.
+      let n = 0;
+      for (let j = Math.max(0, i - half); j <= Math.min(count - 1, i + half); j += 1) {
+        const v = values[j * 3 + c]!;
+        let k = n;
+        while (k > 0 && scratch[k - 1]! > v) {
+          scratch[k] = scratch[k - 1]!;
+          k -= 1;
+        }
+        scratch[k] = v;
+        n += 1;
+      }
+      out[i * 3 + c] = scratch[n >> 1]!;
     }
   }
   return out;
@@ -41,7 +49,7 @@ function medianSmooth(values: Float32Array, count: number, window: number): Floa
 
 function median(values: number[]): number {
   if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = Float32Array.from(values).sort();
   return sorted[sorted.length >> 1]!;
 }
 

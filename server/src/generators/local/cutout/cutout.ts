@@ -144,26 +144,70 @@ function withAlpha(photo: Photo, a: Analysis, model: BackgroundModel, j: Judgeme
   const high = Math.max(low + 8, j.edgeContrast * 0.7);
   const lab = new Float32Array(3);
   const outline = outlineCells(j.backdrop, a.width, a.height);
-  for (let y = 0; y < height; y += 1) {
-    const cy = Math.min(a.height - 1, Math.floor(y / a.step));
-    for (let x = 0; x < width; x += 1) {
-      const cx = Math.min(a.width - 1, Math.floor(x / a.step));
+  const shadowsClear = shadowsClearable(a, model, j.backdrop, outline);
+  // Cell by cell: whole cells of product are left alone and whole cells of
+  // backdrop cleared; only cells along the outline look at each pixel.
+  for (let cy = 0; cy < a.height; cy += 1) {
+    const y0 = cy * a.step;
+    const y1 = cy === a.height - 1 ? height : y0 + a.step;
+    for (let cx = 0; cx < a.width; cx += 1) {
       const cell = cy * a.width + cx;
-      const at = (y * width + x) * 4;
+      const x0 = cx * a.step;
+      const x1 = cx === a.width - 1 ? width : x0 + a.step;
       if (outline[cell] === 0) {
-        if (j.backdrop[cell] === 1) out[at + 3] = 0;
+        if (j.backdrop[cell] === 1)
+          for (let y = y0; y < y1; y += 1)
+            for (let x = x0; x < x1; x += 1) out[(y * width + x) * 4 + 3] = 0;
         continue;
       }
       const near = cell * 3;
-      toLab(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!, lab, 0);
-      const d = labDistance(lab, 0, model.expected, near);
-      let alpha = Math.min(1, Math.max(0, (d - low) / (high - low)));
-      if (j.backdrop[cell] === 1 && lightingLike(lab, model.expected.subarray(near, near + 3), 0))
-        alpha = 0;
-      out[at + 3] = Math.round(alpha * rgba[at + 3]!);
-      if (alpha > 0 && alpha < 1) unmix(out, at, model.expectedRgb, near, alpha);
+      const backdrop = j.backdrop[cell] === 1 || shadowsClear[cell] === 1;
+      for (let y = y0; y < y1; y += 1)
+        for (let x = x0; x < x1; x += 1) {
+          const at = (y * width + x) * 4;
+          toLab(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!, lab, 0);
+          const d = labDistance(lab, 0, model.expected, near);
+          let alpha = Math.min(1, Math.max(0, (d - low) / (high - low)));
+          if (backdrop && lightingLike(lab, model.expected.subarray(near, near + 3), 0)) alpha = 0;
+          out[at + 3] = Math.round(alpha * rgba[at + 3]!);
+          if (alpha > 0 && alpha < 1) unmix(out, at, model.expectedRgb, near, alpha);
+        }
     }
   }
+  return out;
+}
+
+/**
+ * Along the outline, a shadow-coloured pixel is the product's own shadow
+ * unless the product nearby is itself grey like a shadow: then it could be
+ * the product, and is left to its distance from the backdrop.
+ */
+function shadowsClearable(
+  a: Analysis,
+  model: BackgroundModel,
+  backdrop: Uint8Array,
+  outline: Uint8Array,
+): Uint8Array {
+  const out = new Uint8Array(backdrop.length);
+  const { width, height } = a;
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) {
+      const cell = y * width + x;
+      if (outline[cell] === 0 || backdrop[cell] === 1) continue;
+      let grey = 0;
+      let coloured = 0;
+      for (let dy = -3; dy <= 3; dy += 1)
+        for (let dx = -3; dx <= 3; dx += 1) {
+          const nx = x + dx;
+          const ny = y + dy;
+          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
+          const near = ny * width + nx;
+          if (backdrop[near] === 1 || outline[near] === 1) continue;
+          if (lightingLike(a.lab, model.expected, near * 3)) grey += 1;
+          else coloured += 1;
+        }
+      if (coloured > 0 && grey === 0) out[cell] = 1;
+    }
   return out;
 }
 

@@ -107,10 +107,14 @@ export function bust(
   ctx.lineTo(cx + neck, neckTop);
   ctx.closePath();
   ctx.fill();
-  // The neck's cut top, seen slightly from above.
-  ctx.fillStyle = mix(colour, dark ? 150 : 255, 0.35);
+  // The neck ends in a rounded cap with a small knob, as dress forms do.
+  ctx.fillStyle = lit(ctx, colour, cx - neck, cx + neck, dark);
   ctx.beginPath();
-  ctx.ellipse(cx, neckTop, neck, neck * 0.3, 0, 0, Math.PI * 2);
+  ctx.ellipse(cx, neckTop, neck, neck * 0.55, 0, Math.PI, 0);
+  ctx.fill();
+  ctx.fillStyle = mix(colour, 0, dark ? 0.35 : 0.18);
+  ctx.beginPath();
+  ctx.roundRect(cx - neck * 0.22, neckTop - neck * 0.85, neck * 0.44, neck * 0.4, neck * 0.12);
   ctx.fill();
 }
 
@@ -158,9 +162,10 @@ export function figure(ctx: Ctx, garment: Box, floor: number, colour: string, da
 }
 
 /**
- * An open hand held out from below, the product standing on its palm: the
- * forearm rises from the bottom edge, the fingers reach out behind the
- * product's base and the thumb rises behind its far side.
+ * An open hand held out from below, seen from its side, the product standing
+ * on its palm: the forearm rises from the bottom edge, the fingers reach out
+ * to the left with their tips turned up, and the thumb rises at the right,
+ * behind the product. One smooth outline, like a plaster display hand.
  */
 export function hand(
   ctx: Ctx,
@@ -174,92 +179,49 @@ export function hand(
   const baseWidth = product.width * (foot[1] - foot[0]);
   const cx = baseLeft + baseWidth / 2;
   const palmY = product.y + product.height;
-  const palm = Math.max(baseWidth * 1.35, product.width * 0.55);
-  const thick = palm * 0.26;
-  const fill = lit(ctx, colour, cx - palm * 0.7, cx + palm * 0.7, dark);
-  const edge = mix(colour, 0, dark ? 0.45 : 0.18);
-  // Forearm, from below the card's edge up to the wrist.
+  const p = Math.max(baseWidth * 1.25, product.width * 0.5);
+  const b = (bottom - palmY) / p + 0.05;
+  const X = (u: number) => cx + u * p;
+  const Y = (v: number) => palmY + v * p;
+  ctx.save();
+  shade(ctx, X(-0.2), Y(0.02), p * 0.6, p * 0.05, 'rgba(0,0,0,1)', dark ? 0.35 : 0.12);
+  const fill = ctx.createLinearGradient(0, Y(-0.45), 0, Y(0.45));
+  fill.addColorStop(0, mix(colour, dark ? 140 : 255, dark ? 0.2 : 0.35));
+  fill.addColorStop(0.45, colour);
+  fill.addColorStop(1, mix(colour, 0, dark ? 0.45 : 0.22));
   ctx.fillStyle = fill;
   ctx.beginPath();
-  ctx.moveTo(cx + palm * 0.18, palmY + thick * 0.6);
-  ctx.bezierCurveTo(
-    cx + palm * 0.35,
-    palmY + thick * 2.2,
-    cx + palm * 0.5,
-    bottom - palm * 0.2,
-    cx + palm * 0.55,
-    bottom + 4,
-  );
-  ctx.lineTo(cx + palm * 1.05, bottom + 4);
-  ctx.bezierCurveTo(
-    cx + palm * 0.95,
-    bottom - palm * 0.3,
-    cx + palm * 0.75,
-    palmY + thick * 1.6,
-    cx + palm * 0.62,
-    palmY + thick * 0.2,
-  );
+  ctx.moveTo(X(-0.48), Y(0));
+  ctx.bezierCurveTo(X(-0.7), Y(-0.01), X(-0.95), Y(-0.06), X(-1.04), Y(-0.13));
+  ctx.bezierCurveTo(X(-1.12), Y(-0.18), X(-1.16), Y(-0.06), X(-1.09), Y(0.03));
+  ctx.bezierCurveTo(X(-1.0), Y(0.13), X(-0.8), Y(0.2), X(-0.52), Y(0.23));
+  ctx.bezierCurveTo(X(-0.25), Y(0.3), X(0.1), Y(0.34), X(0.3), Y(0.32));
+  ctx.bezierCurveTo(X(0.42), Y(0.45), X(0.52), Y(b * 0.6), X(0.55), Y(b));
+  ctx.lineTo(X(1.12), Y(b));
+  ctx.bezierCurveTo(X(1.08), Y(b * 0.55), X(0.92), Y(0.3), X(0.76), Y(0.12));
+  ctx.bezierCurveTo(X(0.74), Y(-0.05), X(0.8), Y(-0.3), X(0.76), Y(-0.42));
+  ctx.bezierCurveTo(X(0.73), Y(-0.5), X(0.62), Y(-0.5), X(0.6), Y(-0.4));
+  ctx.bezierCurveTo(X(0.57), Y(-0.25), X(0.52), Y(-0.08), X(0.42), Y(-0.02));
+  ctx.bezierCurveTo(X(0.2), Y(0.01), X(-0.2), Y(0.01), X(-0.48), Y(0));
   ctx.closePath();
   ctx.fill();
-  // Fingers: four rounded bars reaching left behind the base, the nearest lowest.
-  for (let i = 0; i < 4; i += 1) {
-    const fy = palmY - thick * 0.15 - i * thick * 0.16;
-    const length = palm * (0.62 - Math.abs(i - 1.3) * 0.08);
-    const fx = cx - palm * 0.3;
-    ctx.fillStyle = i === 0 ? fill : mix(colour, 0, (dark ? 0.12 : 0.05) * (i + 1));
+  // Where the fingers part, and the crease of the palm.
+  ctx.strokeStyle = mix(colour, 0, dark ? 0.5 : 0.25);
+  ctx.globalAlpha = 0.45;
+  ctx.lineWidth = Math.max(1, p * 0.012);
+  ctx.lineCap = 'round';
+  for (let i = 0; i < 3; i += 1) {
+    const v = 0.05 + i * 0.055;
     ctx.beginPath();
-    ctx.roundRect(fx - length, fy - thick * 0.2, length + palm * 0.2, thick * 0.42, thick * 0.21);
-    ctx.fill();
+    ctx.moveTo(X(-0.56), Y(v + 0.02));
+    ctx.quadraticCurveTo(X(-0.8), Y(v - 0.02), X(-0.98 + i * 0.04), Y(v - 0.08 + i * 0.02));
+    ctx.stroke();
   }
-  // Palm: a broad rounded cup under the base.
-  ctx.fillStyle = fill;
   ctx.beginPath();
-  ctx.moveTo(cx - palm * 0.45, palmY - thick * 0.05);
-  ctx.bezierCurveTo(
-    cx - palm * 0.45,
-    palmY + thick * 0.9,
-    cx + palm * 0.35,
-    palmY + thick * 1.1,
-    cx + palm * 0.62,
-    palmY + thick * 0.2,
-  );
-  ctx.bezierCurveTo(
-    cx + palm * 0.7,
-    palmY - thick * 0.1,
-    cx + palm * 0.55,
-    palmY - thick * 0.15,
-    cx + palm * 0.4,
-    palmY - thick * 0.1,
-  );
-  ctx.closePath();
-  ctx.fill();
-  // Thumb, rising behind the far side of the product.
-  ctx.beginPath();
-  ctx.moveTo(cx + palm * 0.38, palmY - thick * 0.05);
-  ctx.bezierCurveTo(
-    cx + palm * 0.5,
-    palmY - thick * 1.1,
-    cx + palm * 0.66,
-    palmY - thick * 1.9,
-    cx + palm * 0.74,
-    palmY - thick * 1.8,
-  );
-  ctx.bezierCurveTo(
-    cx + palm * 0.84,
-    palmY - thick * 1.7,
-    cx + palm * 0.76,
-    palmY - thick * 0.9,
-    cx + palm * 0.62,
-    palmY + thick * 0.2,
-  );
-  ctx.closePath();
-  ctx.fill();
-  ctx.strokeStyle = edge;
-  ctx.lineWidth = Math.max(1, thick * 0.04);
-  ctx.beginPath();
-  ctx.moveTo(cx - palm * 0.4, palmY + thick * 0.3);
-  ctx.quadraticCurveTo(cx, palmY + thick * 0.75, cx + palm * 0.45, palmY + thick * 0.35);
+  ctx.moveTo(X(0.55), Y(0.05));
+  ctx.quadraticCurveTo(X(0.62), Y(0.18), X(0.7), Y(0.22));
   ctx.stroke();
+  ctx.restore();
 }
 
 /** A wooden hanger on a thin rail; the garment's top edge hangs from its bar. */

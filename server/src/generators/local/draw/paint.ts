@@ -1,5 +1,4 @@
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
-import type { Random } from './random.js';
 
 export type Ctx = SKRSContext2D;
 
@@ -28,11 +27,18 @@ export function drawSoft(
   const g = small.getContext('2d');
   g.scale(w / width, h / height);
   draw(g, width, height);
+  // A blur of a pixel or two at the small size, so that scaling up shows no steps.
+  // Drawn sharp underneath first, so the blur does not fade the edges of the layer.
+  const soft = createCanvas(w, h);
+  const s = soft.getContext('2d');
+  s.drawImage(small, 0, 0);
+  s.filter = 'blur(1.2px)';
+  s.drawImage(small, 0, 0);
   ctx.save();
   ctx.imageSmoothingEnabled = true;
   // Bilinear is enough for content that is meant to be soft, and far cheaper.
   ctx.imageSmoothingQuality = 'low';
-  ctx.drawImage(small, x, y, width, height);
+  ctx.drawImage(soft, x, y, width, height);
   ctx.restore();
 }
 
@@ -118,27 +124,4 @@ export function glow(
   ctx.fillStyle = gradient;
   ctx.fillRect(-radius, -radius, radius * 2, radius * 2);
   ctx.restore();
-}
-
-/** A wavering line, for veins and grain. */
-export function wander(
-  ctx: Ctx,
-  random: Random,
-  x: number,
-  y: number,
-  angle: number,
-  length: number,
-  step: number,
-  turn: number,
-): void {
-  ctx.beginPath();
-  ctx.moveTo(x, y);
-  let a = angle;
-  for (let travelled = 0; travelled < length; travelled += step) {
-    a += (random() - 0.5) * turn;
-    x += Math.cos(a) * step;
-    y += Math.sin(a) * step;
-    ctx.lineTo(x, y);
-  }
-  ctx.stroke();
 }

@@ -2,8 +2,13 @@ import type { CardContext } from './cardContext.js';
 import { fitProduct, framedProduct, standProduct, type Box } from './place.js';
 
 /** Draws the scene seen from the front, its floor at `floorY`, lit toward `focusX`. */
-export function frontScene(card: CardContext, floorY: number, focusX = card.size.width / 2): void {
-  card.art.front(card.ctx, card.size, floorY, card.random, focusX);
+export function frontScene(
+  card: CardContext,
+  floorY: number,
+  focusX = card.size.width / 2,
+  podium = true,
+): void {
+  card.art.front(card.ctx, card.size, floorY, card.random, focusX, podium);
 }
 
 /** Where the product will stand within `box`: its drawn box, before anything is drawn. */

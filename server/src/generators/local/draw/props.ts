@@ -54,7 +54,7 @@ const pebble =
     const rx = size * between(random, 0.18, 0.26);
     const ry = rx * between(random, 0.62, 0.8);
     const body = ctx.createRadialGradient(x - rx * 0.3, y - ry * 0.4, rx * 0.1, x, y, rx * 1.1);
-    body.addColorStop(0, 'rgba(255,255,255,0.9)');
+    body.addColorStop(0, 'rgba(255,255,255,0.45)');
     body.addColorStop(0.25, colour);
     body.addColorStop(1, colour);
     ctx.fillStyle = body;
@@ -106,7 +106,7 @@ const paperShape =
   };
 
 export const PROPS: Readonly<Record<Scene, readonly Prop[]>> = {
-  studio: [paperShape('#e9e3da'), sprig('#9aa58f', '#6f7a63'), paperShape('#d8cfc3')],
+  studio: [sprig('#9aa58f', '#6f7a63'), ring('#b8b2aa'), pebble('#d8d2c8')],
   marble: [sprig('#a9b8a6', '#7b8a77'), ring('#b8955c'), pebble('#d9d4cc')],
   wood: [sprig('#8a9a5b', '#5f6b3a'), pebble('#c9b9a3'), ring('#8a5a34')],
   dark: [ring('#c9a96a'), sprig('#4d5a47', '#39432f'), pebble('#3a3a40')],

@@ -31,7 +31,7 @@ export function drawTryOn(design: TryOnDesign, product: ProductArt | null): Canv
   const { ctx, palette } = card;
   const landscape = card.landscape;
   const floorY = height * (landscape ? 0.9 : 0.9);
-  frontScene(card, floorY);
+  frontScene(card, floorY, width / 2, !product.cutOut);
   if (!product.cutOut) {
     const boxWidth = width * (landscape ? 0.5 : 0.76);
     framedProduct(ctx, product, card.art, {
@@ -60,8 +60,9 @@ export function drawTryOn(design: TryOnDesign, product: ProductArt | null): Canv
     at = fitProduct(product, { x, y: height * 0.12, width: boxWidth, height: height * 0.5 }, 1.5);
     hand(ctx, at, product.footprint, height, palette.form, palette.dark);
   } else {
-    const top = height * (kind === 'neck' ? 0.4 : 0.24);
-    const room = kind === 'neck' ? height * 0.26 : floorY - top - height * 0.2;
+    // A wide card has little height: the form stands shorter so the garment stays large.
+    const top = height * (kind === 'neck' ? 0.4 : landscape ? 0.16 : 0.24);
+    const room = kind === 'neck' ? height * 0.26 : floorY - top - height * (landscape ? 0.12 : 0.2);
     at = fitProduct(product, { x, y: top, width: boxWidth, height: room }, 1.5);
     at = { ...at, y: top };
     if (card.kind === 'long') figure(ctx, at, floorY, palette.form, palette.dark);

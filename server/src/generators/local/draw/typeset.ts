@@ -1,5 +1,6 @@
 import { drawFitted, fitText, type FittedText } from '../text/fit.js';
 import type { CardContext } from './cardContext.js';
+import { withAlpha } from './paint.js';
 
 export interface TextSpec {
   face: 'heading' | 'body';
@@ -57,4 +58,26 @@ export function drawText(
   card.ctx.fillStyle = colour;
   drawFitted(card.ctx, fitted, x, y, align);
   card.ctx.restore();
+}
+
+/**
+ * On a busy scene, a soft pale veil behind a block of text, fading out at
+ * its edges, so that small type stays readable over leaves and light.
+ */
+export function veil(card: CardContext, x: number, y: number, width: number, height: number): void {
+  if (!card.art.busy || width <= 0 || height <= 0) return;
+  const { ctx, unit } = card;
+  const pad = unit * 5;
+  ctx.save();
+  ctx.translate(x + width / 2, y + height / 2);
+  const rx = width / 2 + pad;
+  const ry = height / 2 + pad;
+  ctx.scale(1, ry / rx);
+  const fade = ctx.createRadialGradient(0, 0, rx * 0.35, 0, 0, rx);
+  fade.addColorStop(0, withAlpha(card.palette.paper, 0.78));
+  fade.addColorStop(0.7, withAlpha(card.palette.paper, 0.55));
+  fade.addColorStop(1, withAlpha(card.palette.paper, 0));
+  ctx.fillStyle = fade;
+  ctx.fillRect(-rx, -rx, rx * 2, rx * 2);
+  ctx.restore();
 }

@@ -54,6 +54,21 @@ const FACES: Readonly<Record<Face, FaceFiles>> = {
 
 const registered = new Set<Face>();
 const require = createRequire(import.meta.url);
+const ORDER: readonly Face[] = ['onest', 'inter', 'noto-jp', 'noto-sc', 'noto-devanagari'];
+
+/**
+ * The registry the render workers share: a worker that found a family half
+ * registered by another would draw missing glyphs, so each face is
+ * registered by one worker while the others wait.
+ */
+let shared: Int32Array | undefined;
+
+export function shareFontRegistry(registry: SharedArrayBuffer): void {
+  shared = new Int32Array(registry);
+}
+
+/** The family is complete once this alias exists; it is set after the last file. */
+const complete = (family: string) => `${family} (complete)`;
 
 function filesDir(packageName: string): string {
   return join(dirname(require.resolve(`${packageName}/package.json`)), 'files');
@@ -67,10 +82,34 @@ function filesDir(packageName: string): string {
  */
 export function ensureFace(face: Face): string {
   const spec = FACES[face];
-  if (registered.has(face) || GlobalFonts.has(spec.family)) {
+  if (registered.has(face) || GlobalFonts.has(complete(spec.family))) {
     registered.add(face);
     return spec.family;
   }
+  const slot = ORDER.indexOf(face);
+  if (shared && Atomics.compareExchange(shared, slot, 0, 1) !== 0) {
+    // Another worker is registering it: wait for that, but not forever, in case it died.
+    const until = Date.now() + 15_000;
+    while (Atomics.load(shared, slot) !== 2 && Date.now() < until)
+      Atomics.wait(shared, slot, 1, 50);
+    if (GlobalFonts.has(complete(spec.family))) {
+      registered.add(face);
+      return spec.family;
+    }
+  }
+  try {
+    register(spec);
+  } finally {
+    if (shared) {
+      Atomics.store(shared, slot, 2);
+      Atomics.notify(shared, slot);
+    }
+  }
+  registered.add(face);
+  return spec.family;
+}
+
+function register(spec: FaceFiles): void {
   const dir = filesDir(spec.packageName);
   const files = readdirSync(dir);
   let count = 0;
@@ -82,8 +121,7 @@ export function ensureFace(face: Face): string {
     }
   }
   if (count === 0) throw new Error(`no font files of ${spec.packageName} could be registered`);
-  registered.add(face);
-  return spec.family;
+  GlobalFonts.setAlias(spec.family, complete(spec.family));
 }
 
 const HAN = /\p{Script=Han}/u;

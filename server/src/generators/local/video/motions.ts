@@ -70,20 +70,24 @@ function turntable(stage: Stage): Frame {
     const ry = rx * 0.17;
     const angle = p * Math.PI * 2 * 0.75;
     const palette = stage.card.palette;
-    ctx.save();
-    ctx.translate(cx, floor + ry * 0.35);
-    ctx.scale(1, ry / rx);
-    const disc = ctx.createConicGradient(angle, 0, 0);
-    const base = palette.dark ? ['#2b2a30', '#3a3940'] : ['#f3efe8', '#e2ddd5'];
-    for (let k = 0; k <= 8; k += 1) disc.addColorStop(k / 8, base[k % 2]!);
-    ctx.fillStyle = disc;
-    ctx.beginPath();
-    ctx.arc(0, 0, rx, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.strokeStyle = palette.dark ? 'rgba(255,255,255,0.18)' : 'rgba(0,0,0,0.12)';
-    ctx.lineWidth = rx * 0.02;
-    ctx.stroke();
-    ctx.restore();
+    if (product.cutOut) {
+      // The plate: a rim seen edge-on below a top whose light and shade turn with it.
+      ctx.save();
+      ctx.fillStyle = palette.dark ? '#1c1b20' : '#c9c2b8';
+      ctx.beginPath();
+      ctx.ellipse(cx, floor + ry * 0.55, rx, ry, 0, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.translate(cx, floor + ry * 0.3);
+      ctx.scale(1, ry / rx);
+      const disc = ctx.createConicGradient(angle, 0, 0);
+      const base = palette.dark ? ['#2e2d34', '#45444c'] : ['#f6f2ec', '#ddd6cc'];
+      for (let k = 0; k <= 6; k += 1) disc.addColorStop(k / 6, base[k % 2]!);
+      ctx.fillStyle = disc;
+      ctx.beginPath();
+      ctx.arc(0, 0, rx, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.restore();
+    }
     const lightAngle = angle + Math.PI * 0.25;
     shade(
       ctx,
@@ -98,10 +102,15 @@ function turntable(stage: Stage): Frame {
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(product.canvas, at.x, at.y, at.width, at.height);
     ctx.restore();
-    if (product.cutOut) {
+    {
+      // A whole photo catches the light as the glass of a frame does: over its whole face.
       const g = sheen.getContext('2d');
       g.globalCompositeOperation = 'copy';
-      g.drawImage(product.canvas, 0, 0, sheen.width, sheen.height);
+      if (product.cutOut) g.drawImage(product.canvas, 0, 0, sheen.width, sheen.height);
+      else {
+        g.fillStyle = '#000';
+        g.fillRect(0, 0, sheen.width, sheen.height);
+      }
       g.globalCompositeOperation = 'source-in';
       const phase = (p * 2) % 1;
       const x = (phase * 1.6 - 0.3) * sheen.width;

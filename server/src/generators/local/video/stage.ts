@@ -56,6 +56,7 @@ export function buildStage(
     floorY + offsetY,
     backCard.random,
     bw / 2,
+    true,
   );
 
   const { canvas: text, card } = cardContext(

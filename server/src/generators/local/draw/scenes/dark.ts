@@ -6,9 +6,12 @@ import type { SceneArt } from './sceneArt.js';
 export const dark: SceneArt = {
   palette: PALETTES.dark,
   shadow: 'rgba(0,0,0,1)',
+  busy: false,
   lowKey: true,
   mirror: 0.14,
-  front(ctx, { width, height }, floorY, _random, focusX) {
+  front(ctx, { width, height }, standY, _random, focusX) {
+    // The product stands a little in front of the surface's back edge, not on it.
+    const floorY = standY - height * 0.05;
     ctx.fillStyle = verticalGradient(ctx, 0, floorY, [
       [0, '#0f0f12'],
       [1, '#1b1b20'],

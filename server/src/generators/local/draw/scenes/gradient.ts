@@ -33,11 +33,13 @@ function mesh(ctx: Ctx, width: number, height: number, random: Random): void {
 export const gradient: SceneArt = {
   palette: PALETTES.gradient,
   shadow: 'rgba(40,10,90,1)',
+  busy: false,
   lowKey: false,
   mirror: 0,
   podium: 0.3,
-  front(ctx, { width, height }, floorY, random, focusX) {
+  front(ctx, { width, height }, floorY, random, focusX, podium) {
     mesh(ctx, width, height, random);
+    if (!podium) return;
     const rx = Math.min(width, height) * 0.3;
     const ry = rx * 0.18;
     const side = ctx.createLinearGradient(focusX - rx, 0, focusX + rx, 0);

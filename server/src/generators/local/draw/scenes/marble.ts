@@ -7,9 +7,12 @@ import { marbleTexture } from './textures.js';
 export const marble: SceneArt = {
   palette: PALETTES.marble,
   shadow: 'rgba(80,70,60,1)',
+  busy: false,
   lowKey: false,
   mirror: 0.06,
-  front(ctx, { width, height }, floorY, random, focusX) {
+  front(ctx, { width, height }, standY, random, focusX) {
+    // The product stands a little in front of the surface's back edge, not on it.
+    const floorY = standY - height * 0.05;
     ctx.fillStyle = verticalGradient(ctx, 0, floorY, [
       [0, '#e3ddd5'],
       [1, '#efebe5'],

@@ -65,9 +65,12 @@ function foliage(ctx: Ctx, width: number, height: number, random: Random): void 
 export const nature: SceneArt = {
   palette: PALETTES.nature,
   shadow: 'rgba(40,46,30,1)',
+  busy: true,
   lowKey: false,
   mirror: 0,
-  front(ctx, { width, height }, floorY, random) {
+  front(ctx, { width, height }, standY, random) {
+    // The product stands a little in front of the surface's back edge, not on it.
+    const floorY = standY - height * 0.05;
     foliage(ctx, width, floorY + 4, random);
     glow(ctx, width * 0.2, floorY * 0.2, Math.max(width, floorY) * 0.6, '#fffbe0', 0.55);
     const depth = height - floorY;

@@ -6,6 +6,7 @@ import type { SceneArt } from './sceneArt.js';
 export const studio: SceneArt = {
   palette: PALETTES.studio,
   shadow: 'rgba(70,58,46,1)',
+  busy: false,
   lowKey: false,
   mirror: 0,
   front(ctx, { width, height }, floorY, _random, focusX) {

@@ -1,19 +1,64 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
-import { between, type Random } from '../random.js';
-import { drawSoft, grain, wander } from '../paint.js';
+import { between, seededRandom, type Random } from '../random.js';
+import { drawSoft, grain, type Ctx } from '../paint.js';
 
 /**
- * White marble: soft grey clouds under a few long veins, each a faint wide
- * stroke around a finer core, with a thin brass vein for warmth.
+ * One vein: a smooth wandering line whose angle is a sum of slow waves,
+ * drawn in short pieces so that its width and strength swell and thin along
+ * the way, as veins in stone do.
+ */
+function vein(
+  g: Ctx,
+  random: Random,
+  start: [number, number],
+  angle: number,
+  length: number,
+  width: number,
+  colour: [number, number, number],
+  strength: number,
+): [number, number][] {
+  const waves = [
+    { size: between(random, 0.08, 0.2), pace: between(random, 0.5, 1.2) / length },
+    { size: between(random, 0.05, 0.12), pace: between(random, 2, 4) / length },
+    // A quick small tremor: veins in stone are never smooth curves.
+    { size: between(random, 0.08, 0.16), pace: between(random, 25, 45) / length },
+  ].map((wave) => ({ ...wave, phase: random() * Math.PI * 2 }));
+  const swell = { pace: between(random, 2, 5) / length, phase: random() * Math.PI * 2 };
+  const step = Math.max(2, width * 0.8, length / 400);
+  let [x, y] = start;
+  const points: [number, number][] = [[x, y]];
+  for (let travelled = 0; travelled < length; travelled += step) {
+    let a = angle;
+    for (const w of waves) a += w.size * Math.sin(travelled * w.pace * Math.PI * 2 + w.phase);
+    const nx = x + Math.cos(a) * step;
+    const ny = y + Math.sin(a) * step;
+    const s = 0.25 + 0.75 * Math.abs(Math.sin(travelled * swell.pace * Math.PI * 2 + swell.phase));
+    g.strokeStyle = `rgba(${colour[0]},${colour[1]},${colour[2]},${strength * s})`;
+    g.lineWidth = width * (0.35 + 0.65 * s);
+    g.beginPath();
+    g.moveTo(x, y);
+    g.lineTo(nx, ny);
+    g.stroke();
+    x = nx;
+    y = ny;
+    points.push([x, y]);
+  }
+  return points;
+}
+
+/**
+ * White marble: soft grey clouds, a few long veins, each with finer veins
+ * branching off it, and one thin vein of warm brass.
  */
 export function marbleTexture(width: number, height: number, random: Random): Canvas {
   const canvas = createCanvas(Math.ceil(width), Math.ceil(height));
   const g = canvas.getContext('2d');
-  g.fillStyle = '#f3f1ed';
+  g.fillStyle = '#f4f2ee';
   g.fillRect(0, 0, width, height);
-  drawSoft(g, 0, 0, width, height, 0.06, (s, w, h) => {
-    for (let i = 0; i < 14; i += 1) {
-      s.fillStyle = random() < 0.5 ? 'rgba(170,165,158,0.16)' : 'rgba(255,255,255,0.5)';
+  const span = Math.max(width, height);
+  drawSoft(g, 0, 0, width, height, 0.08, (s, w, h) => {
+    for (let i = 0; i < 16; i += 1) {
+      s.fillStyle = random() < 0.55 ? 'rgba(185,181,175,0.07)' : 'rgba(255,255,255,0.18)';
       s.beginPath();
       s.ellipse(
         random() * w,
@@ -26,35 +71,76 @@ export function marbleTexture(width: number, height: number, random: Random): Ca
       );
       s.fill();
     }
+    // Broad, faint shadows of veins deeper in the stone.
+    s.lineCap = 'round';
+    for (let i = 0; i < 3; i += 1)
+      vein(
+        s,
+        random,
+        [random() * w, -h * 0.05],
+        between(random, 0.8, 1.4),
+        span * 1.3,
+        span * 0.035,
+        [150, 146, 140],
+        0.1,
+      );
   });
-  const span = Math.max(width, height);
   g.lineCap = 'round';
-  g.lineJoin = 'round';
-  const veins = 5 + Math.floor(random() * 3);
+  const veins = 3 + Math.floor(random() * 2);
   for (let i = 0; i < veins; i += 1) {
-    const fromLeft = random() < 0.5;
-    const x = fromLeft ? -20 : random() * width;
-    const y = fromLeft ? random() * height : -20;
-    const angle = fromLeft ? between(random, -0.5, 0.6) : between(random, 0.6, 1.6);
-    const seed = random() * 1e9;
-    const path = (stroke: string, lineWidth: number) => {
-      let state = seed;
-      const replay = () => {
-        state = (state * 16807) % 2147483647;
-        return state / 2147483647;
-      };
-      g.strokeStyle = stroke;
-      g.lineWidth = lineWidth;
-      wander(g, replay, x, y, angle, span * 1.4, span / 90, 0.5);
-    };
-    const strength = between(random, 0.5, 1);
-    path(`rgba(150,145,140,${0.1 * strength})`, span * 0.012);
-    path(`rgba(120,116,112,${0.3 * strength})`, span * 0.003);
-    path(`rgba(95,92,90,${0.45 * strength})`, span * 0.0012);
+    const fromSide = random() < 0.5;
+    const start: [number, number] = fromSide
+      ? [-span * 0.05, random() * height]
+      : [random() * width, -span * 0.05];
+    // Veins of one slab share a direction, as the stone was laid down.
+    const angle = (fromSide ? 0.35 : 1.0) + between(random, -0.25, 0.25);
+    const strength = between(random, 0.35, 0.6);
+    const seed = Math.floor(random() * 2 ** 31);
+    // A faint wide haze, then the sharp core along the same path.
+    vein(
+      g,
+      seededRandom(seed),
+      start,
+      angle,
+      span * 1.5,
+      span * 0.012,
+      [160, 156, 150],
+      strength * 0.18,
+    );
+    const points = vein(
+      g,
+      seededRandom(seed),
+      start,
+      angle,
+      span * 1.5,
+      span * 0.003,
+      [120, 116, 112],
+      strength,
+    );
+    for (let k = 0; k < 4; k += 1) {
+      const from = points[Math.floor(random() * points.length)]!;
+      vein(
+        g,
+        random,
+        from,
+        angle + between(random, -0.7, 0.7),
+        span * between(random, 0.1, 0.3),
+        span * 0.0014,
+        [130, 126, 122],
+        strength * 0.7,
+      );
+    }
   }
-  g.strokeStyle = 'rgba(176,141,87,0.45)';
-  g.lineWidth = span * 0.0015;
-  wander(g, random, random() * width, -10, between(random, 1, 1.6), span * 1.2, span / 80, 0.4);
+  vein(
+    g,
+    random,
+    [random() * width, -span * 0.05],
+    between(random, 1, 1.8),
+    span * 1.3,
+    span * 0.0022,
+    [182, 148, 96],
+    0.5,
+  );
   grain(g, 0, 0, width, height, 6);
   return canvas;
 }

@@ -7,9 +7,12 @@ import { woodTexture } from './textures.js';
 export const wood: SceneArt = {
   palette: PALETTES.wood,
   shadow: 'rgba(60,34,14,1)',
+  busy: false,
   lowKey: false,
   mirror: 0,
-  front(ctx, { width, height }, floorY, random, focusX) {
+  front(ctx, { width, height }, standY, random, focusX) {
+    // The product stands a little in front of the surface's back edge, not on it.
+    const floorY = standY - height * 0.05;
     ctx.fillStyle = verticalGradient(ctx, 0, floorY, [
       [0, '#e2d5c3'],
       [1, '#eee4d6'],

@@ -113,6 +113,59 @@ function drawLabel(card: CardContext, label: Label, edge: number, ink: string): 
 }
 
 /**
+ * Features as a centred run of pills under a photo that could not be cut:
+ * there is no outline to point at, so the labels simply list.
+ */
+function pillRows(card: CardContext, features: string[], top: number): void {
+  const { ctx, unit, palette, size, margin } = card;
+  const pad = unit * 1.6;
+  const gap = unit * 1.6;
+  const fitted = features
+    .slice(0, 5)
+    .map((feature) =>
+      setText(card, feature, size.width - margin * 2 - pad * 2, unit * 5, {
+        face: 'body',
+        weight: 500,
+        maxSize: unit * 3,
+        minSize: unit * 2.2,
+        maxLines: 1,
+      }),
+    )
+    .filter((f): f is FittedText => f !== null);
+  const rows: FittedText[][] = [[]];
+  let used = 0;
+  for (const f of fitted) {
+    const w = f.width + pad * 2;
+    if (used > 0 && used + gap + w > size.width - margin * 2) {
+      rows.push([]);
+      used = 0;
+    }
+    rows[rows.length - 1]!.push(f);
+    used += (used > 0 ? gap : 0) + w;
+  }
+  let y = top;
+  for (const row of rows) {
+    const total = row.reduce((sum, f) => sum + f.width + pad * 2, 0) + gap * (row.length - 1);
+    let x = (size.width - total) / 2;
+    const h = Math.max(...row.map((f) => f.height), 0) + pad;
+    for (const f of row) {
+      ctx.save();
+      ctx.shadowColor = 'rgba(0,0,0,0.16)';
+      ctx.shadowBlur = unit * 1.6;
+      ctx.shadowOffsetY = unit * 0.3;
+      ctx.fillStyle = palette.paper;
+      ctx.beginPath();
+      ctx.roundRect(x, y, f.width + pad * 2, h, h / 2);
+      ctx.fill();
+      ctx.restore();
+      drawText(card, f, x + pad, y + (h - f.height) / 2, palette.onPaper);
+      x += f.width + pad * 2 + gap;
+    }
+    y += h + gap;
+  }
+}
+
+/**
  * "On model": the product presented by a neutral form that suits it, with
  * its features labelled around it, each pointing at the product.
  */
@@ -130,10 +183,20 @@ export const callouts: CardStyleArt = (card) => {
   });
   const top = margin + (title ? title.height + unit * 4 : 0);
   const floorY = height * (card.landscape ? 0.88 : 0.88);
+  if (card.product && !card.product.cutOut) {
+    const rows = text.features.length > 0 ? unit * (text.features.length > 2 ? 16 : 9) : 0;
+    frontScene(card, floorY);
+    const framedBox = { x: margin, y: top, width: width - margin * 2, height: floorY - top - rows };
+    framedProduct(card.ctx, card.product, card.art, framedBox);
+    drawText(card, title, width / 2, margin, palette.ink, 'center');
+    pillRows(card, text.features, floorY - rows + unit * 2);
+    return;
+  }
   const labelRoom = card.landscape ? width * 0.26 : width * 0.27;
   const boxWidth = width - margin * 2 - labelRoom * 2 * (text.features.length > 0 ? 1 : 0.3);
   const box = { x: (width - boxWidth) / 2, y: top, width: boxWidth, height: floorY - top };
-  frontScene(card, floorY);
+  // A form holds the product, so it needs no podium.
+  frontScene(card, floorY, width / 2, !card.product?.cutOut);
   const at = presentOnForm(card, box, floorY) ?? box;
   drawText(card, title, width / 2, margin, palette.ink, 'center');
   const all = labels(card, at, text.features, labelRoom - unit * 3);

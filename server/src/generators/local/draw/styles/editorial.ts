@@ -1,6 +1,6 @@
 import type { CardStyleArt } from '../cardContext.js';
 import { frontScene, presentProduct } from '../present.js';
-import { drawText, setText } from '../typeset.js';
+import { drawText, setText, veil } from '../typeset.js';
 
 /**
  * A calm magazine layout: the name in a refined heading, a short rule, the
@@ -9,11 +9,13 @@ import { drawText, setText } from '../typeset.js';
 export const editorial: CardStyleArt = (card) => {
   const { width, height } = card.size;
   const { unit, margin, palette, text } = card;
-  const columnWidth = card.landscape ? width * 0.4 : width - margin * 2;
-  const title = setText(card, text.title, columnWidth, height * (card.landscape ? 0.5 : 0.22), {
+  // A square has room beside the product, and the product more height there.
+  const beside = width >= height;
+  const columnWidth = beside ? width * (card.landscape ? 0.4 : 0.44) : width - margin * 2;
+  const title = setText(card, text.title, columnWidth, height * (beside ? 0.5 : 0.22), {
     face: 'heading',
     weight: 600,
-    maxSize: unit * (card.landscape ? 9 : 8.6),
+    maxSize: unit * (beside ? 8 : 8.6),
     minSize: unit * 3.6,
     maxLines: 3,
     leading: 1.08,
@@ -31,12 +33,12 @@ export const editorial: CardStyleArt = (card) => {
   const rule = title ? unit * 0.35 : 0;
   const blockHeight =
     (title?.height ?? 0) + (details ? gap * 2 + rule + details.height : title ? gap + rule : 0);
-  const textTop = card.landscape ? (height - blockHeight) / 2 : margin * 1.1;
+  const textTop = beside ? (height - blockHeight) / 2 : margin * 1.1;
 
-  const floorY = height * (card.landscape ? 0.84 : 0.87);
-  const productLeft = card.landscape ? width * 0.46 : margin;
-  const productTop = card.landscape ? margin : textTop + blockHeight + unit * 5;
-  const productWidth = card.landscape ? width - productLeft - margin : width - margin * 2;
+  const floorY = height * (beside ? 0.86 : 0.87);
+  const productLeft = beside ? margin + columnWidth + unit * 4 : margin;
+  const productTop = beside ? margin : textTop + blockHeight + unit * 5;
+  const productWidth = beside ? width - productLeft - margin * 0.6 : width - margin * 2;
   frontScene(card, floorY, productLeft + productWidth / 2);
   presentProduct(card, {
     x: productLeft,
@@ -45,6 +47,7 @@ export const editorial: CardStyleArt = (card) => {
     height: floorY - productTop,
   });
 
+  veil(card, margin, textTop, columnWidth, blockHeight);
   let y = textTop;
   drawText(card, title, margin, y, palette.ink);
   y += title?.height ?? 0;

@@ -6,7 +6,9 @@ import { drawText, setText } from '../typeset.js';
 
 /** A paper tag with the name and features, lying at an angle. */
 function tag(card: CardContext, cx: number, cy: number, width: number, angle: number): void {
-  const { ctx, unit, palette, text } = card;
+  const { ctx, palette, text } = card;
+  // Sizes follow the tag, which is larger when it stands alone.
+  const unit = card.unit * Math.max(1, width / (card.unit * 44));
   const pad = unit * 3;
   const title = setText(card, text.title, width - pad * 2, unit * 16, {
     face: 'heading',
@@ -88,9 +90,12 @@ export const flatlay: CardStyleArt = (card) => {
         width: width * 0.72,
         height: height * (hasText ? 0.6 : 0.78),
       };
-  const tagAt = card.landscape
-    ? { x: width * 0.79, y: height * 0.6 }
-    : { x: width * 0.7, y: height * 0.83 };
+  // Without a product the tag is the centre of the arrangement.
+  const tagAt = !product
+    ? { x: width / 2, y: height / 2 }
+    : card.landscape
+      ? { x: width * 0.79, y: height * 0.6 }
+      : { x: width * 0.7, y: height * 0.83 };
   const size = Math.min(width, height);
   const props = PROPS[card.scene];
   const spots = card.landscape

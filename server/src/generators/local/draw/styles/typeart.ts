@@ -1,20 +1,24 @@
+import type { FittedText } from '../../text/fit.js';
 import type { CardStyleArt } from '../cardContext.js';
 import { frontScene, presentProduct } from '../present.js';
-import { drawText, setText } from '../typeset.js';
-import type { FittedText } from '../../text/fit.js';
+import { drawText, setText, type TextSpec } from '../typeset.js';
 
 /**
- * The name as the picture: each line set as wide as the card, stacked
- * behind the product, which stands in front of the lower lines.
+ * The name as the picture: each line set as wide as the measure, stacked
+ * behind the product, which stands in front of the last line only, so that
+ * every word still reads. Without a photo the type fills the card.
  */
 export const typeart: CardStyleArt = (card) => {
   const { width, height } = card.size;
-  const { unit, margin, palette, text, ctx } = card;
-  const area = card.landscape
-    ? { width: width * 0.62 - margin, height: height - margin * 2 }
-    : { width: width - margin * 2, height: height * 0.6 };
-  const spec = {
-    face: 'heading' as const,
+  const { unit, margin, palette, text, ctx, product } = card;
+  const framed = product !== null && !product.cutOut;
+  const side = card.landscape && product !== null;
+  const area = {
+    width: side ? width * 0.56 - margin : width - margin * 2,
+    height: product ? (side ? height - margin * 2 : height * (framed ? 0.4 : 0.52)) : height * 0.7,
+  };
+  const spec: TextSpec = {
+    face: 'heading',
     weight: 800,
     maxSize: unit * 30,
     minSize: unit * 6,
@@ -25,19 +29,26 @@ export const typeart: CardStyleArt = (card) => {
   };
   const block = setText(card, text.title, area.width, area.height, spec);
   // Every line gets its own size, so that each runs the full measure.
-  const lines: FittedText[] = [];
-  let total = 0;
+  let lines: FittedText[] = [];
   for (const words of block?.lines ?? []) {
     const one = setText(card, words, area.width, area.height, {
       ...spec,
       maxLines: 1,
       maxSize: (block?.size ?? 0) * 1.7,
     });
-    if (!one) continue;
-    lines.push(one);
-    total += one.height;
+    if (one) lines.push(one);
   }
-  const scale = total > area.height ? area.height / total : 1;
+  const total = lines.reduce((sum, line) => sum + line.height, 0);
+  if (total > area.height)
+    lines = lines.map(
+      (line) =>
+        setText(card, line.lines.join(' '), area.width, line.height * (area.height / total), {
+          ...spec,
+          maxLines: 1,
+          maxSize: line.size * (area.height / total),
+        }) ?? line,
+    );
+  const stacked = lines.reduce((sum, line) => sum + line.height, 0);
   const features = setText(card, text.features.join(' · '), width - margin * 2, unit * 6, {
     face: 'body',
     weight: 500,
@@ -49,34 +60,29 @@ export const typeart: CardStyleArt = (card) => {
     tracking: 0.1,
   });
 
-  const floorY = height - margin - (features && !card.landscape ? features.height + unit * 3 : 0);
-  const productLeft = card.landscape ? width * 0.4 : margin * 1.6;
-  const productWidth = card.landscape ? width - productLeft - margin : width - margin * 3.2;
-  frontScene(card, floorY, productLeft + productWidth / 2);
+  const textTop = product && !side ? margin : (height - stacked - (features ? unit * 6 : 0)) / 2;
+  const floorY = height - margin - (features && !side ? features.height + unit * 3 : 0);
+  const productLeft = side ? width * 0.56 : margin * (framed ? 2.6 : 1.6);
+  const productWidth = side ? width - productLeft - margin : width - productLeft * 2;
+  frontScene(card, floorY, productLeft + productWidth / 2, product !== null);
 
-  let y = card.landscape ? (height - total * scale) / 2 : margin;
+  let y = textTop;
   ctx.save();
-  ctx.globalAlpha = palette.dark ? 0.92 : 0.9;
+  ctx.globalAlpha = 0.92;
   for (const line of lines) {
-    const sized =
-      scale < 1
-        ? setText(card, line.lines.join(' '), area.width, line.height * scale, {
-            ...spec,
-            maxLines: 1,
-            maxSize: line.size * scale,
-          })
-        : line;
-    drawText(card, sized, margin, y, palette.ink);
-    y += (sized ?? line).height;
+    drawText(card, line, margin, y, palette.ink);
+    y += line.height;
   }
   ctx.restore();
-
-  const productTop = card.landscape ? margin : height * 0.3;
+  const last = lines[lines.length - 1];
+  const productTop = side ? margin : Math.max(height * 0.28, y - (last ? last.height * 0.55 : 0));
   presentProduct(card, {
     x: productLeft,
     y: productTop,
     width: productWidth,
     height: floorY - productTop,
   });
-  drawText(card, features, width / 2, floorY + unit * 2.4, palette.muted, 'center');
+  if (product && !side)
+    drawText(card, features, width / 2, floorY + unit * 2.4, palette.muted, 'center');
+  else drawText(card, features, margin, y + unit * 3, palette.muted);
 };

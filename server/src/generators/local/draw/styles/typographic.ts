@@ -1,7 +1,7 @@
 import type { CardStyle } from '../../../vocabulary.js';
 import type { CardContext } from '../cardContext.js';
 import { frontScene } from '../present.js';
-import { drawText, setText } from '../typeset.js';
+import { drawText, setText, veil } from '../typeset.js';
 import { flatlay } from './flatlay.js';
 import { typeart } from './typeart.js';
 
@@ -13,13 +13,14 @@ import { typeart } from './typeart.js';
 export function typographic(card: CardContext, style: CardStyle): void {
   if (style === 'typeart') return typeart(card);
   if (style === 'flatlay') return flatlay(card);
+  // Nothing stands on the floor, so the scene leaves out its podium.
   const { width, height } = card.size;
   const { ctx, unit, margin, palette, text } = card;
   const poster = style === 'poster';
   if (poster) {
     ctx.fillStyle = card.accent;
     ctx.fillRect(0, 0, width, height);
-  } else frontScene(card, height * 0.82);
+  } else frontScene(card, height * 0.82, width / 2, false);
   const measure = width - margin * 2.4;
   const title = setText(card, text.title, measure, height * 0.5, {
     face: 'heading',
@@ -46,6 +47,7 @@ export function typographic(card: CardContext, style: CardStyle): void {
   const block = (title?.height ?? 0) + (listHeight > 0 ? gap * 2 + listHeight : 0);
   let y = (height - block) / 2 - (poster ? 0 : height * 0.04);
   const ink = poster ? card.onAccent : palette.ink;
+  veil(card, width / 2 - measure / 2, y, measure, block);
   drawText(card, title, width / 2, y, ink, 'center');
   y += title?.height ?? 0;
   if (listHeight > 0) {

@@ -4,6 +4,7 @@ import type { JobKind, JobState } from '../db/schema.js';
 import { refuse } from '../errors.js';
 import { jobResultUrl } from '../jobs/resultUrl.js';
 import { clampedCount } from '../lib/clamp.js';
+import { plainText } from '../lib/plainText.js';
 import type { CodePurpose } from '../lib/codePurpose.js';
 import type { Costs, SparkPackage } from '../lib/pricing.js';
 import { codeMail } from '../mail/messages.js';
@@ -11,7 +12,7 @@ import type { Mailer } from '../mail/mailer.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { Repositories } from '../repositories/index.js';
 import type { TokenOwner } from '../repositories/tokens.js';
-import { cleanEmail, emailKey, looksLikeEmail } from './email.js';
+import { emailKey, plainEmail } from './email.js';
 import type { PasswordHasher } from './passwords.js';
 
 const MIN_PASSWORD_LENGTH = 8;
@@ -72,8 +73,8 @@ export class AccountService {
   }
 
   async register(input: SignUp): Promise<void> {
-    const email = cleanEmail(input.email);
-    if (!looksLikeEmail(email)) throw refuse(400, 'invalid_email');
+    const email = plainEmail(input.email);
+    if (email === null) throw refuse(400, 'invalid_email');
     if (input.password.length < MIN_PASSWORD_LENGTH) throw refuse(400, 'weak_password');
     const existing = await this.store.users.findByEmailKey(emailKey(email));
     if (existing?.verified_at != null) throw refuse(409, 'email_taken');
@@ -81,9 +82,9 @@ export class AccountService {
     const userId = await this.store.users.createOrRefreshUnverified({
       email,
       emailKey: emailKey(email),
-      name: input.name.trim(),
+      name: plainText(input.name),
       passwordHash,
-      device: input.device,
+      device: plainText(input.device),
       now: Date.now(),
     });
     if (userId === null) throw refuse(409, 'email_taken');
@@ -96,7 +97,7 @@ export class AccountService {
     const { codeMaxAttempts, pricing } = this.config;
     if (!(await this.store.users.confirm(user.id, code, codeMaxAttempts, pricing.signupCredits)))
       throw refuse(400, 'bad_code');
-    return this.store.tokens.issue(user.id, device, this.config.tokenTtlMs);
+    return this.store.tokens.issue(user.id, plainText(device), this.config.tokenTtlMs);
   }
 
   async login(rawEmail: string, password: string, device: string): Promise<string> {
@@ -111,7 +112,7 @@ export class AccountService {
       await this.sendCode(user.id, user.email, 'verify');
       throw refuse(403, 'email_not_verified');
     }
-    return this.store.tokens.issue(user.id, device, this.config.tokenTtlMs);
+    return this.store.tokens.issue(user.id, plainText(device), this.config.tokenTtlMs);
   }
 
   /**

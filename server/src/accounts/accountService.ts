@@ -129,20 +129,18 @@ export class AccountService {
     });
   }
 
+  /**
+   * The code is checked before anything slow happens, so a wrong code takes
+   * as long for a real account as for an unknown address. Only the right code
+   * pays for hashing the new password. A failure between the two leaves the
+   * code used and the old password in place: a new code mends that.
+   */
   async reset(rawEmail: string, code: string, password: string): Promise<void> {
     if (password.length < MIN_PASSWORD_LENGTH) throw refuse(400, 'weak_password');
     const user = await this.store.users.findByEmailKey(emailKey(rawEmail));
-    if (!user) throw refuse(400, 'bad_code');
-    const passwordHash = await this.passwords.hash(password);
-    if (
-      !(await this.store.users.resetPassword(
-        user.id,
-        code,
-        this.config.codeMaxAttempts,
-        passwordHash,
-      ))
-    )
+    if (!user || !(await this.store.users.useResetCode(user.id, code, this.config.codeMaxAttempts)))
       throw refuse(400, 'bad_code');
+    await this.store.users.setPassword(user.id, await this.passwords.hash(password));
   }
 
   async authenticate(token: string | null): Promise<TokenOwner> {

@@ -107,17 +107,16 @@ export class UserRepository {
   }
 
   /**
-   * Uses up a reset code and sets the new password hash, signing every device
-   * out in the same transaction. False when the code is not accepted.
+   * Uses up a reset code. False when the code is not accepted; a wrong one
+   * counts against it.
    */
-  resetPassword(
-    userId: number,
-    code: string,
-    maxAttempts: number,
-    passwordHash: string,
-  ): Promise<boolean> {
-    return writeTransaction(this.db, async (trx) => {
-      if (!(await consumeCode(trx, userId, 'reset', code, maxAttempts))) return false;
+  useResetCode(userId: number, code: string, maxAttempts: number): Promise<boolean> {
+    return writeTransaction(this.db, (trx) => consumeCode(trx, userId, 'reset', code, maxAttempts));
+  }
+
+  /** Sets a new password hash and signs every device out, in one transaction. */
+  async setPassword(userId: number, passwordHash: string): Promise<void> {
+    await writeTransaction(this.db, async (trx) => {
       await trx
         .updateTable('users')
         .set({ password_hash: passwordHash })
@@ -125,7 +124,6 @@ export class UserRepository {
         .execute();
       // Whoever knew the old password may hold a token; a reset signs every device out.
       await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
-      return true;
     });
   }
 

@@ -120,6 +120,38 @@ describe('loadConfig', () => {
       { packages: [1, 2].map(() => ({ id: 'x', credits: 1, price: 1, currency: 'USD' })) },
       'unique',
     ],
+    ['a grant of 1e300 sparks', { signup_credits: 1e300 }, 'signup_credits must be <= '],
+    ['a cost of a billion sparks', { costs: { video: 1e9 } }, 'costs.video must be <= '],
+    [
+      'a package of 1e20 sparks',
+      { packages: [{ id: 'x', credits: 1e20, price: 1, currency: 'USD' }] },
+      'packages[0].credits must be <= ',
+    ],
+    [
+      'a negative price',
+      { packages: [{ id: 'x', credits: 1, price: -5, currency: 'USD' }] },
+      'packages[0].price',
+    ],
+    [
+      'a price of a trillion',
+      { packages: [{ id: 'x', credits: 1, price: 1e12, currency: 'USD' }] },
+      'packages[0].price',
+    ],
+    [
+      'a price text that is no amount',
+      { packages: [{ id: 'x', credits: 1, price: 'call us', currency: 'USD' }] },
+      'packages[0].price',
+    ],
+    [
+      'an empty currency',
+      { packages: [{ id: 'x', credits: 1, price: 1, currency: '' }] },
+      'packages[0].currency',
+    ],
+    [
+      'a currency that is not a three-letter code',
+      { packages: [{ id: 'x', credits: 1, price: 1, currency: 'usd' }] },
+      'packages[0].currency',
+    ],
   ])('names the fault in a pricing file with %s', async (_case, document, named) => {
     const file = join(dir, 'named.json');
     await writeFile(file, JSON.stringify(document));

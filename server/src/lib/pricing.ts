@@ -35,7 +35,24 @@ export const DEFAULT_PRICING: Pricing = {
   ],
 };
 
-const sparks = (minimum: number) => Type.Integer({ minimum });
+/** Bounds far beyond any real price list, so that a typo cannot hand out or charge absurd amounts. */
+const MAX_COST = 10_000;
+const MAX_GRANT = 10_000;
+const MAX_PACKAGE_SPARKS = 1_000_000;
+const MAX_PRICE = 1_000_000;
+
+/** Patterns, and how a message about a text that misses one reads. */
+const PACKAGE_ID = '^[a-z0-9_-]{1,40}$';
+const CURRENCY = '^[A-Z]{3}$';
+/** An amount such as 5, 4.99 or 4,99, and not nothing. */
+const PRICE_TEXT = '^(?=[0-9.,]*[1-9])[0-9]{1,7}([.,][0-9]{1,2})?$';
+const PATTERN_TEXT: Record<string, string> = {
+  [PACKAGE_ID]: 'must be short lower-case text: a-z, 0-9, _ and -',
+  [CURRENCY]: 'must be a three-letter currency code such as USD',
+  [PRICE_TEXT]: `must be an amount above 0 such as 4.99, at most ${MAX_PRICE}`,
+};
+
+const sparks = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
 
 /**
  * The override document. Every top-level key is optional and replaces the
@@ -45,19 +62,22 @@ const sparks = (minimum: number) => Type.Integer({ minimum });
 const PricingFile = Type.Object({
   costs: Type.Optional(
     Type.Object({
-      card: Type.Optional(sparks(0)),
-      tryon: Type.Optional(sparks(0)),
-      video: Type.Optional(sparks(0)),
+      card: Type.Optional(sparks(0, MAX_COST)),
+      tryon: Type.Optional(sparks(0, MAX_COST)),
+      video: Type.Optional(sparks(0, MAX_COST)),
     }),
   ),
-  signup_credits: Type.Optional(sparks(0)),
+  signup_credits: Type.Optional(sparks(0, MAX_GRANT)),
   packages: Type.Optional(
     Type.Array(
       Type.Object({
-        id: Type.String({ pattern: '^[a-z0-9_-]{1,40}$' }),
-        credits: sparks(1),
-        price: Type.Union([Type.Number(), Type.String()]),
-        currency: Type.String(),
+        id: Type.String({ pattern: PACKAGE_ID }),
+        credits: sparks(1, MAX_PACKAGE_SPARKS),
+        price: Type.Union([
+          Type.Number({ exclusiveMinimum: 0, maximum: MAX_PRICE }),
+          Type.String({ pattern: PRICE_TEXT }),
+        ]),
+        currency: Type.String({ pattern: CURRENCY }),
         popular: Type.Optional(Type.Boolean()),
       }),
       { minItems: 1 },
@@ -78,16 +98,23 @@ function fieldName(pointer: string): string {
 }
 
 /**
- * The first fault, named by its field. A price that is neither a number nor a
- * text fails each branch of its union, so the branches' types are listed together.
+ * The first fault, named by its field. A price fails each branch of its
+ * union: when the value has the type of one branch, that branch's complaint
+ * is the one that applies; when it has neither, both types are listed.
  */
 function describeFault(value: unknown): string {
   const errors = pricingFileCheck.Errors(value);
   const first = errors[0];
   if (!first || first.instancePath === '') return 'the pricing file must hold a JSON object';
   const field = fieldName(first.instancePath);
-  const types = errors
-    .filter((error) => error.keyword === 'type' && error.instancePath === first.instancePath)
+  const here = errors.filter((error) => error.instancePath === first.instancePath);
+  const specific = here.find((error) => error.keyword !== 'type' && error.keyword !== 'anyOf');
+  if (specific) {
+    const pattern = 'pattern' in specific.params ? String(specific.params.pattern) : '';
+    return `${field} ${PATTERN_TEXT[pattern] ?? specific.message}`;
+  }
+  const types = here
+    .filter((error) => error.keyword === 'type')
     .map((error) => ('type' in error.params ? String(error.params.type) : ''));
   return types.length > 1 ? `${field} must be ${types.join(' or ')}` : `${field} ${first.message}`;
 }

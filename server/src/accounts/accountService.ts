@@ -17,6 +17,8 @@ import type { PasswordHasher } from './passwords.js';
 
 const MIN_PASSWORD_LENGTH = 8;
 const HISTORY_MAX = 60;
+/** Requests waiting for the owner per account: enough for a real purchase, too few to flood the list. */
+const MAX_PENDING_TOPUPS = 5;
 
 export type { TokenOwner };
 
@@ -192,7 +194,9 @@ export class AccountService {
   async topUp(user: TokenOwner, packageId: string): Promise<number> {
     const pack = this.config.pricing.packages.find((candidate) => candidate.id === packageId);
     if (!pack) throw refuse(400, 'unknown_package');
-    return this.store.topUps.create(user.id, pack);
+    const id = await this.store.topUps.createPending(user.id, pack, MAX_PENDING_TOPUPS);
+    if (id === null) throw refuse(409, 'too_many_pending');
+    return id;
   }
 
   private async sendCode(userId: number, email: string, purpose: CodePurpose): Promise<void> {

@@ -1,27 +1,55 @@
 /**
  * The owner's command line, run beside the service on the same data folder:
- *   npm run owner -- topups         lists pending top-up requests
- *   npm run owner -- credit <id>    credits one request's sparks, exactly once
+ *   npm run owner -- topups [--after <id>]   lists pending top-up requests, 50 at a time
+ *   npm run owner -- credit <id>             credits one request's sparks, exactly once
  */
 import { loadConfig } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/database.js';
 import { TopUpRepository } from '../repositories/topUps.js';
 
-const USAGE = 'usage: npm run owner -- topups | credit <id>';
+const USAGE = 'usage: npm run owner -- topups [--after <id>] | credit <id>';
+const PAGE = 50;
 
 function parseId(raw: string | undefined): number | null {
   return raw !== undefined && /^[1-9][0-9]{0,15}$/.test(raw) ? Number(raw) : null;
 }
 
-async function run(args: string[]): Promise<number> {
-  const [command, argument] = args;
-  if (command !== 'topups' && command !== 'credit') {
-    console.error(USAGE);
-    return 2;
+/** The pending requests after `afterId`, a page at a time, and how to ask for the next page. */
+async function listPending(topUps: TopUpRepository, afterId: number): Promise<void> {
+  const page = await topUps.listPending(afterId, PAGE);
+  if (page.length === 0) console.log('No pending top-up requests.');
+  for (const topUp of page) {
+    const when = new Date(topUp.created_at).toISOString().replace('T', ' ').slice(0, 16);
+    console.log(
+      `${topUp.id}\t${when}\t${topUp.email}\t${topUp.package_id}\t✦ ${topUp.credits}\t${topUp.price} ${topUp.currency}`,
+    );
   }
-  const id = command === 'credit' ? parseId(argument) : null;
-  if (command === 'credit' && id === null) {
-    console.error(`"${argument ?? ''}" is not a top-up id; ${USAGE}`);
+  const last = page.at(-1);
+  const more = last ? await topUps.countPendingAfter(last.id) : 0;
+  if (last && more > 0) console.log(`… ${more} more: npm run owner -- topups --after ${last.id}`);
+}
+
+type Request = { command: 'topups'; after: number } | { command: 'credit'; id: number };
+
+/** What the arguments ask for, or the message saying what is wrong with them. */
+function parseArgs(args: string[]): Request | string {
+  const [command, argument, value, ...rest] = args;
+  if (command === 'credit' && value === undefined) {
+    const id = parseId(argument);
+    return id === null ? `"${argument ?? ''}" is not a top-up id; ${USAGE}` : { command, id };
+  }
+  if (command === 'topups' && argument === undefined) return { command, after: 0 };
+  if (command === 'topups' && argument === '--after' && rest.length === 0) {
+    const after = parseId(value);
+    return after === null ? `"${value ?? ''}" is not a top-up id; ${USAGE}` : { command, after };
+  }
+  return USAGE;
+}
+
+async function run(args: string[]): Promise<number> {
+  const request = parseArgs(args);
+  if (typeof request === 'string') {
+    console.error(request);
     return 2;
   }
 
@@ -29,17 +57,11 @@ async function run(args: string[]): Promise<number> {
   try {
     await migrateToLatest(db);
     const topUps = new TopUpRepository(db);
-    if (id === null) {
-      const pending = await topUps.listPending();
-      if (pending.length === 0) console.log('No pending top-up requests.');
-      for (const topUp of pending) {
-        const when = new Date(topUp.created_at).toISOString().replace('T', ' ').slice(0, 16);
-        console.log(
-          `${topUp.id}\t${when}\t${topUp.email}\t${topUp.package_id}\t✦ ${topUp.credits}\t${topUp.price} ${topUp.currency}`,
-        );
-      }
+    if (request.command === 'topups') {
+      await listPending(topUps, request.after);
       return 0;
     }
+    const { id } = request;
     const outcome = await topUps.credit(id);
     switch (outcome.status) {
       case 'credited':

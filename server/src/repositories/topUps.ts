@@ -20,25 +20,40 @@ export type CreditOutcome =
 export class TopUpRepository {
   constructor(private readonly db: Db) {}
 
-  async create(userId: number, pack: SparkPackage): Promise<number> {
-    const row = await this.db
-      .insertInto('topups')
-      .values({
-        user_id: userId,
-        package_id: pack.id,
-        credits: pack.credits,
-        price: String(pack.price),
-        currency: pack.currency,
-        status: 'pending',
-        created_at: Date.now(),
-        credited_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+  /**
+   * Stores a pending request, unless the user already has `maxPending` of
+   * them; null then. Counted and stored under one write lock, so requests
+   * arriving together cannot all slip under the bound.
+   */
+  createPending(userId: number, pack: SparkPackage, maxPending: number): Promise<number | null> {
+    return writeTransaction(this.db, async (trx) => {
+      const { count } = await trx
+        .selectFrom('topups')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('user_id', '=', userId)
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow();
+      if (Number(count) >= maxPending) return null;
+      const row = await trx
+        .insertInto('topups')
+        .values({
+          user_id: userId,
+          package_id: pack.id,
+          credits: pack.credits,
+          price: String(pack.price),
+          currency: pack.currency,
+          status: 'pending',
+          created_at: Date.now(),
+          credited_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
   }
 
-  listPending(): Promise<PendingTopUp[]> {
+  /** Pending requests after the id `afterId`, oldest first, at most `limit` of them. */
+  listPending(afterId: number, limit: number): Promise<PendingTopUp[]> {
     return this.db
       .selectFrom('topups')
       .innerJoin('users', 'users.id', 'topups.user_id')
@@ -52,8 +67,20 @@ export class TopUpRepository {
         'topups.created_at',
       ])
       .where('topups.status', '=', 'pending')
+      .where('topups.id', '>', afterId)
       .orderBy('topups.id')
+      .limit(limit)
       .execute();
+  }
+
+  async countPendingAfter(afterId: number): Promise<number> {
+    const { count } = await this.db
+      .selectFrom('topups')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('status', '=', 'pending')
+      .where('id', '>', afterId)
+      .executeTakeFirstOrThrow();
+    return Number(count);
   }
 
   /**

@@ -36,7 +36,9 @@ export function registerAccountRoutes(app: TypedApp, { accounts, throttle }: Ser
     '/api/auth/topup',
     { schema: { body: TopUpBody, response: { 200: TopUpAnswer } } },
     async (request) => {
-      const id = await accounts.topUp(await signedIn(request), request.body.package);
+      const user = await signedIn(request);
+      throttle.hit('topup', request.ip, user.email);
+      const id = await accounts.topUp(user, request.body.package);
       return { status: 'pending' as const, id };
     },
   );

@@ -19,8 +19,8 @@ try {
   // Told the parent it runs, so the parent's load starts while this one writes.
   process.stdout.write('writing\n');
   while (Date.now() < deadline) {
-    const id = await topUps.create(Number(userId), pack);
-    if ((await topUps.credit(id)).status === 'credited') credited += 1;
+    const id = await topUps.createPending(Number(userId), pack, 1);
+    if (id !== null && (await topUps.credit(id)).status === 'credited') credited += 1;
   }
   process.stdout.write(`credited ${credited}\n`);
 } finally {

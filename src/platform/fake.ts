@@ -9,6 +9,7 @@ import type {
   PlatformInfo,
   ShareRequest,
 } from './types';
+import { createFakeGraphics, type FakeGraphics } from './fakeGraphics';
 
 /** Operations that a test can make fail. */
 export type FakeOperation =
@@ -86,6 +87,8 @@ export interface FakePlatform extends Platform {
   failures: Partial<Record<FakeOperation, boolean>>;
   answers: FakeAnswers;
   calls: FakeCall[];
+  /** Surfaces drawn and fonts loaded, in order. */
+  graphics: FakeGraphics;
   /** Blobs handed to `sharing.objectUrl`, by the address given back. */
   objectUrls: Map<string, Blob>;
 }
@@ -197,6 +200,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         failIfSet('browser');
       },
     },
+
+    graphics: createFakeGraphics(),
 
     dialogs: {
       async confirm(message, title) {

@@ -1,5 +1,8 @@
 // The device as the app sees it. App code talks only to this interface; the
 // implementation is chosen once at start (see ./index.ts).
+import type { Graphics } from './graphics';
+
+export type * from './graphics';
 
 /** Key-value store of text values that outlives the app. */
 export interface PreferencesStore {
@@ -98,6 +101,7 @@ export interface Platform {
   sharing: Sharing;
   chrome: SystemChrome;
   browser: SystemBrowser;
+  graphics: Graphics;
   dialogs: Dialogs;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   preferredLanguages(): readonly string[];

@@ -23,6 +23,7 @@ export function createCapacitorPlatform(): Platform {
     (await import('./systemChrome')).createSystemChrome(native),
   );
   const browser = onFirstUse(async () => (await import('./systemBrowser')).createSystemBrowser());
+  const graphics = onFirstUse(async () => (await import('../browser/graphics')).createGraphics());
   const dialogs = onFirstUse(async () => (await import('./dialogs')).createDialogs(native));
 
   return {
@@ -52,6 +53,11 @@ export function createCapacitorPlatform(): Platform {
       hideSplash: () => chrome((bars) => bars.hideSplash()),
     },
     browser: { open: (url) => browser((tabs) => tabs.open(url)) },
+    graphics: {
+      createSurface: (width, height) => graphics((g) => g.createSurface(width, height)),
+      decodeImage: (dataUrl) => graphics((g) => g.decodeImage(dataUrl)),
+      loadFonts: (fonts, sample) => graphics((g) => g.loadFonts(fonts, sample)),
+    },
     dialogs: { confirm: (message, title) => dialogs((dialog) => dialog.confirm(message, title)) },
     preferredLanguages: () => preferredLanguages(),
   };

@@ -1,6 +1,139 @@
+// The on-device demo card: the scene's colours, the photo on a white panel, the product text
+// with its underline, the app's name, and "DEMO" as a faint watermark and as a badge. Each
+// step paints over the ones before it.
+import { platform } from '../../platform';
+import type { DecodedImage, DrawingContext } from '../../platform/graphics';
+import { loadCardFonts, cardFonts } from './cardFonts';
+import {
+  cardGeometry,
+  cardSizeFor,
+  coverPlacement,
+  fitProductSize,
+  productLabel,
+  sceneColoursFor,
+  type Box,
+} from './cardLayout';
 import type { DemoCardInput } from './demoCardInput';
+import { roundedRectPath } from './roundedRect';
 
-/** The demo card as a PNG data URL. */
-export async function renderDemoCard(_input: DemoCardInput): Promise<string> {
-  throw new Error('not drawn yet');
+const TEXT = '#EEF2F8';
+
+function fillBox(context: DrawingContext, box: Box): void {
+  roundedRectPath(context, box);
+  context.fill();
+}
+
+/** The demo card as a PNG data URL; fails when the photo cannot be decoded. */
+export async function renderDemoCard(input: DemoCardInput): Promise<string> {
+  const graphics = platform().graphics;
+  const { width: W, height: H } = cardSizeFor(input.aspect);
+  const label = productLabel(input.product);
+  const [photo] = await Promise.all([
+    input.photoDataUrl ? graphics.decodeImage(input.photoDataUrl) : null,
+    loadCardFonts(graphics, W, label),
+  ]);
+
+  // 1. A transparent surface.
+  const surface = await graphics.createSurface(W, H);
+  const context = surface.context;
+  const layout = cardGeometry(W, H);
+
+  // 2. Background.
+  const [first, second] = sceneColoursFor(input.scene);
+  const background = context.createLinearGradient(0, 0, 0.4 * W, H);
+  background.addColorStop(0, first);
+  background.addColorStop(1, second);
+  context.fillStyle = background;
+  context.fillRect(0, 0, W, H);
+
+  // 3. Highlight: nothing shows outside the outer circle.
+  const highlight = context.createRadialGradient(W / 2, 0.18 * H, 0, W / 2, 0.18 * H, 0.75 * W);
+  highlight.addColorStop(0, 'rgba(255,255,255,.16)');
+  highlight.addColorStop(1, 'rgba(255,255,255,0)');
+  context.fillStyle = highlight;
+  context.fillRect(0, 0, W, H);
+
+  // 4. Panel, with a shadow of its own.
+  context.save();
+  context.shadowColor = 'rgba(0,0,0,.45)';
+  context.shadowBlur = 0.06 * W;
+  context.shadowOffsetX = 0;
+  context.shadowOffsetY = 0.02 * W;
+  context.fillStyle = '#FFFFFF';
+  fillBox(context, layout.panel);
+  context.restore();
+
+  // 5. Photo, covering its frame.
+  if (photo) drawPhoto(context, photo, layout.frame);
+
+  // 6. Product text.
+  context.textAlign = 'center';
+  context.textBaseline = 'alphabetic';
+  const widthAt = (size: number) => {
+    context.font = cardFonts.product(size);
+    return context.measureText(label).width;
+  };
+  const size = fitProductSize(W, layout.productMaxWidth, widthAt);
+  const labelWidth = widthAt(size);
+  context.fillStyle = TEXT;
+  // Still too wide at the smallest size: drawn all the same and cut off by the card's edges.
+  context.fillText(label, W / 2, layout.productBaseline);
+
+  // 7. Underline, as wide as the text but never wider than half the card.
+  const u = Math.min(labelWidth, layout.underlineMaxWidth);
+  const underline = context.createLinearGradient(W / 2 - u / 2, 0, W / 2 + u / 2, 0);
+  underline.addColorStop(0, '#7C4DFF');
+  underline.addColorStop(1, '#E23E8C');
+  context.fillStyle = underline;
+  fillBox(context, {
+    left: W / 2 - u / 2,
+    top: layout.underlineTop,
+    width: u,
+    height: layout.underlineHeight,
+    radius: layout.underlineRadius,
+  });
+
+  // 8. App name at the foot.
+  context.fillStyle = 'rgba(238,242,248,.55)';
+  context.font = cardFonts.name(W);
+  context.fillText('Lumetta', W / 2, layout.nameBaseline);
+
+  // 9. Watermark, rising from left to right.
+  context.save();
+  context.translate(W / 2, H / 2);
+  context.rotate(-Math.PI / 10);
+  context.fillStyle = 'rgba(255,255,255,.08)';
+  context.font = cardFonts.watermark(W);
+  context.fillText('DEMO', 0, 0);
+  context.restore();
+
+  // 10. Badge, its ends semicircles.
+  context.save();
+  context.font = cardFonts.badge(W);
+  const b = context.measureText('DEMO').width + layout.badgePadding;
+  context.fillStyle = '#FF6A3D';
+  fillBox(context, {
+    left: W - layout.margin - b,
+    top: layout.badgeTop,
+    width: b,
+    height: layout.badgeHeight,
+    radius: layout.badgeRadius,
+  });
+  context.fillStyle = '#fff';
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText('DEMO', W - layout.margin - b / 2, layout.badgeBaseline);
+  context.restore();
+
+  // 11. Export.
+  return surface.toPngDataUrl();
+}
+
+function drawPhoto(context: DrawingContext, photo: DecodedImage, frame: Box): void {
+  const place = coverPlacement(frame, photo.width, photo.height);
+  context.save();
+  roundedRectPath(context, frame);
+  context.clip();
+  context.drawImage(photo.source, place.left, place.top, place.width, place.height);
+  context.restore();
 }

@@ -1,0 +1,61 @@
+// Drawing on the device: a 2D surface with PNG export, image decoding and font readiness.
+// The surface is the canvas's own 2D context, narrowed to what the app draws with, so app
+// code reads like ordinary canvas code and a fake can record every step.
+
+/** The part of a canvas 2D context that the app draws with. */
+export type DrawingContext = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'translate'
+  | 'rotate'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'arc'
+  | 'closePath'
+  | 'fill'
+  | 'clip'
+  | 'fillRect'
+  | 'fillText'
+  | 'measureText'
+  | 'drawImage'
+  | 'createLinearGradient'
+  | 'createRadialGradient'
+  | 'fillStyle'
+  | 'shadowColor'
+  | 'shadowBlur'
+  | 'shadowOffsetX'
+  | 'shadowOffsetY'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+>;
+
+/** A transparent picture of a fixed pixel size being drawn. */
+export interface DrawingSurface {
+  readonly width: number;
+  readonly height: number;
+  readonly context: DrawingContext;
+  /** The picture so far, as a data URL of media type "image/png". */
+  toPngDataUrl(): Promise<string>;
+}
+
+/** A decoded picture, ready to be drawn on a surface. */
+export interface DecodedImage {
+  /** Pixel size, upright. */
+  readonly width: number;
+  readonly height: number;
+  readonly source: CanvasImageSource;
+}
+
+export interface Graphics {
+  createSurface(width: number, height: number): Promise<DrawingSurface>;
+  /** Fails when the data URL does not hold a picture that can be decoded. */
+  decodeImage(dataUrl: string): Promise<DecodedImage>;
+  /**
+   * Waits until the faces that the CSS font shorthands name are ready to draw `sample`.
+   * A face that cannot be loaded leaves the next family of its list to draw.
+   */
+  loadFonts(fonts: readonly string[], sample: string): Promise<void>;
+}

@@ -108,4 +108,22 @@ describe('createFakePlatform', () => {
     expect(a).not.toBe(b);
     expect(fake.objectUrls.get(a)).toBe(first);
   });
+
+  it('lets Back reach every listener until it stops listening, and leaves the app with none', () => {
+    const fake = createFakePlatform({ native: true });
+    const heard: string[] = [];
+    const stopFirst = fake.backButton.listen(() => heard.push('first'));
+    fake.backButton.listen(() => heard.push('second'));
+
+    fake.pressBack();
+    stopFirst();
+    stopFirst();
+    fake.pressBack();
+    expect(heard).toEqual(['first', 'second', 'second']);
+    expect(fake.calls).toEqual([]);
+
+    fake.backListeners = [];
+    fake.pressBack();
+    expect(fake.calls).toEqual([{ kind: 'exitApp' }]);
+  });
 });

@@ -50,7 +50,8 @@ export type FakeCall =
   | { kind: 'download'; dataUrl: string; fileName: string }
   | { kind: 'pickPhoto'; options: PickPhotoOptions }
   | { kind: 'chooseFile'; options: ChooseFileOptions }
-  | { kind: 'confirm'; message: string; title?: string };
+  | { kind: 'confirm'; message: string; title?: string }
+  | { kind: 'exitApp' };
 
 /** Scripted answers; change them between calls as a test goes on. */
 export interface FakeAnswers {
@@ -91,6 +92,13 @@ export interface FakePlatform extends Platform {
   graphics: FakeGraphics;
   /** Blobs handed to `sharing.objectUrl`, by the address given back. */
   objectUrls: Map<string, Blob>;
+  /** The Back button's listeners in the order they started listening. */
+  backListeners: (() => void)[];
+  /**
+   * Presses the hardware Back button: every listener hears it, as with the plugin. With
+   * nobody listening the system would leave the app, which the log records as an exit.
+   */
+  pressBack(): void;
 }
 
 export function fileKey(area: FileArea, path: string): string {
@@ -117,6 +125,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     calls: [],
     objectUrls: new Map(),
+    backListeners: [],
+    pressBack() {
+      if (fake.backListeners.length === 0) fake.calls.push({ kind: 'exitApp' });
+      for (const listener of [...fake.backListeners]) listener();
+    },
 
     preferences: keyValueStore(
       () => fake.preferenceValues,
@@ -210,6 +223,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         );
         failIfSet('confirm');
         return fake.answers.confirm;
+      },
+    },
+
+    backButton: {
+      listen(handler) {
+        const listener = () => handler();
+        fake.backListeners.push(listener);
+        return () => {
+          fake.backListeners = fake.backListeners.filter((other) => other !== listener);
+        };
+      },
+      async exitApp() {
+        fake.calls.push({ kind: 'exitApp' });
       },
     },
 

@@ -86,6 +86,17 @@ export interface Dialogs {
   confirm(message: string, title?: string): Promise<boolean>;
 }
 
+/** Android's hardware Back button. The browser build has none: listening there does nothing. */
+export interface BackButton {
+  /**
+   * Calls the handler on every press instead of the system's own handling, until the returned
+   * function is called. While anyone listens, the system no longer leaves the app by itself.
+   */
+  listen(handler: () => void): () => void;
+  /** Leaves the app, as the system's Back does on a first screen. */
+  exitApp(): Promise<void>;
+}
+
 export interface PlatformInfo {
   native: boolean;
   /** "android", "ios" or "web", as the platform reports it. */
@@ -103,6 +114,7 @@ export interface Platform {
   browser: SystemBrowser;
   graphics: Graphics;
   dialogs: Dialogs;
+  backButton: BackButton;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   preferredLanguages(): readonly string[];
 }

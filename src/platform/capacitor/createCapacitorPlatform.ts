@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from '../types';
+import type { BackButton, Platform } from '../types';
 import { preferredLanguages } from '../browser/preferredLanguages';
 import { onFirstUse } from './onFirstUse';
 import { createPhotoPicker } from './photoPicker';
@@ -25,6 +25,7 @@ export function createCapacitorPlatform(): Platform {
   const browser = onFirstUse(async () => (await import('./systemBrowser')).createSystemBrowser());
   const graphics = onFirstUse(async () => (await import('../browser/graphics')).createGraphics());
   const dialogs = onFirstUse(async () => (await import('./dialogs')).createDialogs(native));
+  const app = onFirstUse(async () => (await import('./backButton')).createBackButton());
 
   return {
     info: { native, name: Capacitor.getPlatform() },
@@ -59,6 +60,37 @@ export function createCapacitorPlatform(): Platform {
       loadFonts: (fonts, sample) => graphics((g) => g.loadFonts(fonts, sample)),
     },
     dialogs: { confirm: (message, title) => dialogs((dialog) => dialog.confirm(message, title)) },
+    backButton: native ? nativeBackButton(app) : browserBackButton,
     preferredLanguages: () => preferredLanguages(),
   };
 }
+
+type AppPart = Awaited<ReturnType<typeof import('./backButton').createBackButton>>;
+
+/**
+ * Listening is synchronous for the caller, while the plugin hands its listener back later: a
+ * listener removed before it arrived is removed as soon as it does.
+ */
+function nativeBackButton(app: <R>(use: (part: AppPart) => Promise<R>) => Promise<R>): BackButton {
+  return {
+    listen(handler) {
+      let removed = false;
+      const handle = app((part) => part.addListener(handler));
+      handle.catch(() => {
+        // Without the plugin the system keeps its own Back handling, which is no worse.
+      });
+      return () => {
+        if (removed) return;
+        removed = true;
+        handle.then((listener) => listener.remove()).catch(() => {});
+      };
+    },
+    exitApp: () => app((part) => part.exitApp()),
+  };
+}
+
+// A browser has its own Back, which the page cannot take over through this interface.
+const browserBackButton: BackButton = {
+  listen: () => () => {},
+  exitApp: async () => {},
+};

@@ -245,3 +245,20 @@ describe('AuthSheet while an answer is slow', () => {
     expect(currentToken()).toBe('late-token');
   });
 });
+
+describe('AuthSheet as a dialog', () => {
+  it('holds focus, and leaves by Escape and by Back like its back arrow', async () => {
+    device = createFakePlatform({ native: true });
+    installPlatform(device);
+    const { onClose, user } = openSheet();
+    expect(dialog()).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(dialog().contains(document.activeElement)).toBe(true);
+
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    act(() => device.pressBack());
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(device.calls).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { useAppContext } from '../app/AppContext';
+import { useDialogLayer } from '../app/useDialogLayer';
 import { format } from '../i18n/translator';
 import { messageKeyFor } from '../service/accountError';
 import { BackArrowIcon } from './authIcons';
@@ -32,10 +33,8 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
     latestT.current = t;
   }, [t]);
 
-  useEffect(() => {
-    // Screen readers start reading at the sheet rather than at the screen beneath it.
-    dialog.current?.focus();
-  }, []);
+  // Screen readers start at the sheet; Escape and Back close it like its back arrow.
+  useDialogLayer(dialog, onClose);
 
   const setField = (name: AuthFieldName, value: string) =>
     setFields((current) => ({ ...current, [name]: value }));

@@ -15,7 +15,7 @@ export interface BackgroundModel {
   expectedRgb: Float32Array;
   /** Typical difference between an edge pixel and the smoothed edge: grain and noise. */
   noise: number;
-  /** Largest distance of the smoothed edge colours from their median: uneven light or a scene. */
+  /** How far most smoothed edge colours lie from their median: uneven light, or a scene. */
   spread: number;
   /** Share of edge pixels that match their smoothed edge. */
   evenness: number;
@@ -114,13 +114,20 @@ export function modelBackground(a: Analysis): BackgroundModel {
       for (let i = 0; i < count; i += 1) all.push(smooth[i * 3 + c]!);
     centre[c] = median(all);
   }
-  let spread = 0;
+  // The 85th percentile, not the largest: a product that touches one edge
+  // covers part of it, and that part is the product, not the backdrop.
+  const distances: number[] = [];
   for (const [, smooth, count] of pairs)
-    for (let i = 0; i < count; i += 1)
-      spread = Math.max(spread, labDistance(smooth, i * 3, centre, 0));
+    for (let i = 0; i < count; i += 1) distances.push(labDistance(smooth, i * 3, centre, 0));
+  const sortedDistances = Float32Array.from(distances).sort();
+  const spread = sortedDistances[Math.floor(sortedDistances.length * 0.85)] ?? 0;
 
+  const rgbSides = sides(a.rgb).smooth;
+  const limit = Math.max(12, spread * 2.5);
+  for (const key of ['top', 'bottom', 'left', 'right'] as const)
+    bridgeOutliers(smooth[key], rgbSides[key], centre, limit);
   const expected = blendInwards(width, height, smooth);
-  const expectedRgb = blendInwards(width, height, sides(a.rgb).smooth);
+  const expectedRgb = blendInwards(width, height, rgbSides);
 
   const tone: [number, number, number] = [0, 0, 0];
   for (let c = 0; c < 3; c += 1) {
@@ -165,4 +172,44 @@ function blendInwards(width: number, height: number, sides: Sides): Float32Array
     }
   }
   return out;
+}
+
+/**
+ * Where a product runs over an edge, that stretch of the edge is product,
+ * and must not stand for the backdrop (the fill would start inside the
+ * product from there). Such a stretch, far from the edges' median colour,
+ * takes the colours of the backdrop on either side of it instead.
+ */
+function bridgeOutliers(
+  lab: Float32Array,
+  rgb: Float32Array,
+  centre: Float32Array,
+  limit: number,
+): void {
+  const count = lab.length / 3;
+  const inlier = (i: number) => labDistance(lab, i * 3, centre, 0) <= limit;
+  const good: number[] = [];
+  for (let i = 0; i < count; i += 1) if (inlier(i)) good.push(i);
+  if (good.length === count) return;
+  const copy = (values: Float32Array) => Float32Array.from(values);
+  const fromLab = copy(lab);
+  const fromRgb = copy(rgb);
+  let next = 0;
+  for (let i = 0; i < count; i += 1) {
+    while (next < good.length && good[next]! < i) next += 1;
+    if (good[next] === i) continue;
+    const before = next > 0 ? good[next - 1] : undefined;
+    const after = next < good.length ? good[next] : undefined;
+    for (let c = 0; c < 3; c += 1) {
+      if (before === undefined && after === undefined) {
+        lab[i * 3 + c] = centre[c]!;
+        continue;
+      }
+      const b = before ?? after!;
+      const e = after ?? before!;
+      const t = b === e ? 0 : (i - b) / (e - b);
+      lab[i * 3 + c] = fromLab[b * 3 + c]! * (1 - t) + fromLab[e * 3 + c]! * t;
+      rgb[i * 3 + c] = fromRgb[b * 3 + c]! * (1 - t) + fromRgb[e * 3 + c]! * t;
+    }
+  }
 }

@@ -17,6 +17,9 @@ export interface Cut {
   rgba: Uint8Array;
   width: number;
   height: number;
+  /** Where the cut's top-left corner lies in the upright photo. */
+  left: number;
+  top: number;
   /** False when the photo is kept whole, to be shown in a frame. */
   cutOut: boolean;
   /** Why the photo was kept whole, or "cut". */
@@ -114,6 +117,8 @@ export function cutOutProduct(photo: Photo): Cut {
     rgba: photo.rgba,
     width: photo.width,
     height: photo.height,
+    left: 0,
+    top: 0,
     cutOut: false,
     verdict,
     tone: model.tone,
@@ -249,7 +254,7 @@ function cropToAlpha(
   rgba: Uint8Array,
   width: number,
   height: number,
-): { rgba: Uint8Array; width: number; height: number } | null {
+): { rgba: Uint8Array; width: number; height: number; left: number; top: number } | null {
   let minX = width;
   let minY = height;
   let maxX = -1;
@@ -277,7 +282,7 @@ function cropToAlpha(
     const from = ((minY + y) * width + minX) * 4;
     out.set(rgba.subarray(from, from + w * 4), y * w * 4);
   }
-  return { rgba: out, width: w, height: h };
+  return { rgba: out, width: w, height: h, left: minX, top: minY };
 }
 
 /**

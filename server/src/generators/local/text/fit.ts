@@ -105,7 +105,9 @@ function result(
  * The largest size, from `maxSize` down to `minSize`, at which the text fits
  * the box in whole words. When even `minSize` cannot hold it, words are left
  * out from the end and an ellipsis closes the last line: a shorter heading
- * reads, a word cut in half does not. Null when no single word fits at all.
+ * reads, a word cut in half does not. A single word too long for the box at
+ * `minSize` (a German compound, a model number) is set smaller, down to half
+ * of it; null only when not even that fits.
  */
 export function fitText(ctx: SKRSContext2D, text: string, options: FitOptions): FittedText | null {
   const units = toUnits(text.trim(), options.lang, options.cjk);
@@ -125,11 +127,23 @@ export function fitText(ctx: SKRSContext2D, text: string, options: FitOptions): 
     }
     size = size > 40 ? Math.floor(size * 0.94) : size - 1;
   }
-  return shorten(ctx, units, options);
+  const shortened = shorten(ctx, units, options, options.minSize);
+  if (shortened) return shortened;
+  for (let size = options.minSize - 1; size >= options.minSize / 2; size -= 1) {
+    const lines = fits(size);
+    if (lines) return result(ctx, options, size, lines, false);
+    const fewer = shorten(ctx, units, options, size);
+    if (fewer) return fewer;
+  }
+  return null;
 }
 
-function shorten(ctx: SKRSContext2D, units: Unit[], options: FitOptions): FittedText | null {
-  const size = options.minSize;
+function shorten(
+  ctx: SKRSContext2D,
+  units: Unit[],
+  options: FitOptions,
+  size: number,
+): FittedText | null {
   apply(ctx, options, size);
   const lineHeight = size * options.leading;
   const maxLines = Math.max(

@@ -63,25 +63,29 @@ export function toUnits(text: string, lang: string, cjk: boolean): Unit[] {
   return bindShortWords(units);
 }
 
-const SHORT = /^(?:[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}]{1,2}|\p{N}+)\p{P}?$/u;
+const SHORT_WORD = /^[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}]{1,2}\p{P}?$/u;
+const NUMBER = /^\p{N}+\p{P}?$/u;
+const SHORT = (text: string) => SHORT_WORD.test(text) || NUMBER.test(text);
 
 function bindShortWords(units: Unit[]): Unit[] {
   const out: Unit[] = [];
   for (let i = 0; i < units.length; i += 1) {
     const unit = { ...units[i]! };
     let tail = unit.text;
-    while (unit.space && SHORT.test(tail) && i + 1 < units.length) {
+    // A number takes its unit ("30 ml") and stops; short words chain ("и в коробке").
+    while (unit.space && SHORT(tail) && i + 1 < units.length) {
       const next = units[i + 1]!;
       unit.text = `${unit.text}\u00a0${next.text}`;
       unit.space = next.space;
-      tail = next.text;
       i += 1;
+      if (NUMBER.test(tail)) break;
+      tail = next.text;
     }
     out.push(unit);
   }
   const last = out[out.length - 1];
   const before = out[out.length - 2];
-  if (last && before?.space && SHORT.test(last.text)) {
+  if (last && before?.space && SHORT(last.text)) {
     before.text = `${before.text}\u00a0${last.text}`;
     before.space = last.space;
     out.pop();

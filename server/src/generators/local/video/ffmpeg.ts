@@ -43,11 +43,14 @@ function shipped(): string | undefined {
  * the PATH (Debian's has every codec we need), else the binary that the npm
  * package @ffmpeg-installer/ffmpeg ships, so `npm ci` alone is enough.
  */
-export function findFfmpeg(env: NodeJS.ProcessEnv = process.env): string {
+export function findFfmpeg(
+  env: NodeJS.ProcessEnv = process.env,
+  fromPackage: () => string | undefined = shipped,
+): string {
   const named = env.FFMPEG_PATH;
   if (named && executable(named)) return named;
   const found =
-    onPath(process.platform === 'win32' ? 'ffmpeg.exe' : 'ffmpeg', env.PATH) ?? shipped();
+    onPath(process.platform === 'win32' ? 'ffmpeg.exe' : 'ffmpeg', env.PATH) ?? fromPackage();
   if (found) return found;
   throw new Error(
     'ffmpeg was not found: install the npm package @ffmpeg-installer/ffmpeg (npm ci does), ' +

@@ -1,0 +1,52 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { findFfmpeg } from '../../src/generators/local/video/ffmpeg.js';
+
+const FIXTURES = join(import.meta.dirname, '..', 'fixtures');
+
+/** A sample photo: `product-plain.jpg`, `product-busy.jpg` or `garment-plain.jpg`. */
+export const fixture = (name: string): Uint8Array =>
+  new Uint8Array(readFileSync(join(FIXTURES, name)));
+
+export interface VideoFacts {
+  seconds: number;
+  codec: string;
+  width: number;
+  height: number;
+  fps: number;
+  pixelFormat: string;
+}
+
+/** What ffmpeg reads from a video's own header, as a player would see it. */
+export function probeVideo(path: string): VideoFacts {
+  const run = spawnSync(findFfmpeg(), ['-hide_banner', '-i', path], { encoding: 'utf8' });
+  const text = run.stderr;
+  const duration = /Duration: (\d+):(\d+):(\d+\.\d+)/.exec(text);
+  const stream = /Video: (\w+).*?, (\w+)(?:\([^)]*\))?, (\d+)x(\d+)/.exec(text);
+  const fps = /(\d+(?:\.\d+)?) fps/.exec(text);
+  if (!duration || !stream || !fps) throw new Error(`ffmpeg could not read the video:\n${text}`);
+  return {
+    seconds: Number(duration[1]) * 3600 + Number(duration[2]) * 60 + Number(duration[3]),
+    codec: stream[1]!,
+    pixelFormat: stream[2]!,
+    width: Number(stream[3]),
+    height: Number(stream[4]),
+    fps: Number(fps[1]),
+  };
+}
+
+/** The top-level boxes of an MP4 file, in file order. */
+export function topLevelBoxes(bytes: Uint8Array): string[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const boxes: string[] = [];
+  for (let at = 0; at + 8 <= bytes.length;) {
+    let size = view.getUint32(at);
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    if (size === 1) size = Number(view.getBigUint64(at + 8));
+    boxes.push(type);
+    if (size < 8) break;
+    at += size;
+  }
+  return boxes;
+}

@@ -1,0 +1,100 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodePhoto } from '../../src/generators/local/photo.js';
+import { createLocalProvider } from '../../src/generators/local/provider.js';
+import type { GenerationProvider } from '../../src/generators/types.js';
+
+/** A JPEG whose stored pixels are red on the left and blue on the right, with tags a phone writes. */
+async function taggedPhoto(orientation: number): Promise<Buffer> {
+  const width = 240;
+  const height = 160;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y += 1)
+    for (let x = 0; x < width; x += 1) {
+      const at = (y * width + x) * 3;
+      // A plain pale sweep with a red block at the left and a blue one at the right.
+      const red = x >= 30 && x < 100 && y >= 40 && y < 120;
+      const blue = x >= 140 && x < 210 && y >= 40 && y < 120;
+      pixels[at] = red ? 200 : blue ? 30 : 236;
+      pixels[at + 1] = red ? 30 : blue ? 60 : 233;
+      pixels[at + 2] = red ? 30 : blue ? 200 : 228;
+    }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .withExif({
+      IFD0: { Make: 'PhoneMaker', Model: 'Phone 9', Copyright: 'seller home' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '55/1 45/1 0/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '37/1 37/1 0/1',
+      },
+    })
+    .withMetadata({ orientation })
+    .toBuffer();
+}
+
+const colourAt = (rgba: Uint8Array, width: number, x: number, y: number) => {
+  const at = (y * width + x) * 4;
+  const [r, g, b] = [rgba[at]!, rgba[at + 1]!, rgba[at + 2]!];
+  return r > 150 && g < 100 ? 'red' : b > 150 && r < 100 ? 'blue' : 'paper';
+};
+
+describe('photos are turned upright by their orientation tag', () => {
+  it.each([
+    // Stored left is shown at: 1 the left, 3 the right, 6 the top, 8 the bottom.
+    { orientation: 1, size: [240, 160], red: [65, 80], blue: [175, 80] },
+    { orientation: 3, size: [240, 160], red: [175, 80], blue: [65, 80] },
+    { orientation: 6, size: [160, 240], red: [80, 65], blue: [80, 175] },
+    { orientation: 8, size: [160, 240], red: [80, 175], blue: [80, 65] },
+  ])('orientation $orientation', async ({ orientation, size, red, blue }) => {
+    const photo = await decodePhoto(await taggedPhoto(orientation));
+    expect([photo.width, photo.height]).toEqual(size);
+    expect(colourAt(photo.rgba, photo.width, red[0]!, red[1]!)).toBe('red');
+    expect(colourAt(photo.rgba, photo.width, blue[0]!, blue[1]!)).toBe('blue');
+  });
+});
+
+describe('nothing of the upload reaches a result', () => {
+  let provider: GenerationProvider;
+  beforeAll(() => {
+    provider = createLocalProvider({ workers: 2 });
+  });
+  afterAll(() => provider.close());
+
+  it.each([
+    { kind: 'card', style: 'editorial', type: 'image/png' },
+    { kind: 'card', style: 'none', type: 'image/jpeg' },
+    { kind: 'tryon', style: undefined, type: 'image/jpeg' },
+  ] as const)(
+    '$kind $style carries no EXIF, location or profile',
+    async ({ kind, style, type }) => {
+      const photo = new Uint8Array(await taggedPhoto(6));
+      const media = await provider.generate(
+        kind === 'card'
+          ? {
+              kind,
+              style,
+              scene: 'studio',
+              aspect: '1:1',
+              product: 'Mug',
+              lang: 'en',
+              photo,
+              seed: 1,
+            }
+          : { kind, scene: 'studio', aspect: '1:1', product: 'Mug', photo, seed: 1 },
+      );
+      expect(media.mediaType).toBe(type);
+      for (const bytes of [media.bytes, media.productLayer!.png]) {
+        const meta = await sharp(bytes).metadata();
+        expect(meta.exif).toBeUndefined();
+        expect(meta.xmp).toBeUndefined();
+        expect(meta.iptc).toBeUndefined();
+        expect(meta.orientation).toBeUndefined();
+        expect(Buffer.from(bytes).includes('PhoneMaker')).toBe(false);
+      }
+      // The layer is the upright product: taller than wide, as the turned photo is.
+      expect(media.productLayer!.height).toBeGreaterThan(media.productLayer!.width);
+    },
+  );
+});

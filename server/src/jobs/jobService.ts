@@ -8,6 +8,7 @@ import { KINDS, type Kind } from '../generators/vocabulary.js';
 import type { Costs } from '../lib/pricing.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { Repositories } from '../repositories/index.js';
+import type { JobStatusRow } from '../repositories/jobs.js';
 import type { TokenOwner } from '../repositories/tokens.js';
 import { requestFromForm, type FormFields } from './generationForm.js';
 import type { JobEndings } from './jobEndings.js';
@@ -63,6 +64,18 @@ export interface JobParts {
 }
 
 const hasEnded = (status: JobState): boolean => status === 'succeeded' || status === 'failed';
+
+function statusAnswer(row: JobStatusRow): JobStatusAnswer {
+  const succeeded = row.status === 'succeeded';
+  return {
+    status: row.status,
+    url: succeeded ? jobResultUrl(row) : null,
+    media_type: succeeded ? row.media_type : null,
+    provider: row.provider,
+    model: row.model,
+    error: row.status === 'failed' ? row.error : null,
+  };
+}
 
 /** Generation jobs: paid for when created, run in a bounded pool, refunded when they fail. */
 export class JobService {
@@ -130,23 +143,16 @@ export class JobService {
   async status(id: string, holdMs = STATUS_HOLD_MS): Promise<JobStatusAnswer> {
     if (!JOB_ID.test(id)) throw refuse(404, 'job_not_found');
     const { store, endings } = this.parts;
-    // Watching starts before the read, so an end that lands during the read is not missed.
+    const row = await store.jobs.findStatus(id);
+    if (!row) throw refuse(404, 'job_not_found');
+    if (hasEnded(row.status) || holdMs <= 0) return statusAnswer(row);
+    // Watching starts before the second read, so an end that lands in between is not missed.
     const watch = endings.watch(id);
     try {
-      let row = await store.jobs.findStatus(id);
-      if (!row) throw refuse(404, 'job_not_found');
-      if (!hasEnded(row.status) && holdMs > 0) {
-        await watch.ended(holdMs);
-        row = (await store.jobs.findStatus(id)) ?? row;
-      }
-      return {
-        status: row.status,
-        url: row.status === 'succeeded' ? jobResultUrl(row) : null,
-        media_type: row.status === 'succeeded' ? row.media_type : null,
-        provider: row.provider,
-        model: row.model,
-        error: row.status === 'failed' ? row.error : null,
-      };
+      const again = (await store.jobs.findStatus(id)) ?? row;
+      if (hasEnded(again.status)) return statusAnswer(again);
+      await watch.ended(holdMs);
+      return statusAnswer((await store.jobs.findStatus(id)) ?? again);
     } finally {
       watch.stop();
     }

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { CompiledQuery, Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import { writeTransaction } from '../db/writeTransaction.js';
 import type { JobKind, JobsTable, JobState } from '../db/schema.js';
@@ -45,7 +45,16 @@ export interface JobCount {
 }
 
 export class JobRepository {
-  constructor(private readonly db: Db) {}
+  /** Every status poll runs this look-up, so it is compiled once and run with each id. */
+  private readonly statusQuery: CompiledQuery<JobStatusRow>;
+
+  constructor(private readonly db: Db) {
+    this.statusQuery = db
+      .selectFrom('jobs')
+      .select(['status', 'media_file', 'result_url', 'media_type', 'provider', 'model', 'error'])
+      .where('id', '=', '')
+      .compile();
+  }
 
   async insert(job: NewJob): Promise<void> {
     await this.db.insertInto('jobs').values(job).execute();
@@ -55,12 +64,12 @@ export class JobRepository {
     return this.db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  findStatus(id: string): Promise<JobStatusRow | undefined> {
-    return this.db
-      .selectFrom('jobs')
-      .select(['status', 'media_file', 'result_url', 'media_type', 'provider', 'model', 'error'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+  async findStatus(id: string): Promise<JobStatusRow | undefined> {
+    const result = await this.db.executeQuery<JobStatusRow>({
+      ...this.statusQuery,
+      parameters: [id],
+    });
+    return result.rows[0];
   }
 
   /**

@@ -1,0 +1,247 @@
+// Generation jobs through the real service on loopback, each figure from this one run:
+//  1. submit-to-"succeeded" of a 4:5 card with a photo, seen by a client that polls as the
+//     app does (at once, then every 1500 ms), with the pool idle;
+//  2. cards per minute with every pool slot busy;
+//  3. the slowest health and status answers while the pool is full;
+//  4. status requests per second with the pool full, against plain 200 routes of the
+//     same service (autocannon, 50 connections, 10 s each).
+// Run: node bench/jobs-service.mjs   (LUMETTA_JOB_WORKERS picks the pool size)
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+
+const CONNECTIONS = 50;
+const DURATION_S = 10;
+const POLL_MS = 1500;
+const LATENCY_RUNS = 10;
+const BUSY_SECONDS = 20;
+const PHOTO = await readFile(
+  join(import.meta.dirname, '..', 'server', 'test', 'fixtures', 'product-plain.jpg'),
+);
+const workers = Number(process.env.LUMETTA_JOB_WORKERS) || Math.max(1, availableParallelism() - 1);
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function startService(port, dataDir, pricingFile) {
+  // One node process with tsx's loader, so that SIGTERM reaches the service itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMETTA_DATA_DIR: dataDir,
+      LUMETTA_PRICING_FILE: pricingFile,
+      LUMETTA_JOB_WORKERS: String(workers),
+      // Every client of this benchmark comes from 127.0.0.1: the load, autocannon and the probes.
+      LUMETTA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the service did not start in 30 s')), 30_000);
+    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      if (chunk.toString().includes('Lumetta API listening on')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+  });
+}
+
+async function postJson(url, body) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return response.json();
+}
+
+async function signUp(base, dataDir) {
+  const email = 'bench@example.com';
+  await postJson(`${base}/api/auth/register`, {
+    email,
+    password: 'benchmark password',
+    name: 'Bench',
+    device: 'bench',
+  });
+  const [file] = await readdir(join(dataDir, 'outbox'));
+  const { code } = JSON.parse(await readFile(join(dataDir, 'outbox', file), 'utf8'));
+  const { token } = await postJson(`${base}/api/auth/verify`, { email, code, device: 'bench' });
+  return token;
+}
+
+/** A card form as the app builds it: the photo part first, then the card's fields. */
+function cardForm() {
+  const form = new FormData();
+  form.append('photo', new Blob([PHOTO], { type: 'image/jpeg' }), 'photo.jpg');
+  for (const [name, value] of [
+    ['scene', 'marble'],
+    ['aspect', '4:5'],
+    ['product', 'Rose serum, 30 ml, vegan'],
+    ['style', 'editorial'],
+    ['lang', 'en'],
+  ])
+    form.append(name, value);
+  return form;
+}
+
+async function submitCard(base, token) {
+  const response = await fetch(`${base}/api/generate/card`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: cardForm(),
+  });
+  if (!response.ok) throw new Error(`submit answered ${response.status}: ${await response.text()}`);
+  return (await response.json()).id;
+}
+
+/** The app's wait: a status request at once, then one after each pause, until the job ends. */
+async function waitLikeTheApp(base, id) {
+  for (;;) {
+    const response = await fetch(`${base}/api/jobs/${id}`, { cache: 'no-store' });
+    const job = await response.json();
+    if (job.status === 'succeeded') return job;
+    if (job.status === 'failed') throw new Error(`job ${id} failed: ${job.error}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+async function timed(url) {
+  const started = performance.now();
+  const response = await fetch(url);
+  await response.arrayBuffer();
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return performance.now() - started;
+}
+
+function measure(url) {
+  return new Promise((resolve, reject) => {
+    autocannon({ url, connections: CONNECTIONS, duration: DURATION_S }, (error, result) => {
+      if (error) return reject(error);
+      if (result.non2xx > 0 || result.errors > 0)
+        return reject(new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`));
+      resolve(result.requests.average);
+    });
+  });
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values, p) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+const dataDir = await mkdtemp(join(tmpdir(), 'lumetta-bench-jobs-'));
+const pricingFile = join(dataDir, 'pricing.json');
+// A spark a card, so that the sign-up grant pays for every card of the run.
+await writeFile(
+  pricingFile,
+  JSON.stringify({ costs: { card: 1, tryon: 1, video: 1 }, signup_credits: 10_000 }),
+);
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+const service = await startService(port, dataDir, pricingFile);
+try {
+  const token = await signUp(base, dataDir);
+
+  const step = (what) => process.stderr.write(`… ${what}\n`);
+  step('warming up every worker');
+  // Warm-up: the first card of a worker pays for starting its thread.
+  await Promise.all(
+    Array.from({ length: workers }, async () =>
+      waitLikeTheApp(base, await submitCard(base, token)),
+    ),
+  );
+
+  step(`${LATENCY_RUNS} cards one after another`);
+  const latencies = [];
+  let finishedId = '';
+  for (let run = 0; run < LATENCY_RUNS; run += 1) {
+    const started = performance.now();
+    finishedId = await submitCard(base, token);
+    await waitLikeTheApp(base, finishedId);
+    latencies.push(performance.now() - started);
+  }
+
+  // Two clients per worker, each submitting its next card as soon as the last one ends,
+  // keep every slot busy and the queue never empty.
+  let loading = true;
+  let made = 0;
+  let countFrom = Infinity;
+  let loadError = null;
+  const load = Array.from({ length: 2 * workers }, async () => {
+    try {
+      while (loading && !loadError) {
+        const id = await submitCard(base, token);
+        await waitLikeTheApp(base, id);
+        if (performance.now() >= countFrom) made += 1;
+      }
+    } catch (error) {
+      loadError ??= error;
+    }
+  });
+  step(`${2 * workers} clients keep the pool full`);
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  countFrom = performance.now();
+
+  const health = [];
+  const status = [];
+  const busyUntil = countFrom + BUSY_SECONDS * 1000;
+  while (performance.now() < busyUntil) {
+    health.push(await timed(`${base}/api/health`));
+    status.push(await timed(`${base}/api/jobs/${finishedId}`));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const madeWhileBusy = made;
+  const cardsPerMinute = (madeWhileBusy * 60_000) / (performance.now() - countFrom);
+
+  step('autocannon, pool still full');
+  const statusRate = await measure(`${base}/api/jobs/${finishedId}`);
+  const healthRate = await measure(`${base}/api/health`);
+  const packagesRate = await measure(`${base}/api/auth/packages`);
+  loading = false;
+  await Promise.all(load);
+  if (loadError) throw loadError;
+
+  const pct = (value) => `${((100 * statusRate) / value).toFixed(0)} %`;
+  console.log(`jobs benchmark: ${workers} workers, loopback, sample photo 1080 × 1440 JPEG`);
+  console.log(
+    `submit to "succeeded", 4:5 card, polled as the app does: median ${ms(median(latencies))}, ` +
+      `slowest ${ms(Math.max(...latencies))} of ${LATENCY_RUNS} (target: under 1 s)`,
+  );
+  console.log(
+    `cards per minute, every slot busy: ${cardsPerMinute.toFixed(0)} (${madeWhileBusy} in ${BUSY_SECONDS} s)`,
+  );
+  console.log(
+    `while full, one request at a time: health p99 ${ms(percentile(health, 0.99))}, ` +
+      `slowest ${ms(Math.max(...health))}; status p99 ${ms(percentile(status, 0.99))}, ` +
+      `slowest ${ms(Math.max(...status))} (target: within 50 ms)`,
+  );
+  console.log(`with the pool full, autocannon ${CONNECTIONS} connections, ${DURATION_S} s each:`);
+  console.log(`  GET /api/jobs/<id>      ${statusRate.toFixed(0).padStart(7)} req/s`);
+  console.log(`  GET /api/health         ${healthRate.toFixed(0).padStart(7)} req/s  (plain 200)`);
+  console.log(
+    `  GET /api/auth/packages  ${packagesRate.toFixed(0).padStart(7)} req/s  (no database)`,
+  );
+  console.log(`status / health   = ${pct(healthRate)}  (target: at least 60 %)`);
+  console.log(`status / packages = ${pct(packagesRate)}`);
+} finally {
+  service.kill('SIGTERM');
+  await new Promise((resolve) => service.once('exit', resolve));
+  await rm(dataDir, { recursive: true, force: true });
+}

@@ -72,7 +72,7 @@ function loggerOptions(config: Config, options: BuildOptions): FastifyServerOpti
  * The caller listens (or injects) and closes; closing also closes the database.
  */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<TypedApp> {
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, { maxBytes: config.databaseMaxBytes });
   const repositories = createRepositories(db);
   try {
     await migrateToLatest(db);

@@ -37,6 +37,8 @@ export interface Config {
   pricingFile: string | null;
   /** scrypt cost parameter N for new password hashes (a power of two). */
   scryptCost: number;
+  /** Largest size of the database file; null for as large as the disk allows. */
+  databaseMaxBytes: number | null;
   /** Threads that hash passwords, apart from Node's shared pool. */
   hashThreads: number;
   /** Limits per client address and per e-mail, for each sign-in action separately. */
@@ -173,6 +175,9 @@ export function loadConfig(env: Env = process.env): Config {
     pricing: pricingFile ? loadPricingFile(resolve(pricingFile)) : DEFAULT_PRICING,
     pricingFile: pricingFile ? resolve(pricingFile) : null,
     scryptCost,
+    databaseMaxBytes: text(env, 'LUMETTA_DATABASE_MAX_MB')
+      ? integer(env, 'LUMETTA_DATABASE_MAX_MB', 0, 1, 1_000_000) * 1024 * 1024
+      : null,
     // Half the cores: a storm of sign-ins leaves the rest to files, the database and jobs.
     hashThreads: integer(
       env,

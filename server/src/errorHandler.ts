@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.js';
+import { storageFault } from './lib/storageFaults.js';
 
 /** Fastify's own failures that a client caused, and the code each is answered with. */
 const FRAMEWORK_CODES: Record<string, [number, string]> = {
@@ -13,7 +14,8 @@ const FRAMEWORK_CODES: Record<string, [number, string]> = {
 
 /**
  * Every failure leaves as `{ "detail": code }`. Refusals keep their status;
- * anything unexpected is logged here and answered 500 without its stack.
+ * storage failures are logged and answered 503; anything else unexpected is
+ * logged here and answered 500 without its stack.
  */
 export function handleError(
   error: FastifyError | Error,
@@ -41,6 +43,19 @@ export function handleError(
   const status = fastifyError.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     void reply.code(status).send({ detail: status === 404 ? 'not_found' : 'bad_request' });
+    return;
+  }
+  // A full or failing disk is the service's state, not a bug: the client may try again later,
+  // and health reports the store until it takes writes again.
+  const storage = storageFault(error);
+  if (storage) {
+    // The code goes beside the error: the log redacts every field named `code`.
+    request.log.error(
+      { err: error, store: storage.store, storageCode: storage.code },
+      'storage failed',
+    );
+    request.server.services.health.storageFailed(storage.store, storage.fault);
+    void reply.code(503).send({ detail: `storage_${storage.fault}` });
     return;
   }
   request.log.error({ err: error }, 'request failed');

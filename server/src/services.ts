@@ -7,6 +7,7 @@ import { RateLimiter } from './accounts/rateLimiter.js';
 import { SignInThrottle } from './accounts/signInThrottle.js';
 import type { Config } from './config.js';
 import { builtInProviders, chooseProviders, type ProviderEntry } from './generators/registry.js';
+import { probeFolder } from './health/folderProbe.js';
 import { HealthService } from './health/healthService.js';
 import { LocalJobEndings } from './jobs/jobEndings.js';
 import { LocalJobQueue } from './jobs/jobQueue.js';
@@ -68,7 +69,7 @@ export function createServices(
       config,
       accounts: new AccountService(repositories, config, mailer, media, passwords, log),
       owner: new OwnerService(repositories, media, config, providers, Date.now()),
-      health: new HealthService(repositories.health),
+      health: new HealthService(repositories.health, () => probeFolder(config.dataDir)),
       jobs,
       throttle: new SignInThrottle(
         new RateLimiter(config.rateLimitPerAddress),

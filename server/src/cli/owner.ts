@@ -53,7 +53,8 @@ async function run(args: string[]): Promise<number> {
     return 2;
   }
 
-  const db = openDatabase(loadConfig().dataDir);
+  const config = loadConfig();
+  const db = openDatabase(config.dataDir, { maxBytes: config.databaseMaxBytes });
   try {
     await migrateToLatest(db);
     const topUps = new TopUpRepository(db);

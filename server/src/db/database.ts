@@ -7,16 +7,27 @@ import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
+export interface DatabaseOptions {
+  /** Largest size the file may grow to; writes past it fail as on a full disk. */
+  maxBytes?: number | null;
+}
+
 /** Opens (creating when missing) the service's SQLite file under the data folder. */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db {
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(join(dataDir, 'lumetta.sqlite'));
   // WAL lets the owner command write while the service reads; the busy
-  // timeout makes a second process wait for the lock instead of failing.
+  // timeout makes a second process wait for the lock instead of failing
+  // (a transaction that reads first waits only when it took the lock at its
+  // start: see writeTransaction).
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
+  if (options.maxBytes) {
+    const pageSize = Number(sqlite.pragma('page_size', { simple: true }));
+    sqlite.pragma(`max_page_count = ${Math.max(1, Math.floor(options.maxBytes / pageSize))}`);
+  }
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });

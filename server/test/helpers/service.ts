@@ -67,6 +67,8 @@ export interface StartOptions {
   appDir?: string;
   /** Generators for the provider settings to choose from, in place of the built-in ones. */
   providers?: readonly ProviderEntry[];
+  /** Where the service's log lines go (set LOG_LEVEL in `env` to see them). */
+  logStream?: NodeJS.WritableStream;
 }
 
 function parseMail(text: string): MailRecord | null {
@@ -97,7 +99,10 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     LOG_LEVEL: 'silent',
     ...options.env,
   });
-  const app = await buildApp(config, options.providers ? { providers: options.providers } : {});
+  const app = await buildApp(config, {
+    ...(options.providers ? { providers: options.providers } : {}),
+    ...(options.logStream ? { logStream: options.logStream } : {}),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('the service has no port');

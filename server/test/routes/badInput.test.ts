@@ -118,6 +118,35 @@ describe.each(ENDPOINTS)('%s %s', (method, path, valid) => {
   );
 });
 
+/** The longest text each field takes; one more character is refused by the schema itself. */
+const FIELD_LIMITS: Record<string, number> = {
+  email: 320,
+  password: 1024,
+  name: 200,
+  device: 200,
+  code: 32,
+  package: 64,
+};
+
+describe.each(ENDPOINTS)('%s %s, each field one past its length limit', (method, path, valid) => {
+  // Well below the body limit, so that only the field's own limit can refuse it.
+  it.each(Object.keys(valid).map((field) => [field, FIELD_LIMITS[field] ?? 0] as const))(
+    'refuses %s longer than %i characters as an invalid request',
+    async (field, limit) => {
+      const atLimit = await api.call(method, path, {
+        token,
+        body: { ...valid, [field]: 'a'.repeat(limit) },
+      });
+      expect(atLimit.body).not.toEqual({ detail: 'invalid_request' });
+      const over = await api.call(method, path, {
+        token,
+        body: { ...valid, [field]: 'a'.repeat(limit + 1) },
+      });
+      expect(over).toMatchObject({ status: 400, body: { detail: 'invalid_request' } });
+    },
+  );
+});
+
 describe('query strings and paths', () => {
   it.each([
     ['/api/auth/history?limit=abc', 400],

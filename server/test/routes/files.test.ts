@@ -105,6 +105,25 @@ describe('media files', () => {
   });
 });
 
+describe('a name that is not one of ours', () => {
+  it.each([
+    ['a note', 'notes.txt'],
+    ['a name of the right length with another extension', `${'a'.repeat(32)}.txt`],
+    ['a name one character short', `${'a'.repeat(31)}.png`],
+    ['a hidden file', `.${'a'.repeat(31)}.png`],
+    ['the database', 'lumetta.sqlite'],
+  ])(
+    'is refused before the folder is read, even when the file is there: %s',
+    async (_case, name) => {
+      const { media } = service.app.services;
+      await writeFile(join(media.dir, name), 'not for anyone');
+      const answer = await fetch(`${service.url}/media/${encodeURIComponent(name)}`);
+      expect(answer.status).toBe(404);
+      expect(await answer.json()).toEqual({ detail: 'not_found' });
+    },
+  );
+});
+
 describe('cross-origin requests', () => {
   it.each([
     'https://localhost',

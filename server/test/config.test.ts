@@ -44,6 +44,8 @@ describe('loadConfig', () => {
     ['LUMETTA_TRUST_PROXY', '10.0.0.1/40'],
     ['LUMETTA_TRUST_PROXY', '11'],
     ['LUMETTA_HEADERS_TIMEOUT_SECONDS', '0'],
+    ['LUMETTA_JOB_WORKERS', '0'],
+    ['LUMETTA_JOB_QUEUE', 'many'],
   ])('refuses %s=%s instead of guessing', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -48,11 +48,12 @@ async function make(kind: 'card' | 'tryon' | 'video', fields: [string, string][]
     photos: photo ? [{ bytes: photo }] : [],
   });
   expect(submitted.status).toBe(200);
-  const job = await waitForEnd(service, String(submitted.body.id), 100, 60_000);
+  const id = String(submitted.body.id);
+  const job = await waitForEnd(service, id, 100, 60_000);
   expect(job).toMatchObject({ status: 'succeeded', provider: 'lumetta-local', error: null });
   const download = await fetch(`${service.url}${String(job.url)}`);
   expect(download.headers.get('content-type')).toBe(job.media_type);
-  return { job, bytes: Buffer.from(await download.arrayBuffer()) };
+  return { id, job, bytes: Buffer.from(await download.arrayBuffer()) };
 }
 
 describe('with the local generator', () => {
@@ -112,6 +113,41 @@ describe('with the local generator', () => {
       ['lang', 'ru'],
     ]);
     expect(await sharp(bytes).metadata()).toMatchObject(ASPECT_SIZES['1:1']);
+  }, 60_000);
+
+  it('keeps health and status answering within 50 ms while every worker renders', async () => {
+    const cardFields: [string, string][] = [
+      ['scene', 'nature'],
+      ['aspect', '9:16'],
+      ['product', 'Linen tote bag, natural colour, 40 × 35 cm'],
+      ['style', 'callouts'],
+      ['lang', 'en'],
+    ];
+    const done = await make('card', cardFields, productPhoto);
+    const finished = `${service.url}/api/jobs/${done.id}`;
+    const flood = await Promise.all(
+      Array.from({ length: 9 }, () =>
+        submit(service, 'card', { token, fields: cardFields, photos: [{ bytes: productPhoto }] }),
+      ),
+    );
+    const timings = { health: [] as number[], status: [] as number[] };
+    const timed = async (url: string) => {
+      const started = performance.now();
+      expect((await fetch(url)).status).toBe(200);
+      return performance.now() - started;
+    };
+    while (service.app.services.jobs.load().running === 3 && timings.health.length < 40) {
+      timings.health.push(await timed(`${service.url}/api/health`));
+      timings.status.push(await timed(finished));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(timings.health.length).toBeGreaterThanOrEqual(10);
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+    expect({ health: median(timings.health), status: median(timings.status) }).toEqual({
+      health: expect.toSatisfy((ms: number) => ms < 50),
+      status: expect.toSatisfy((ms: number) => ms < 50),
+    });
+    await Promise.all(flood.map(({ body }) => waitForEnd(service, String(body.id), 100, 60_000)));
   }, 60_000);
 
   it('makes a 5-second H.264 video, 1080 × 1920, its index before its data', async () => {

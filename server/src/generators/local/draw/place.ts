@@ -68,7 +68,7 @@ export function standProduct(ctx: Ctx, product: ProductArt, scene: SceneArt, at:
   const footWidth = at.width * (f1 - f0);
   const cx = footLeft + footWidth / 2;
   const floor = at.y + at.height;
-  const strength = scene.palette.dark ? 0.75 : 0.42;
+  const strength = scene.palette.dark ? 0.75 : 0.55;
   shade(
     ctx,
     cx + footWidth * 0.08,

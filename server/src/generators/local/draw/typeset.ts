@@ -74,8 +74,8 @@ export function veil(card: CardContext, x: number, y: number, width: number, hei
   const ry = height / 2 + pad;
   ctx.scale(1, ry / rx);
   const fade = ctx.createRadialGradient(0, 0, rx * 0.35, 0, 0, rx);
-  fade.addColorStop(0, withAlpha(card.palette.paper, 0.78));
-  fade.addColorStop(0.7, withAlpha(card.palette.paper, 0.55));
+  fade.addColorStop(0, withAlpha(card.palette.paper, 0.62));
+  fade.addColorStop(0.7, withAlpha(card.palette.paper, 0.4));
   fade.addColorStop(1, withAlpha(card.palette.paper, 0));
   ctx.fillStyle = fade;
   ctx.fillRect(-rx, -rx, rx * 2, rx * 2);

@@ -80,28 +80,37 @@ export const nature: SceneArt = {
       [1, '#c9c0ad'],
     ]);
     ctx.fillRect(0, floorY, width, depth);
-    drawSoft(ctx, 0, floorY, width, depth, 0.08, (s, w, h) => {
-      for (let i = 0; i < 30; i += 1) {
-        s.fillStyle = random() < 0.5 ? 'rgba(150,140,120,0.14)' : 'rgba(255,252,240,0.2)';
+    // Weathered stone: many faint, flattened patches, lighter and darker.
+    drawSoft(ctx, 0, floorY, width, depth, 0.12, (s, w, h) => {
+      for (let i = 0; i < 70; i += 1) {
+        s.fillStyle = random() < 0.5 ? 'rgba(150,140,120,0.07)' : 'rgba(255,252,240,0.1)';
         s.beginPath();
-        s.ellipse(random() * w, random() * h, w * 0.08, h * 0.05, 0, 0, Math.PI * 2);
+        s.ellipse(
+          random() * w,
+          random() * h,
+          w * between(random, 0.03, 0.1),
+          h * between(random, 0.02, 0.05),
+          0,
+          0,
+          Math.PI * 2,
+        );
         s.fill();
       }
     });
     ctx.fillStyle = 'rgba(255,252,240,0.6)';
     ctx.fillRect(0, floorY, width, 2);
     grain(ctx, 0, floorY, width, depth, 14);
-    // Leaves close to the lens, soft, at a corner.
+    // Leaves close to the lens, soft and faint, in the corner, clear of the text.
     drawSoft(ctx, 0, 0, width, height, 0.12, (s, w, h) => {
       for (let i = 0; i < 3; i += 1)
         leaf(
           s,
-          w * between(random, 0.85, 1.05),
-          h * between(random, -0.02, 0.12),
-          w * 0.34,
-          between(random, 2.1, 2.9),
-          'rgba(38,64,30,0.9)',
-          'rgba(20,40,15,0.9)',
+          w * between(random, 0.95, 1.08),
+          h * between(random, -0.04, 0.06),
+          Math.min(w, h) * 0.26,
+          between(random, 2.2, 2.9),
+          'rgba(38,64,30,0.55)',
+          'rgba(20,40,15,0.55)',
         );
     });
   },

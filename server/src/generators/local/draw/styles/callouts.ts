@@ -42,6 +42,8 @@ interface Label {
   side: -1 | 1;
   /** The point on the product the line leads to. */
   dot: { x: number; y: number };
+  /** The product's outline at that height, on the label's side. */
+  outline: number;
 }
 
 /**
@@ -70,8 +72,9 @@ function labels(card: CardContext, at: Box, features: string[], room: number): L
       maxLines: 2,
       leading: 1.25,
     });
-    if (fitted)
-      out.push({ fitted, side, dot: { x: at.x + at.width * fx, y: at.y + at.height * row.y } });
+    const outline = at.x + at.width * (side < 0 ? row.left : row.right);
+    const dot = { x: at.x + at.width * fx, y: at.y + at.height * row.y };
+    if (fitted) out.push({ fitted, side, dot, outline });
   });
   return out;
 }
@@ -81,7 +84,12 @@ function drawLabel(card: CardContext, label: Label, edge: number, ink: string): 
   const pad = unit * 1.5;
   const w = label.fitted.width + pad * 2;
   const h = label.fitted.height + pad * 1.2;
-  const x = label.side < 0 ? edge : edge - w;
+  // Close to the product, with a short lead, but never past the card's margin.
+  const gap = unit * 7;
+  const x =
+    label.side < 0
+      ? Math.max(edge, label.outline - gap - w)
+      : Math.min(edge - w, label.outline + gap);
   const y = label.dot.y - h / 2;
   const end = label.side < 0 ? x + w : x;
   ctx.save();

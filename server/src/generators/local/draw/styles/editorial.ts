@@ -15,7 +15,7 @@ export const editorial: CardStyleArt = (card) => {
   const title = setText(card, text.title, columnWidth, height * (beside ? 0.5 : 0.22), {
     face: 'heading',
     weight: 600,
-    maxSize: unit * (beside ? 8 : 8.6),
+    maxSize: unit * (card.landscape ? 9.5 : beside ? 8 : 8.6),
     minSize: unit * 3.6,
     maxLines: 3,
     leading: 1.08,

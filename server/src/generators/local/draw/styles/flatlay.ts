@@ -124,12 +124,10 @@ export const flatlay: CardStyleArt = (card) => {
     const at = fitProduct(product, area, 1.4);
     layProduct(ctx, product, at, between(random, -0.1, 0.1), card.palette.dark);
   }
-  if (hasText)
-    tag(
-      card,
-      tagAt.x,
-      tagAt.y,
-      card.landscape ? width * 0.3 : width * 0.44,
-      between(random, -0.08, 0.05),
-    );
+  const tagWidth = !product
+    ? Math.min(width, height) * 0.62
+    : card.landscape
+      ? width * 0.3
+      : width * 0.44;
+  if (hasText) tag(card, tagAt.x, tagAt.y, tagWidth, between(random, -0.08, 0.05));
 };

@@ -75,7 +75,12 @@ export const typeart: CardStyleArt = (card) => {
   }
   ctx.restore();
   const last = lines[lines.length - 1];
-  const productTop = side ? margin : Math.max(height * 0.28, y - (last ? last.height * 0.55 : 0));
+  // A cut product may stand before the last line; a whole photo would hide it, so it starts below.
+  const productTop = side
+    ? margin
+    : framed
+      ? y + unit * 2
+      : Math.max(height * 0.28, y - (last ? last.height * 0.55 : 0));
   presentProduct(card, {
     x: productLeft,
     y: productTop,

@@ -13,8 +13,11 @@ import { FAILURE_TEXTS, failureText } from './failureText.js';
 import type { JobEndings } from './jobEndings.js';
 import type { JobWork } from './jobQueue.js';
 
-/** Far beyond any local job (a video takes seconds); it only frees a worker that hangs. */
-export const JOB_TIME_LIMIT_MS = 120_000;
+/**
+ * Far beyond any local job (a video takes seconds) and past the local
+ * provider's own limit: it only frees a worker whose provider never answers.
+ */
+export const JOB_TIME_LIMIT_MS = 150_000;
 
 export interface RunnerParts {
   jobs: JobRepository;

@@ -1,0 +1,106 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js';
+import type { GenerationProvider } from '../../src/generators/types.js';
+import { FAILURE_TEXTS } from '../../src/jobs/failureText.js';
+import { LocalJobEndings } from '../../src/jobs/jobEndings.js';
+import { JobRunner } from '../../src/jobs/jobRunner.js';
+import { FolderMediaStore } from '../../src/media/mediaStore.js';
+import { JobRepository } from '../../src/repositories/jobs.js';
+import { FakeProvider } from './fakeProviders.js';
+
+let dir: string;
+let db: Db;
+let jobs: JobRepository;
+let media: FolderMediaStore;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'lumetta-runner-'));
+  db = openDatabase(dir);
+  await migrateToLatest(db);
+  jobs = new JobRepository(db);
+  media = new FolderMediaStore(join(dir, 'media'));
+  const now = Date.now();
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      email: 'r@example.com',
+      email_key: 'r@example.com',
+      name: '',
+      password_hash: 'unused',
+      credits: 10,
+      verified_at: now,
+      signup_granted: 1,
+      device: '',
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await jobs.createPaid({
+    id: 'job-1',
+    user_id: id,
+    kind: 'card',
+    product: '',
+    cost: 4,
+    created_at: now,
+  });
+});
+afterEach(async () => {
+  await db.destroy();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const runner = (timeLimitMs?: number) =>
+  new JobRunner({
+    jobs,
+    media,
+    endings: new LocalJobEndings(),
+    log: Fastify({ logger: false }).log,
+    timeLimitMs,
+  });
+const request = {
+  kind: 'card',
+  scene: 'studio',
+  style: 'none',
+  aspect: '1:1',
+  lang: 'en',
+  product: '',
+} as const;
+const state = async () => ({
+  job: await db
+    .selectFrom('jobs')
+    .select(['status', 'refunded', 'error'])
+    .executeTakeFirstOrThrow(),
+  credits: (await db.selectFrom('users').select('credits').executeTakeFirstOrThrow()).credits,
+});
+
+it('gives up on a provider that never answers and ignores its signal, and refunds', async () => {
+  const deaf: GenerationProvider = {
+    name: 'deaf',
+    model: 'deaf',
+    kinds: ['card'],
+    generate: () => new Promise(() => {}),
+    close: () => Promise.resolve(),
+  };
+  await runner(100).work('job-1', deaf, request)(new AbortController().signal);
+  expect(await state()).toEqual({
+    job: { status: 'failed', refunded: 1, error: FAILURE_TEXTS.tooSlow },
+    credits: 10,
+  });
+});
+
+it('fails and refunds a job whose result cannot be stored', async () => {
+  await rm(join(dir, 'media'), { recursive: true });
+  await runner().work(
+    'job-1',
+    new FakeProvider('fake', 'succeed'),
+    request,
+  )(new AbortController().signal);
+  expect(await state()).toEqual({
+    job: { status: 'failed', refunded: 1, error: FAILURE_TEXTS.failed },
+    credits: 10,
+  });
+});

@@ -41,6 +41,7 @@ export interface FakeSurface extends DrawingSurface {
 }
 
 export interface FakeGraphics extends Graphics {
+  createSurface(width: number, height: number): Promise<FakeSurface>;
   surfaces: FakeSurface[];
   /** Every font load asked for, in order, with the number of surfaces made before it. */
   fontLoads: { fonts: readonly string[]; sample: string; surfacesBefore: number }[];

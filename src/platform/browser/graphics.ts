@@ -1,3 +1,4 @@
+import { decodeDataUrl } from '../../lib/base64';
 import type { DecodedImage, Graphics } from '../graphics';
 
 function createSurface(width: number, height: number) {
@@ -14,12 +15,15 @@ function createSurface(width: number, height: number) {
   };
 }
 
+/**
+ * Decodes to a bitmap, upright as the photo's orientation tag says. An image element would
+ * be decoded once here and again when the canvas is drawn, which doubles the wait for a
+ * phone's photo.
+ */
 async function decodeImage(dataUrl: string): Promise<DecodedImage> {
-  const image = new Image();
-  image.src = dataUrl;
-  // Rejects for data that is no picture; the size is known once it resolves.
-  await image.decode();
-  return { width: image.naturalWidth, height: image.naturalHeight, source: image };
+  const { mediaType, bytes } = decodeDataUrl(dataUrl);
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: mediaType }));
+  return { width: bitmap.width, height: bitmap.height, source: bitmap };
 }
 
 async function loadFonts(fonts: readonly string[], sample: string): Promise<void> {

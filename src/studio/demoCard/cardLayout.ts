@@ -24,7 +24,7 @@ export const sceneColours: Readonly<Record<string, readonly [string, string]>> =
   marble: ['#8A8378', '#34302B'],
   wood: ['#8E5C37', '#3A2315'],
   dark: ['#2B2A31', '#09090B'],
-  gradient: ['#5B3CF0', '#B46CF5'],
+  gradient: ['#5536E6', '#8E46D4'],
   nature: ['#6F8F5B', '#243A22'],
 };
 

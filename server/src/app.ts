@@ -8,7 +8,7 @@ import type { ProviderEntry } from './generators/registry.js';
 import { refuseForeignCharset } from './http/charset.js';
 import { answerClientError } from './http/clientErrors.js';
 import { compressJson } from './http/compression.js';
-import { capConnectionsPerAddress, timeoutOptions } from './http/connections.js';
+import { limitConnections, timeoutOptions } from './http/connections.js';
 import { trustProxyOption } from './http/trustProxy.js';
 import type { TypedApp } from './http/typedApp.js';
 import { failInterruptedJobs } from './jobs/recovery.js';
@@ -109,7 +109,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.addHook('onSend', compressJson);
   app.addHook('onRequest', refuseForeignCharset);
-  capConnectionsPerAddress(app.server, config.connections.maxPerAddress);
+  limitConnections(app.server, config.connections);
 
   const allowedOrigins = new Set(config.corsOrigins);
   await app.register(fastifyCors, {

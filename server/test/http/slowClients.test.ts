@@ -50,6 +50,14 @@ describe('a slow client', () => {
     expect(closedAfter).toBeLessThan(3000);
   });
 
+  it('is cut off when it connects and says nothing for the headers timeout', async () => {
+    // Node times headers from their first byte; a client that waits before it starts is timed too.
+    const silent = await socket();
+    const closedAfter = await closedWithin(silent, 4000);
+    expect(closedAfter).not.toBeNull();
+    expect(closedAfter).toBeLessThan(1500);
+  });
+
   it('is cut off once its body has taken longer than the request timeout', async () => {
     const slow = await socket();
     slow.write(

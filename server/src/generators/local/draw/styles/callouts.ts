@@ -201,7 +201,8 @@ export const callouts: CardStyleArt = (card) => {
     return;
   }
   const labelRoom = card.landscape ? width * 0.26 : width * 0.27;
-  const boxWidth = width - margin * 2 - labelRoom * 2 * (text.features.length > 0 ? 1 : 0.3);
+  // Labels may reach over a wide product's edge (a sleeve) rather than shrink it to a stamp.
+  const boxWidth = width - margin * 2 - labelRoom * (text.features.length > 0 ? 1.3 : 0.6);
   const box = { x: (width - boxWidth) / 2, y: top, width: boxWidth, height: floorY - top };
   // A form holds the product, so it needs no podium.
   frontScene(card, floorY, width / 2, !card.product?.cutOut);

@@ -80,7 +80,8 @@ export const typeart: CardStyleArt = (card) => {
     ? margin
     : framed
       ? y + unit * 2
-      : Math.max(height * 0.28, y - (last ? last.height * 0.55 : 0));
+      : // A long name still leaves the product at least half the card.
+        Math.min(height * 0.42, Math.max(height * 0.28, y - (last ? last.height * 0.55 : 0)));
   presentProduct(card, {
     x: productLeft,
     y: productTop,

@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+import { preloadProjectSheet } from '../studio/lazyProjectSheet';
 
 // Studio is the first screen of every start and ships with the entry. Everything else that
 // the root draws loads in the background right after the first frame (`preloadDeferredParts`),
@@ -8,6 +9,7 @@ const loaders = {
   gallery: () => import('../projects/ProjectsScreen').then((m) => ({ default: m.ProjectsScreen })),
   settings: () => import('../account/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
   auth: () => import('../account/AuthSheet').then((m) => ({ default: m.AuthSheet })),
+  projectSheet: preloadProjectSheet,
 };
 
 export const PlansScreen = lazy(loaders.plans);

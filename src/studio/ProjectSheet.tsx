@@ -1,0 +1,147 @@
+import { useCallback, useId, useRef, useState, type RefObject } from 'react';
+import { useAppContext } from '../app/AppContext';
+import { Toast } from '../app/Toast';
+import { useDialogLayer } from '../app/useDialogLayer';
+import { useToast } from '../app/useToast';
+import type { Project } from './project';
+import { ProjectActions } from './ProjectActions';
+import { ProjectSheetHeader } from './ProjectSheetHeader';
+import { ProjectSuggestions } from './ProjectSuggestions';
+import { ProjectSummary } from './ProjectSummary';
+import { kindLabelKey, mediaOf, projectTitle, shownIndex } from './projectSheetModel';
+import styles from './ProjectSheet.module.css';
+import { ProjectViewer } from './ProjectViewer';
+import { saveProject } from './saveProject';
+import { SeriesGrid } from './SeriesGrid';
+import { shareVariant } from './shareVariant';
+import { useBusyAction } from './useBusyAction';
+import { VariantMedia } from './VariantMedia';
+import type { Scene } from './vocabulary';
+
+export interface ProjectSheetProps {
+  data: Project;
+  onClose(): void;
+  onAddVariant?: () => Promise<void>;
+  onTip?: (scene: Scene) => Promise<void>;
+  onSaved?: () => void;
+  onDelete?: () => void;
+  /** Where focus goes when the sheet closes, when the owner knows better than the page does. */
+  returnFocus?: RefObject<HTMLElement | null>;
+}
+
+/**
+ * One project in full: its variants as a numbered series, the shown one large, its facts,
+ * and the actions. The sheet owns no project data: it shows what it was last given.
+ */
+export function ProjectSheet({
+  data,
+  onClose,
+  onAddVariant,
+  onTip,
+  onSaved,
+  onDelete,
+  returnFocus,
+}: ProjectSheetProps) {
+  const { t, locale } = useAppContext();
+  const [selected, setSelected] = useState(0);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const toast = useToast(2000);
+  const sheet = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useDialogLayer(sheet, onClose, returnFocus);
+
+  const select = useCallback((position: number) => setSelected(position), []);
+  const { busy, run } = useBusyAction(data.variants.length, select);
+
+  const count = data.variants.length;
+  const hasVariants = count > 0;
+  const position = shownIndex(data, selected);
+  const shown = position === null ? null : (data.variants[position] ?? null);
+  const media = mediaOf(shown);
+  const title = projectTitle(data, t);
+  const canExtend = data.canAddVariant;
+  const addVariant = canExtend && onAddVariant ? () => void run(onAddVariant) : undefined;
+  const showTips = canExtend && onTip !== undefined && data.kind !== 'video';
+
+  async function save() {
+    try {
+      await saveProject(data);
+    } catch {
+      // What was written stays; the project stays unsaved, so Save can be tapped again.
+      return;
+    }
+    toast.show(t('m.saved'));
+    onSaved?.();
+  }
+
+  return (
+    <>
+      <div
+        ref={sheet}
+        className={styles.sheet}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
+        <div className={styles.content}>
+          <ProjectSheetHeader
+            titleId={titleId}
+            title={title}
+            kindLabel={t(kindLabelKey(data.kind))}
+            count={count}
+            locale={locale}
+            t={t}
+            onBack={onClose}
+            onShare={() => void shareVariant(shown)}
+          />
+
+          <ProjectSummary
+            project={data}
+            shown={shown}
+            title={title}
+            t={t}
+            onOpenViewer={() => setViewerOpen(true)}
+            onExport={() => void shareVariant(shown)}
+          />
+
+          <div className={styles.sectionHead}>
+            <h3>{t('m.series')}</h3>
+            <span className={styles.count}>{count}</span>
+          </div>
+          <SeriesGrid
+            project={data}
+            shown={position}
+            t={t}
+            onSelect={select}
+            onAdd={addVariant}
+            busy={busy}
+          />
+
+          {shown && (
+            <div className={styles.preview}>
+              <VariantMedia media={media} mode="preview" alt={title} />
+            </div>
+          )}
+
+          {showTips && (
+            <ProjectSuggestions t={t} busy={busy} onTip={(scene) => void run(() => onTip(scene))} />
+          )}
+
+          <ProjectActions
+            saved={data.saved}
+            canSave={hasVariants}
+            t={t}
+            onSave={() => void save()}
+            onDelete={onDelete}
+            onClose={onClose}
+          />
+        </div>
+      </div>
+      {viewerOpen && media && (
+        <ProjectViewer media={media} title={title} onClose={() => setViewerOpen(false)} />
+      )}
+      <Toast text={toast.text} />
+    </>
+  );
+}

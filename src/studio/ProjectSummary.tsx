@@ -1,0 +1,72 @@
+import type { Translator } from '../i18n/translator';
+import { DownloadIcon, FormatIcon, SizeIcon, StyleIcon } from './icons';
+import type { Project, Variant } from './project';
+import { formatName, mediaOf, sceneLabel, sizeLabel, sourceLine } from './projectSheetModel';
+import { ProjectFact } from './ProjectFact';
+import { ProgressRing } from './ProgressRing';
+import styles from './ProjectSummary.module.css';
+import { VariantMedia } from './VariantMedia';
+
+interface ProjectSummaryProps {
+  project: Project;
+  shown: Variant | null;
+  title: string;
+  t: Translator;
+  onOpenViewer(): void;
+  onExport(): void;
+}
+
+/** The cover beside the project's facts and the Export button. */
+export function ProjectSummary({
+  project,
+  shown,
+  title,
+  t,
+  onOpenViewer,
+  onExport,
+}: ProjectSummaryProps) {
+  const media = mediaOf(shown);
+  return (
+    <section className={styles.card}>
+      <button
+        type="button"
+        className={styles.cover}
+        aria-label={title}
+        aria-disabled={media ? undefined : 'true'}
+        onClick={() => media && onOpenViewer()}
+      >
+        <VariantMedia media={media} mode="cover" />
+      </button>
+      <div className={styles.facts}>
+        <h3 className={styles.heading}>{t('m.projectReady')}</h3>
+        <div className={styles.status}>
+          <ProgressRing />
+          <div className={styles.statusText}>
+            <strong>{t('m.done')}</strong>
+            <span className={styles.source}>{sourceLine(shown, t)}</span>
+          </div>
+        </div>
+        <dl className={styles.rows}>
+          <ProjectFact icon={<StyleIcon />} caption={t('m.style')}>
+            {sceneLabel(t, project.scene)}
+          </ProjectFact>
+          <ProjectFact icon={<SizeIcon />} caption={t('m.size')}>
+            {sizeLabel(project.aspect)}
+          </ProjectFact>
+          <ProjectFact icon={<FormatIcon />} caption={t('m.format')}>
+            {`${formatName(shown)} · ${project.aspect}`}
+          </ProjectFact>
+        </dl>
+        <button
+          type="button"
+          className={styles.export}
+          disabled={project.variants.length === 0}
+          onClick={onExport}
+        >
+          <DownloadIcon />
+          {t('m.export')}
+        </button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,47 @@
+import { CheckIcon } from './icons';
+import type { Variant } from './project';
+import { mediaOf, variantNumber } from './projectSheetModel';
+import styles from './VariantTile.module.css';
+import { VariantMedia } from './VariantMedia';
+
+interface VariantTileProps {
+  variant: Variant;
+  position: number;
+  selected: boolean;
+  caption: string;
+  doneLabel: string;
+  onSelect(position: number): void;
+}
+
+/** One variant of the series: its thumbnail and number, its caption and the done mark. */
+export function VariantTile({
+  variant,
+  position,
+  selected,
+  caption,
+  doneLabel,
+  onSelect,
+}: VariantTileProps) {
+  const number = variantNumber(position);
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      aria-pressed={selected}
+      aria-label={`${number} ${caption}`}
+      onClick={() => onSelect(position)}
+    >
+      <span className={styles.thumb}>
+        <VariantMedia media={mediaOf(variant)} mode="thumb" />
+        <span className={styles.number} aria-hidden="true">
+          {number}
+        </span>
+      </span>
+      <span className={styles.caption}>{caption}</span>
+      <span className={styles.done}>
+        <CheckIcon size={12} />
+        {doneLabel}
+      </span>
+    </button>
+  );
+}

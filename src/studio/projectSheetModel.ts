@@ -1,0 +1,85 @@
+// What the project sheet derives from the project it is given, afresh at every change.
+import type { MessageKey } from '../i18n/messages/en';
+import { translateDynamic, type Translator } from '../i18n/translator';
+import type { Kind } from '../service/kind';
+import type { Project, Variant } from './project';
+import type { Scene } from './vocabulary';
+
+/** The output size shown for each format. */
+export const aspectSizeLabels: Readonly<Record<string, string>> = {
+  '1:1': '1200 × 1200 px',
+  '4:5': '1080 × 1350 px',
+  '9:16': '1080 × 1920 px',
+  '16:9': '1600 × 900 px',
+};
+
+/** An aspect outside the table shows as itself. */
+export function sizeLabel(aspect: string): string {
+  return Object.hasOwn(aspectSizeLabels, aspect) ? (aspectSizeLabels[aspect] ?? aspect) : aspect;
+}
+
+export interface Suggestion {
+  key: 'tipPremium' | 'tipLight' | 'tipNature';
+  labelKey: MessageKey;
+  scene: Scene;
+}
+
+/** The three suggestion chips, in the order shown. */
+export const projectSuggestions: readonly Suggestion[] = [
+  { key: 'tipPremium', labelKey: 'm.tipPremium', scene: 'dark' },
+  { key: 'tipLight', labelKey: 'm.tipLight', scene: 'studio' },
+  { key: 'tipNature', labelKey: 'm.tipNature', scene: 'nature' },
+];
+
+export function kindLabelKey(kind: Kind | string): MessageKey {
+  if (kind === 'tryon') return 'studio.tabTryon';
+  if (kind === 'video') return 'studio.tabVideo';
+  return 'studio.tabCard';
+}
+
+/** The position shown: the one chosen, or the last when the choice lies past the end. */
+export function shownIndex(project: Project, selected: number): number | null {
+  if (project.variants.length === 0) return null;
+  return Math.min(selected, project.variants.length - 1);
+}
+
+export function shownVariant(project: Project, selected: number): Variant | null {
+  const index = shownIndex(project, selected);
+  return index === null ? null : (project.variants[index] ?? null);
+}
+
+export function projectTitle(project: Project, t: Translator): string {
+  return project.product.trim() || t(kindLabelKey(project.kind));
+}
+
+export type Media = { type: 'video'; src: string } | { type: 'image'; src: string } | null;
+
+export function mediaOf(variant: Variant | null): Media {
+  if (variant?.videoUrl) return { type: 'video', src: variant.videoUrl };
+  if (variant?.dataUrl) return { type: 'image', src: variant.dataUrl };
+  return null;
+}
+
+/** "MP4" for a video, "JPG" for a JPEG the service named, else "PNG". */
+export function formatName(variant: Variant | null): 'MP4' | 'JPG' | 'PNG' {
+  if (variant?.videoUrl) return 'MP4';
+  if (variant?.mediaType?.includes('jpeg')) return 'JPG';
+  return 'PNG';
+}
+
+/** What made the shown variant: the demo badge, the provider and model, or nothing. */
+export function sourceLine(variant: Variant | null, t: Translator): string {
+  if (!variant) return '';
+  if (variant.demo) return t('m.demoBadge');
+  if (variant.provider) return `${variant.provider} · ${variant.model}`;
+  return '';
+}
+
+/** 01, 02, … 99, then 100. */
+export function variantNumber(position: number): string {
+  return String(position + 1).padStart(2, '0');
+}
+
+export function sceneLabel(t: Translator, scene: string): string {
+  return translateDynamic(t, 'scenes.', scene);
+}

@@ -1,0 +1,29 @@
+import { useAppContext } from '../app/AppContext';
+import { Avatar } from './Avatar';
+import styles from './GuestCard.module.css';
+
+/** In place of the account while nobody is signed in: both buttons lead to the sign-in. */
+export function GuestCard() {
+  const { t, openAuth, refreshUser } = useAppContext();
+  // The sheet starts at its sign-in form either way; the sign-up is one link away there.
+  const signIn = () => openAuth(refreshUser);
+  return (
+    <section className={styles.card} aria-label={t('m.guest')}>
+      <div className={styles.who}>
+        <Avatar letter="?" muted />
+        <div className={styles.text}>
+          <p className={styles.guest}>{t('m.guest')}</p>
+          <p className={styles.hint}>{t('m.signInHint')}</p>
+        </div>
+      </div>
+      <div className={styles.actions}>
+        <button type="button" className={`${styles.button} ${styles.primary}`} onClick={signIn}>
+          {t('m.login')}
+        </button>
+        <button type="button" className={styles.button} onClick={signIn}>
+          {t('m.register')}
+        </button>
+      </div>
+    </section>
+  );
+}

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { createGenerationFlow, type FlowApp, type GenerationFlow } from './generationFlow';
+import type { JobClient } from './jobClient';
 import { createStudioStore, type StudioState, type StudioStore } from './studioState';
 
 export interface StudioFlow {
@@ -16,13 +17,14 @@ interface Live {
   toast(text: string): void;
 }
 
-function makeStudio(first: Live) {
+function makeStudio(first: Live, jobs?: JobClient) {
   let live = first;
   const store = createStudioStore();
   const flow = createGenerationFlow({
     store,
     app: () => live.app,
     toast: (text) => live.toast(text),
+    jobs,
   });
   /** Points the flow at the context and toast of the latest render. */
   const follow = (next: Live) => {
@@ -35,9 +37,10 @@ function makeStudio(first: Live) {
  * The Studio's state and its generation flow, made once per Studio screen. When the screen
  * goes (another tab), the latest job wait is cancelled; the job itself runs on.
  */
-export function useGenerationFlow(toast: (text: string) => void): StudioFlow {
+export function useGenerationFlow(toast: (text: string) => void, jobs?: JobClient): StudioFlow {
   const app = useAppContext();
-  const [studio] = useState(() => makeStudio({ app, toast }));
+  // The service's job client, unless a test brings its own.
+  const [studio] = useState(() => makeStudio({ app, toast }, jobs));
   // A layout effect, so that a continuation run right after the root's redraw (the auth
   // sheet's done) already sees the re-read user.
   useLayoutEffect(() => {

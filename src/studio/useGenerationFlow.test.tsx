@@ -1,0 +1,117 @@
+import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppContext, type AppContextValue } from '../app/AppContext';
+import { makeTranslator } from '../i18n/translator';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
+import { fakePngDataUrl } from '../platform/fakeGraphics';
+import { FakeJobs, settle } from './testJobClient';
+import { useGenerationFlow, type StudioFlow } from './useGenerationFlow';
+
+const t = makeTranslator('en');
+const user = { name: 'Ann', email: 'ann@example.com', credits: 20 };
+
+function context(overrides: Partial<AppContextValue>): AppContextValue {
+  return {
+    t,
+    locale: 'en',
+    setLocale: vi.fn(),
+    settings: { locale: 'en', apiBase: '', onboarded: true, extra: {} },
+    updateSettings: vi.fn(),
+    update: null,
+    go: vi.fn(),
+    user: null,
+    costs: { card: 4, tryon: 4, video: 16 },
+    packages: [],
+    freeCredits: 10,
+    refreshUser: vi.fn(async () => {}),
+    openAuth: vi.fn(),
+    signOut: vi.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+let jobs: FakeJobs;
+let studio: StudioFlow;
+
+// Hands the hook's result to the test once per draw.
+function Probe({ seen }: { seen: (flow: StudioFlow) => void }) {
+  const flow = useGenerationFlow(() => {}, jobs);
+  useLayoutEffect(() => seen(flow));
+  return <p>{flow.state.busy ? 'busy' : flow.state.project ? 'project' : 'idle'}</p>;
+}
+
+const seen = (flow: StudioFlow) => {
+  studio = flow;
+};
+
+function show(value: AppContextValue) {
+  const view = render(
+    <AppContext.Provider value={value}>
+      <Probe seen={seen} />
+    </AppContext.Provider>,
+  );
+  return {
+    ...view,
+    rerenderWith: (next: AppContextValue) =>
+      view.rerender(
+        <AppContext.Provider value={next}>
+          <Probe seen={seen} />
+        </AppContext.Provider>,
+      ),
+  };
+}
+
+beforeEach(() => {
+  installPlatform(createFakePlatform());
+  jobs = new FakeJobs();
+});
+
+describe('useGenerationFlow', () => {
+  it('redraws the screen as the flow changes the state', async () => {
+    show(context({ user }));
+    act(() => studio.store.set({ photoDataUrl: fakePngDataUrl(4, 4) }));
+    jobs.scripts.push({ held: true });
+
+    await act(async () => {
+      void studio.flow.startCreation();
+      await settle();
+    });
+    expect(screen.getByText('busy')).toBeInTheDocument();
+
+    await act(() => jobs.answer('job1', { status: 'succeeded', url: '/m.png' }));
+    expect(screen.getByText('project')).toBeInTheDocument();
+  });
+
+  it('runs the sign-in continuation with the user the root has re-read meanwhile', async () => {
+    const openAuth = vi.fn<(onDone?: () => void) => void>();
+    const view = show(context({ openAuth }));
+    act(() => studio.store.set({ photoDataUrl: fakePngDataUrl(4, 4) }));
+
+    await act(() => studio.flow.startCreation());
+    const continuation = openAuth.mock.calls[0]?.[0];
+    view.rerenderWith(context({ openAuth, user }));
+    await act(async () => {
+      continuation?.();
+      await settle();
+    });
+
+    expect(openAuth).toHaveBeenCalledTimes(1);
+    expect(jobs.submitted).toHaveLength(1);
+  });
+
+  it('cancels the job wait when the Studio goes away', async () => {
+    const view = show(context({ user }));
+    act(() => studio.store.set({ photoDataUrl: fakePngDataUrl(4, 4) }));
+    jobs.scripts.push({ held: true });
+    await act(async () => {
+      void studio.flow.startCreation();
+      await settle();
+    });
+
+    view.unmount();
+
+    expect(jobs.tokens.map((token) => token.cancelled)).toEqual([true]);
+  });
+});

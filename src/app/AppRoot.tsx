@@ -3,7 +3,7 @@ import { detectLocale } from '../i18n/detectLocale';
 import { loadLocale } from '../i18n/translator';
 import type { UpdateInfo } from '../service/update';
 import { AppContext, type AppContextValue } from './AppContext';
-import { AuthSheet, preloadDeferredParts } from './deferredParts';
+import { AuthSheet, loadOnboarding, Onboarding, preloadDeferredParts } from './deferredParts';
 import { runStartup } from './startup';
 import { TabBar } from './TabBar';
 import { TabScreen } from './TabScreen';
@@ -31,8 +31,12 @@ export function AppRoot() {
     started.current = true;
     void runStartup({
       holdSettings: async (loaded) => {
-        // The first frame is drawn in the right language.
-        await loadLocale(loaded.locale ?? detectLocale()).catch(() => {});
+        // The first frame is drawn in the right language, and on a first start it is the
+        // first slide rather than the Studio it covers.
+        await Promise.all([
+          loadLocale(loaded.locale ?? detectLocale()).catch(() => {}),
+          loaded.onboarded ? null : loadOnboarding().catch(() => {}),
+        ]);
         holdSettings(loaded);
       },
       refreshUser,
@@ -42,6 +46,7 @@ export function AppRoot() {
   }, [holdSettings, refreshUser, applyCatalogue]);
 
   const openAuth = useCallback((onDone?: () => void) => setAuthRequest({ onDone }), []);
+  const finishOnboarding = useCallback(() => updateSettings({ onboarded: true }), [updateSettings]);
 
   const context = useMemo<AppContextValue | null>(
     () =>
@@ -87,6 +92,7 @@ export function AppRoot() {
     <AppContext.Provider value={context}>
       <TabScreen tab={tab} />
       <TabBar selected={tab} onSelect={setTab} />
+      {!context.settings.onboarded && <Onboarding onDone={finishOnboarding} />}
       {authRequest && (
         <Suspense fallback={null}>
           <AuthSheet

@@ -1,4 +1,5 @@
-import { lazy } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
+import type { OnboardingProps } from '../onboarding/Onboarding';
 import { preloadProjectSheet } from '../studio/lazyProjectSheet';
 
 // Studio is the first screen of every start and ships with the entry. Everything else that
@@ -16,6 +17,31 @@ export const PlansScreen = lazy(loaders.plans);
 export const ProjectsScreen = lazy(loaders.gallery);
 export const ProfileScreen = lazy(loaders.settings);
 export const AuthSheet = lazy(loaders.auth);
+
+type OnboardingPart = ComponentType<OnboardingProps>;
+let onboardingPart: OnboardingPart | null = null;
+
+/**
+ * The first-run slides, kept apart from the loaders above: a first start waits for them before
+ * its first frame, so that frame is the first slide, and a later start never fetches them.
+ */
+export function loadOnboarding(): Promise<OnboardingPart> {
+  return import('../onboarding/Onboarding').then((m) => (onboardingPart = m.Onboarding));
+}
+
+const LazyOnboarding = lazy(() => loadOnboarding().then((part) => ({ default: part })));
+
+/**
+ * The slides, drawn in the same frame when start-up has fetched them, and through Suspense
+ * only when that fetch failed and has to be tried again. The way is chosen once, so a late
+ * arrival never swaps the slides for a fresh copy back at the first one.
+ */
+export function Onboarding(props: OnboardingProps) {
+  const [ready] = useState(() => onboardingPart);
+  return ready
+    ? createElement(ready, props)
+    : createElement(Suspense, { fallback: null }, createElement(LazyOnboarding, props));
+}
 
 export function preloadDeferredParts(): void {
   // A failed preload is tried again when the part is first drawn.

@@ -42,6 +42,8 @@ const EXTRA = [
   },
   { name: 'gradient-nophoto', aspect: '4:5', scene: 'gradient', product: '', photo: false },
   { name: 'unknown-fallbacks', aspect: '3:2', scene: 'space', product: 'Fallbacks' },
+  // Stored on its side with a tag that says so, as cameras write them: must stand upright.
+  { name: 'oriented-photo', aspect: '4:5', scene: 'marble', product: 'Upright', photo: 'sideways' },
 ];
 
 const median = (values) => {
@@ -50,12 +52,15 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function photoDataUrl(file) {
+async function photoDataUrl(file, sideways = false) {
   // Scaled up to the widest photo the picker gives, as a phone's JPEG.
-  const bytes = await sharp(join(ROOT, 'server', 'test', 'fixtures', file))
-    .resize({ width: 2048 })
-    .jpeg({ quality: 90 })
-    .toBuffer();
+  let image = sharp(join(ROOT, 'server', 'test', 'fixtures', file)).resize({ width: 2048 });
+  // Orientation 6: turn a quarter clockwise to show it.
+  if (sideways)
+    image = sharp(await image.toBuffer())
+      .rotate(-90)
+      .withMetadata({ orientation: 6 });
+  const bytes = await image.jpeg({ quality: 90 }).toBuffer();
   const { width, height } = await sharp(bytes).metadata();
   return { url: `data:image/jpeg;base64,${bytes.toString('base64')}`, bytes, width, height };
 }
@@ -166,7 +171,12 @@ try {
     jobs.push({
       name: extra.name,
       input: {
-        photoDataUrl: extra.photo === false ? null : serum.url,
+        photoDataUrl:
+          extra.photo === false
+            ? null
+            : extra.photo === 'sideways'
+              ? (await photoDataUrl('product-plain.jpg', true)).url
+              : serum.url,
         product: extra.product,
         scene: extra.scene,
         aspect: extra.aspect,

@@ -43,6 +43,8 @@ export interface FakeSurface extends DrawingSurface {
 export interface FakeGraphics extends Graphics {
   createSurface(width: number, height: number): Promise<FakeSurface>;
   surfaces: FakeSurface[];
+  /** Every picture decoded, with the box it was to cover and whether it has been freed. */
+  decoded: { cover?: { width: number; height: number }; closed: boolean }[];
   /** Every font load asked for, in order, with the number of surfaces made before it. */
   fontLoads: { fonts: readonly string[]; sample: string; surfacesBefore: number }[];
 }
@@ -233,6 +235,7 @@ function gradient(type: FakeGradient['type'], at: number[]): FakeGradient {
 export function createFakeGraphics(): FakeGraphics {
   const graphics: FakeGraphics = {
     surfaces: [],
+    decoded: [],
     fontLoads: [],
     async createSurface(width, height) {
       const steps: FakeDrawStep[] = [];
@@ -246,11 +249,23 @@ export function createFakeGraphics(): FakeGraphics {
       graphics.surfaces.push(surface);
       return surface;
     },
-    async decodeImage(dataUrl): Promise<DecodedImage> {
+    async decodeImage(dataUrl, cover): Promise<DecodedImage> {
       const { width, height } = pngSize(decodeDataUrl(dataUrl).bytes);
+      const record = {
+        ...(cover && { cover: { width: cover.width, height: cover.height } }),
+        closed: false,
+      };
+      graphics.decoded.push(record);
       // A stand-in the recording context never looks into.
       const source: ImageBitmap = { width, height, close() {} };
-      return { width, height, source };
+      return {
+        width,
+        height,
+        source,
+        close() {
+          record.closed = true;
+        },
+      };
     },
     async loadFonts(fonts, sample) {
       graphics.fontLoads.push({ fonts, sample, surfacesBefore: graphics.surfaces.length });

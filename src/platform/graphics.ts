@@ -47,12 +47,18 @@ export interface DecodedImage {
   readonly width: number;
   readonly height: number;
   readonly source: CanvasImageSource;
+  /** Frees the pixels once drawn. */
+  close(): void;
 }
 
 export interface Graphics {
   createSurface(width: number, height: number): Promise<DrawingSurface>;
-  /** Fails when the data URL does not hold a picture that can be decoded. */
-  decodeImage(dataUrl: string): Promise<DecodedImage>;
+  /**
+   * Fails when the data URL does not hold a picture that can be decoded. Given the size of
+   * a box the picture will be drawn to cover, it may be decoded smaller than it is, with its
+   * proportions, but never so small that it would have to be enlarged to cover the box.
+   */
+  decodeImage(dataUrl: string, cover?: { width: number; height: number }): Promise<DecodedImage>;
   /**
    * Waits until the faces that the CSS font shorthands name are ready to draw `sample`.
    * A face that cannot be loaded leaves the next family of its list to draw.

@@ -1,5 +1,6 @@
 import { decodeDataUrl } from '../../lib/base64';
 import type { DecodedImage, Graphics } from '../graphics';
+import { jpegSize } from './jpegSize';
 
 function createSurface(width: number, height: number) {
   const canvas = document.createElement('canvas');
@@ -20,10 +21,66 @@ function createSurface(width: number, height: number) {
  * be decoded once here and again when the canvas is drawn, which doubles the wait for a
  * phone's photo.
  */
-async function decodeImage(dataUrl: string): Promise<DecodedImage> {
+async function decodeImage(dataUrl: string, cover?: Cover): Promise<DecodedImage> {
   const { mediaType, bytes } = decodeDataUrl(dataUrl);
+  const scaled = cover && mediaType === 'image/jpeg' ? await decodeJpegScaled(bytes, cover) : null;
+  if (scaled) return scaled;
   const bitmap = await createImageBitmap(new Blob([bytes], { type: mediaType }));
-  return { width: bitmap.width, height: bitmap.height, source: bitmap };
+  return {
+    width: bitmap.width,
+    height: bitmap.height,
+    source: bitmap,
+    close: () => bitmap.close(),
+  };
+}
+
+interface Cover {
+  width: number;
+  height: number;
+}
+
+// Frames that know their rotation are drawn upright by the canvas; without it an oriented
+// photo would be drawn on its side.
+const scaledDecoding =
+  typeof ImageDecoder === 'function' &&
+  typeof VideoFrame === 'function' &&
+  'rotation' in VideoFrame.prototype;
+
+/**
+ * A JPEG decoder can skip detail it would throw away: decoded at a multiple of 1/8 of its
+ * size, a phone's photo drawn at less than half its width takes a fraction of the time.
+ * Gives null when that is not possible or would not help.
+ */
+async function decodeJpegScaled(bytes: Uint8Array<ArrayBuffer>, cover: Cover) {
+  if (!scaledDecoding) return null;
+  const size = jpegSize(bytes);
+  if (!size) return null;
+  // Whichever way the orientation tag turns the photo, it must still cover the box.
+  const scale = Math.max(
+    cover.width / size.width,
+    cover.height / size.height,
+    cover.width / size.height,
+    cover.height / size.width,
+  );
+  const eighths = Math.ceil(scale * 8 - 1e-9);
+  if (eighths >= 8) return null;
+  const decoder = new ImageDecoder({
+    data: bytes,
+    type: 'image/jpeg',
+    desiredWidth: Math.ceil((size.width * eighths) / 8),
+    desiredHeight: Math.ceil((size.height * eighths) / 8),
+  });
+  try {
+    const { image } = await decoder.decode();
+    return {
+      width: image.displayWidth,
+      height: image.displayHeight,
+      source: image,
+      close: () => image.close(),
+    };
+  } finally {
+    decoder.close();
+  }
 }
 
 async function loadFonts(fonts: readonly string[], sample: string): Promise<void> {

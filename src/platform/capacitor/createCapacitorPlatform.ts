@@ -56,7 +56,7 @@ export function createCapacitorPlatform(): Platform {
     browser: { open: (url) => browser((tabs) => tabs.open(url)) },
     graphics: {
       createSurface: (width, height) => graphics((g) => g.createSurface(width, height)),
-      decodeImage: (dataUrl) => graphics((g) => g.decodeImage(dataUrl)),
+      decodeImage: (dataUrl, cover) => graphics((g) => g.decodeImage(dataUrl, cover)),
       loadFonts: (fonts, sample) => graphics((g) => g.loadFonts(fonts, sample)),
     },
     dialogs: { confirm: (message, title) => dialogs((dialog) => dialog.confirm(message, title)) },

@@ -141,6 +141,11 @@ describe('renderDemoCard', () => {
     expect(after.every((step) => step.state.clips === 0)).toBe(true);
   });
 
+  it('decodes the photo no smaller than its frame needs and frees it once drawn', async () => {
+    await draw({ photoDataUrl: fakePngDataUrl(2048, 2731) });
+    expect(fake.graphics.decoded).toEqual([{ cover: { width: 848, height: 745 }, closed: true }]);
+  });
+
   it('leaves the panel plain white without a photo', async () => {
     const surface = await draw({ photoDataUrl: null });
     expect(surface.steps.some((step) => step.op === 'drawImage' || step.op === 'clip')).toBe(false);

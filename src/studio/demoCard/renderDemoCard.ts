@@ -2,7 +2,7 @@
 // with its underline, the app's name, and "DEMO" as a faint watermark and as a badge. Each
 // step paints over the ones before it.
 import { platform } from '../../platform';
-import type { DecodedImage, DrawingContext } from '../../platform/graphics';
+import type { DecodedImage, DrawingContext, Graphics } from '../../platform/graphics';
 import { loadCardFonts, cardFonts } from './cardFonts';
 import {
   cardGeometry,
@@ -28,18 +28,35 @@ export async function renderDemoCard(input: DemoCardInput): Promise<string> {
   const graphics = platform().graphics;
   const { width: W, height: H } = cardSizeFor(input.aspect);
   const label = productLabel(input.product);
+  const layout = cardGeometry(W, H);
   const [photo] = await Promise.all([
-    input.photoDataUrl ? graphics.decodeImage(input.photoDataUrl) : null,
+    input.photoDataUrl ? graphics.decodeImage(input.photoDataUrl, layout.frame) : null,
     loadCardFonts(graphics, W, label),
   ]);
+  try {
+    return await draw(graphics, { W, H, label, scene: input.scene, layout, photo });
+  } finally {
+    photo?.close();
+  }
+}
 
+interface Card {
+  W: number;
+  H: number;
+  label: string;
+  scene: string;
+  layout: ReturnType<typeof cardGeometry>;
+  photo: DecodedImage | null;
+}
+
+async function draw(graphics: Graphics, card: Card): Promise<string> {
+  const { W, H, label, layout, photo } = card;
   // 1. A transparent surface.
   const surface = await graphics.createSurface(W, H);
   const context = surface.context;
-  const layout = cardGeometry(W, H);
 
   // 2. Background.
-  const [first, second] = sceneColoursFor(input.scene);
+  const [first, second] = sceneColoursFor(card.scene);
   const background = context.createLinearGradient(0, 0, 0.4 * W, H);
   background.addColorStop(0, first);
   background.addColorStop(1, second);

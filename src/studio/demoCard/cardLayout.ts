@@ -8,24 +8,30 @@ export interface CardSize {
 }
 
 /** The pixel size of each format: the sizes the project sheet's labels name. */
+const square: CardSize = { width: 1200, height: 1200 };
+
 export const cardSizes: Readonly<Record<string, CardSize>> = {
-  '1:1': { width: 1200, height: 1200 },
+  '1:1': square,
   '4:5': { width: 1080, height: 1350 },
   '9:16': { width: 1080, height: 1920 },
   '16:9': { width: 1600, height: 900 },
 };
 
 /**
- * Background colours of each scene, from the top left corner down: deeper tones of what the
- * service's scene of that name looks like, dark enough to carry the card's light text.
+ * Background colours of each scene, from the top left corner down. Where the Studio's scene
+ * tiles are dark they are the tiles' own colours; studio and marble, light on the tiles, are
+ * deepened here, and gradient ends in a deeper violet so that the card's underline, which
+ * runs into pink, still stands out. The card's text is light on every one of them.
  */
+const studioColours = ['#4A4759', '#1C1B24'] as const;
+
 export const sceneColours: Readonly<Record<string, readonly [string, string]>> = {
-  studio: ['#3B3F4A', '#16171C'],
+  studio: studioColours,
   marble: ['#8A8378', '#34302B'],
-  wood: ['#8E5C37', '#3A2315'],
-  dark: ['#2B2A31', '#09090B'],
-  gradient: ['#5536E6', '#8E46D4'],
-  nature: ['#6F8F5B', '#243A22'],
+  wood: ['#8B5A2B', '#4A2E14'],
+  dark: ['#2A2833', '#0F0E14'],
+  gradient: ['#6E4BFF', '#5B2A9E'],
+  nature: ['#3E8E5A', '#1E4D30'],
 };
 
 // Own keys only, so that an odd value such as "constructor" still falls back.
@@ -34,12 +40,12 @@ const lookup = <T>(table: Readonly<Record<string, T>>, key: string, fallback: T)
 
 /** The size of a format; an unknown one is drawn square. */
 export function cardSizeFor(aspect: string): CardSize {
-  return lookup(cardSizes, aspect, { width: 1200, height: 1200 });
+  return lookup(cardSizes, aspect, square);
 }
 
 /** The two background colours of a scene; an unknown one takes the studio's. */
 export function sceneColoursFor(scene: string): readonly [string, string] {
-  return lookup(sceneColours, scene, ['#3B3F4A', '#16171C']);
+  return lookup(sceneColours, scene, studioColours);
 }
 
 /** The nearest whole number, halves going up. */

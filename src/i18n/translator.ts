@@ -1,5 +1,6 @@
 import en, { type MessageKey, type MessageTable } from './messages/en';
 import { isLocaleCode, type LocaleCode } from './locales';
+import { glueTable, phraseLocale } from './phraseBreaks';
 import { loadCyrillicFonts } from './scriptFonts';
 
 /** Turns a message key into its text; always gives a text. */
@@ -41,7 +42,8 @@ export function loadLocale(code: string): Promise<void> {
 
   const load = Promise.all([tableLoaders[code](), extraLoads[code]?.()])
     .then(([module]) => {
-      loadedTables.set(code, module.default);
+      const glue = phraseLocale(code);
+      loadedTables.set(code, glue ? glueTable(module.default, glue) : module.default);
     })
     .finally(() => {
       pendingLoads.delete(code);

@@ -9,6 +9,17 @@ export function ArtDefs({ ids }: { ids: ArtIds }) {
           <stop offset="0" stopColor={ART.violet} />
           <stop offset="1" stopColor={ART.magenta} />
         </linearGradient>
+        <linearGradient
+          id={ids.line}
+          gradientUnits="userSpaceOnUse"
+          x1="0"
+          y1="0"
+          x2="300"
+          y2="240"
+        >
+          <stop offset="0" stopColor={ART.violet} />
+          <stop offset="1" stopColor={ART.magenta} />
+        </linearGradient>
         <radialGradient id={ids.glow}>
           <stop offset="0" stopColor={ART.magenta} stopOpacity="0.55" />
           <stop offset="0.6" stopColor={ART.violet} stopOpacity="0.2" />

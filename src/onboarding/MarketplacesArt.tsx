@@ -18,7 +18,7 @@ export function MarketplacesArt({ ids }: { ids: ArtIds }) {
         <path
           key={market.name}
           d={`M150 134 V146 C150 160 ${market.x} 156 ${market.x} 172 V178`}
-          stroke={`url(#${ids.accent})`}
+          stroke={`url(#${ids.line})`}
           strokeWidth="4.5"
           strokeLinecap="round"
           strokeDasharray="0.5 8"

@@ -19,7 +19,7 @@ export function PhoneToCardArt({ ids }: { ids: ArtIds }) {
       {/* The dotted path from photo to card. */}
       <path
         d="M132 120 H166"
-        stroke={`url(#${ids.accent})`}
+        stroke={`url(#${ids.line})`}
         strokeWidth="5"
         strokeLinecap="round"
         strokeDasharray="0.5 9"

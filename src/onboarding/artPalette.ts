@@ -18,6 +18,8 @@ export const ART_FONT = 'Onest, Inter, system-ui, sans-serif';
 /** Gradient ids scoped to one drawing, so several drawings on a page never share a definition. */
 export interface ArtIds {
   accent: string;
+  /** The accent laid over the whole drawing, for strokes: a straight line has no box to fill. */
+  line: string;
   glow: string;
   backdrop: string;
 }
@@ -25,5 +27,10 @@ export interface ArtIds {
 /** An id usable inside url(#…): the hook's ids may hold characters that need escaping there. */
 export function artIds(base: string): ArtIds {
   const clean = base.replace(/[^A-Za-z0-9_-]/g, '');
-  return { accent: `${clean}-accent`, glow: `${clean}-glow`, backdrop: `${clean}-backdrop` };
+  return {
+    accent: `${clean}-accent`,
+    line: `${clean}-line`,
+    glow: `${clean}-glow`,
+    backdrop: `${clean}-backdrop`,
+  };
 }

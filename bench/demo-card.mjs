@@ -189,6 +189,21 @@ try {
     await writeFile(file, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
   }
   console.log(`${jobs.length} cards in ${OUT}`);
+
+  // The real decoders must refuse what is no picture, a JPEG's header alone included.
+  for (const photo of ['data:image/jpeg;base64,/9j/4AAQ', 'data:image/png;base64,AAAA']) {
+    const outcome = await page.evaluate(
+      (photoDataUrl) =>
+        globalThis
+          .renderDemoCard({ photoDataUrl, product: 'x', scene: 'studio', aspect: '4:5' })
+          .then(
+            () => 'drawn',
+            () => 'refused',
+          ),
+      photo,
+    );
+    if (outcome !== 'refused') throw new Error(`a broken photo was ${outcome}: ${photo}`);
+  }
 } finally {
   await browser?.close();
   server?.close();

@@ -23,9 +23,16 @@ function createSurface(width: number, height: number) {
  */
 async function decodeImage(dataUrl: string, cover?: Cover): Promise<DecodedImage> {
   const { mediaType, bytes } = decodeDataUrl(dataUrl);
-  const scaled = cover && mediaType === 'image/jpeg' ? await decodeJpegScaled(bytes, cover) : null;
+  // A JPEG the scaled decoder refuses still gets the ordinary decoder's verdict.
+  const scaled =
+    cover && mediaType === 'image/jpeg'
+      ? await decodeJpegScaled(bytes, cover).catch(() => null)
+      : null;
   if (scaled) return scaled;
-  const bitmap = await createImageBitmap(new Blob([bytes], { type: mediaType }));
+  return bitmapImage(await createImageBitmap(new Blob([bytes], { type: mediaType })));
+}
+
+function bitmapImage(bitmap: ImageBitmap): DecodedImage {
   return {
     width: bitmap.width,
     height: bitmap.height,
@@ -72,12 +79,13 @@ async function decodeJpegScaled(bytes: Uint8Array<ArrayBuffer>, cover: Cover) {
   });
   try {
     const { image } = await decoder.decode();
-    return {
-      width: image.displayWidth,
-      height: image.displayHeight,
-      source: image,
-      close: () => image.close(),
-    };
+    try {
+      // A canvas draws a video frame by converting it there and then, which takes longer
+      // than turning it into a bitmap first, off the page's thread.
+      return bitmapImage(await createImageBitmap(image));
+    } finally {
+      image.close();
+    }
   } finally {
     decoder.close();
   }

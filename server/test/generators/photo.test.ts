@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodePhoto } from '../../src/generators/local/photo.js';
@@ -34,25 +36,77 @@ async function taggedPhoto(orientation: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/**
+ * HEVC-coded HEIC files of the same picture, as phones write them. The turned
+ * one is stored on its side with a rotation box of 270° and, as phones do, an
+ * EXIF orientation of 6 as well, which a HEIF reader must not apply a second time.
+ */
+const heicFixture = (name: string) => readFile(join(import.meta.dirname, '..', 'fixtures', name));
+
 const colourAt = (rgba: Uint8Array, width: number, x: number, y: number) => {
   const at = (y * width + x) * 4;
   const [r, g, b] = [rgba[at]!, rgba[at + 1]!, rgba[at + 2]!];
   return r > 150 && g < 100 ? 'red' : b > 150 && r < 100 ? 'blue' : 'paper';
 };
 
-describe('photos are turned upright by their orientation tag', () => {
+describe('photos are turned upright by their orientation', () => {
   it.each([
     // Stored left is shown at: 1 the left, 3 the right, 6 the top, 8 the bottom.
-    { orientation: 1, size: [240, 160], red: [65, 80], blue: [175, 80] },
-    { orientation: 3, size: [240, 160], red: [175, 80], blue: [65, 80] },
-    { orientation: 6, size: [160, 240], red: [80, 65], blue: [80, 175] },
-    { orientation: 8, size: [160, 240], red: [80, 175], blue: [80, 65] },
-  ])('orientation $orientation', async ({ orientation, size, red, blue }) => {
-    const photo = await decodePhoto(await taggedPhoto(orientation));
+    {
+      photo: 'JPEG, orientation 1',
+      load: () => taggedPhoto(1),
+      size: [240, 160],
+      red: [65, 80],
+      blue: [175, 80],
+    },
+    {
+      photo: 'JPEG, orientation 3',
+      load: () => taggedPhoto(3),
+      size: [240, 160],
+      red: [175, 80],
+      blue: [65, 80],
+    },
+    {
+      photo: 'JPEG, orientation 6',
+      load: () => taggedPhoto(6),
+      size: [160, 240],
+      red: [80, 65],
+      blue: [80, 175],
+    },
+    {
+      photo: 'JPEG, orientation 8',
+      load: () => taggedPhoto(8),
+      size: [160, 240],
+      red: [80, 175],
+      blue: [80, 65],
+    },
+    {
+      photo: 'HEIC, upright',
+      load: () => heicFixture('photo-upright.heic'),
+      size: [240, 160],
+      red: [65, 80],
+      blue: [175, 80],
+    },
+    {
+      photo: 'HEIC, turned',
+      load: () => heicFixture('photo-turned.heic'),
+      size: [160, 240],
+      red: [80, 65],
+      blue: [80, 175],
+    },
+  ])('$photo', async ({ load, size, red, blue }) => {
+    const photo = await decodePhoto(await load());
     expect([photo.width, photo.height]).toEqual(size);
     expect(colourAt(photo.rgba, photo.width, red[0]!, red[1]!)).toBe('red');
     expect(colourAt(photo.rgba, photo.width, blue[0]!, blue[1]!)).toBe('blue');
+    expect(photo.hasAlpha).toBe(false);
   });
+});
+
+it('refuses a HEIC over 40 megapixels before decoding its pixels', async () => {
+  // 6400 × 6400 of one colour: 10 KB of file, 164 MB of RGBA had it been decoded.
+  const refused = decodePhoto(await heicFixture('blank-41mp.heic'));
+  await expect(refused).rejects.toMatchObject({ code: 'bad_photo', message: /pixel limit/ });
 });
 
 describe('nothing of the upload reaches a result', () => {
@@ -63,13 +117,16 @@ describe('nothing of the upload reaches a result', () => {
   afterAll(() => provider.close());
 
   it.each([
-    { kind: 'card', style: 'editorial', type: 'image/png' },
-    { kind: 'card', style: 'none', type: 'image/jpeg' },
-    { kind: 'tryon', style: undefined, type: 'image/jpeg' },
+    { kind: 'card', style: 'editorial', type: 'image/png', upload: 'jpeg' },
+    { kind: 'card', style: 'none', type: 'image/jpeg', upload: 'jpeg' },
+    { kind: 'tryon', style: undefined, type: 'image/jpeg', upload: 'jpeg' },
+    { kind: 'card', style: 'none', type: 'image/jpeg', upload: 'heic' },
   ] as const)(
-    '$kind $style carries no EXIF, location or profile',
-    async ({ kind, style, type }) => {
-      const photo = new Uint8Array(await taggedPhoto(6));
+    '$kind $style from a $upload carries no EXIF, location or profile',
+    async ({ kind, style, type, upload }) => {
+      const photo = new Uint8Array(
+        upload === 'heic' ? await heicFixture('photo-turned.heic') : await taggedPhoto(6),
+      );
       const media = await provider.generate(
         kind === 'card'
           ? {

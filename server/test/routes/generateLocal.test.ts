@@ -104,6 +104,30 @@ describe('with the local generator', () => {
     expect((await sharp(layer).metadata()).format).toBe('png');
   }, 60_000);
 
+  it('makes a card from a phone’s HEVC-coded HEIC, its product upright and its EXIF gone', async () => {
+    const heic = await readFile(join(FIXTURES, 'photo-turned.heic'));
+    const { job, bytes } = await make(
+      'card',
+      [
+        ['scene', 'studio'],
+        ['aspect', '1:1'],
+        ['product', 'Mug'],
+        ['style', 'none'],
+        ['lang', 'en'],
+      ],
+      heic,
+    );
+    expect(bytes.includes('PhoneMaker')).toBe(false);
+    const row = await service.db
+      .selectFrom('jobs')
+      .select('layer_file')
+      .where('media_file', '=', String(job.url).replace('/media/', ''))
+      .executeTakeFirstOrThrow();
+    const layer = await sharp(join(service.dataDir, 'media', String(row.layer_file))).metadata();
+    // The fixture is stored on its side; the product stands only if its rotation was applied.
+    expect(layer.height).toBeGreaterThan(layer.width);
+  }, 60_000);
+
   it('makes a typographic card without a photo', async () => {
     const { bytes } = await make('card', [
       ['scene', 'dark'],

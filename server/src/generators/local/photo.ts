@@ -1,6 +1,7 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { GenerationError } from '../types.js';
 import { withDecodeSlot } from './decodeGate.js';
+import { decodeHevcHeif, isHevcHeif } from './heic.js';
 
 /** Upright sRGB pixels of a photo, RGBA and not premultiplied. */
 export interface Photo {
@@ -23,9 +24,9 @@ const MAX_INPUT_PIXELS = 40_000_000;
 export async function decodePhoto(bytes: Uint8Array, maxSide = PHOTO_MAX_SIDE): Promise<Photo> {
   let decoded: { data: Buffer; info: { width: number; height: number; channels: number } };
   try {
+    const source = await openPhoto(bytes);
     decoded = await withDecodeSlot(() =>
-      sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_INPUT_PIXELS })
-        .autoOrient()
+      source
         .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
         .toColourspace('srgb')
         .ensureAlpha()
@@ -44,6 +45,14 @@ export async function decodePhoto(bytes: Uint8Array, maxSide = PHOTO_MAX_SIDE): 
     height: info.height,
     hasAlpha: hasTransparency(data),
   };
+}
+
+/** An upright image for sharp to finish: HEVC-coded HEIC is decoded to pixels first. */
+async function openPhoto(bytes: Uint8Array): Promise<Sharp> {
+  if (!isHevcHeif(bytes))
+    return sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_INPUT_PIXELS }).autoOrient();
+  const { data, width, height } = await decodeHevcHeif(bytes, MAX_INPUT_PIXELS);
+  return sharp(data, { raw: { width, height, channels: 4 } });
 }
 
 function hasTransparency(rgba: Uint8Array): boolean {

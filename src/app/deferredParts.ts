@@ -4,13 +4,17 @@ import { preloadProjectSheet } from '../studio/lazyProjectSheet';
 
 // Studio is the first screen of every start and ships with the entry. Everything else that
 // the root draws loads in the background right after the first frame (`preloadDeferredParts`),
-// so that a tap finds its code already there.
+// so that a tap finds its code already there. That includes what the demo card needs: it is
+// offered exactly when the service is out of reach, and in a browser the service is also
+// where the app's own files come from.
 const loaders = {
   plans: () => import('../account/PlansScreen').then((m) => ({ default: m.PlansScreen })),
   gallery: () => import('../projects/ProjectsScreen').then((m) => ({ default: m.ProjectsScreen })),
   settings: () => import('../account/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
   auth: () => import('../account/AuthSheet').then((m) => ({ default: m.AuthSheet })),
   projectSheet: preloadProjectSheet,
+  demoCard: () => import('../studio/demoCard/renderDemoCard'),
+  drawing: () => import('../platform/browser/graphics'),
 };
 
 export const PlansScreen = lazy(loaders.plans);

@@ -1,22 +1,160 @@
+import { Suspense, useCallback, useRef } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { ScreenHeader } from '../app/ScreenHeader';
 import { Toast } from '../app/Toast';
 import { useToast } from '../app/useToast';
+import { format } from '../i18n/translator';
 import { openUpdate } from '../service/update';
+import type { GalleryEntry } from '../storage/gallery';
+import { BusyCard } from './BusyCard';
+import { ChoiceChips } from './ChoiceChips';
+import { SparkIcon } from './icons';
+import { LazyProjectSheet } from './lazyProjectSheet';
+import { MetaRow } from './MetaRow';
 import { NotificationBell } from './NotificationBell';
+import { PromptCard } from './PromptCard';
+import { RecentRow } from './RecentRow';
+import { projectFromEntry } from './recentProject';
+import { SceneTemplates } from './SceneTemplates';
+import { StudioAlertBox } from './StudioAlertBox';
+import styles from './StudioScreen.module.css';
+import { StyleStrip } from './StyleStrip';
+import { UpdateBanner } from './UpdateBanner';
+import { useGenerationFlow } from './useGenerationFlow';
+import { PHOTO_TYPES, usePhotoPicker } from './usePhotoPicker';
+import { useProviderName } from './useProviderName';
+import { useRecentProjects } from './useRecentProjects';
 
+/** The home tab: a photo and a line of text become a project. */
 export function StudioScreen() {
-  const { t, update } = useAppContext();
+  const { t, update, go, user, costs, openAuth } = useAppContext();
   const toast = useToast(2000);
+  const { state, store, flow } = useGenerationFlow(toast.show);
+  const recent = useRecentProjects();
+  const providerName = useProviderName(state.kind);
+  const createButton = useRef<HTMLButtonElement>(null);
+  // What focus returns to when the sheet closes: the create button, or the recent card tapped.
+  const opener = useRef<HTMLElement | null>(null);
+
+  const showToast = toast.show;
+  const onPhoto = useCallback(
+    (photoDataUrl: string) => {
+      store.set({ photoDataUrl });
+      showToast(t('m.photoAdded'));
+    },
+    [store, showToast, t],
+  );
+  const { input: photoInput, pickPhoto, onChosen } = usePhotoPicker(onPhoto);
+
+  const project = state.project;
+  const canExtend = project?.canAddVariant === true;
+
+  const fromCreateButton = (action: () => Promise<void>) => {
+    opener.current = createButton.current;
+    void action();
+  };
+  const openRecent = (entry: GalleryEntry, card: HTMLElement) => {
+    opener.current = card;
+    store.set({ project: projectFromEntry(entry, recent.thumbnails.get(entry.id)) });
+  };
+  const onSaved = () => {
+    store.set(({ project: open }) => (open ? { project: { ...open, saved: true } } : {}));
+    void recent.loadRecent();
+  };
+  const notify = () => (update ? openUpdate(update) : toast.show(t('m.notifNone')));
+
   return (
     <>
-      <ScreenHeader
-        right={
-          <NotificationBell
-            onPress={() => (update ? openUpdate(update) : toast.show(t('m.notifNone')))}
-          />
-        }
+      <ScreenHeader right={<NotificationBell onPress={notify} />} />
+      {update && (
+        <UpdateBanner
+          text={format(t('m.updAvail'), { v: update.versionName })}
+          action={t('m.updBtn')}
+          onPress={() => openUpdate(update)}
+        />
+      )}
+      <div className={styles.intro}>
+        <h1 className={styles.title}>{t('m.homeTitle')}</h1>
+        <p className={styles.subtitle}>{t('m.homeSub')}</p>
+      </div>
+      <input
+        ref={photoInput}
+        type="file"
+        accept={PHOTO_TYPES}
+        hidden
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={onChosen}
       />
+      <div className={styles.stack}>
+        <PromptCard
+          product={state.product}
+          photo={state.photoDataUrl}
+          t={t}
+          onProduct={(product) => store.set({ product })}
+          onRemovePhoto={() => store.set({ photoDataUrl: null })}
+          onPick={pickPhoto}
+          onReset={flow.resetStudio}
+        />
+        <button
+          ref={createButton}
+          type="button"
+          className={styles.create}
+          disabled={state.busy}
+          onClick={() => fromCreateButton(flow.startCreation)}
+        >
+          <SparkIcon size={20} />
+          {state.busy ? t('m.creating') : t('m.create')}
+        </button>
+        <ChoiceChips
+          kind={state.kind}
+          scenario={state.scenario}
+          aspect={state.aspect}
+          style={state.style}
+          t={t}
+          onChange={(change) => store.set(change)}
+        />
+        {state.kind === 'card' && (
+          <StyleStrip style={state.style} t={t} onStyle={(style) => store.set({ style })} />
+        )}
+        <MetaRow
+          user={user}
+          cost={costs[state.kind] ?? 4}
+          providerName={providerName}
+          t={t}
+          onCredits={() => go('settings')}
+          onLogin={() => openAuth()}
+        />
+        {state.busy && <BusyCard text={t('studio.generating')} />}
+        {state.alert && (
+          <StudioAlertBox
+            alert={state.alert}
+            kind={state.kind}
+            t={t}
+            onDemo={() => fromCreateButton(flow.makeDemoProject)}
+          />
+        )}
+        <RecentRow
+          entries={recent.entries}
+          thumbnails={recent.thumbnails}
+          t={t}
+          onOpen={openRecent}
+          onSeeAll={() => go('gallery')}
+        />
+        <SceneTemplates scene={state.scene} t={t} onScene={(scene) => store.set({ scene })} />
+      </div>
+      {project && (
+        <Suspense fallback={null}>
+          <LazyProjectSheet
+            data={project}
+            onClose={() => store.set({ project: null })}
+            onAddVariant={canExtend ? () => flow.addVariant() : undefined}
+            onTip={canExtend ? (scene) => flow.addVariant(scene) : undefined}
+            onSaved={onSaved}
+            returnFocus={opener}
+          />
+        </Suspense>
+      )}
       <Toast text={toast.text} />
     </>
   );

@@ -1,0 +1,322 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderInContext, t, testContext } from '../account/testContext';
+import { installPlatform } from '../platform';
+import { createFakePlatform, fileKey, type FakePlatform } from '../platform/fake';
+import type { Costs, User } from '../service/accountTypes';
+import type { GalleryEntry } from '../storage/gallery';
+import { StudioScreen } from './StudioScreen';
+
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+/** The head of a PNG of 640 × 480: enough for a decoder that reads the size. */
+const PNG_HEAD = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2,
+  0x80, 0, 0, 1, 0xe0, 8, 6, 0, 0, 0,
+]);
+const user: User = { id: 1, email: 'ada@example.com', name: 'Ada', credits: 12 } as User;
+
+let device: FakePlatform;
+beforeEach(() => {
+  device = createFakePlatform();
+  installPlatform(device);
+});
+
+const button = (name: string) => screen.getByRole('button', { name });
+const pressed = (name: string) => button(name).getAttribute('aria-pressed');
+const chipRow = () => button(t('studio.tabCard')).parentElement!;
+const chips = () =>
+  within(chipRow())
+    .getAllByRole('button')
+    .map((chip) => chip.textContent);
+
+describe('Studio choices', () => {
+  it.each<{ name: string; pick: string[]; chips: string[]; strip: boolean }>([
+    {
+      name: 'a card in a designed style sets its own format',
+      pick: [],
+      chips: ['studio.tabCard', 'studio.tabTryon', 'studio.tabVideo'],
+      strip: true,
+    },
+    {
+      name: 'a clean-photo card takes a format',
+      pick: ['studio.styles.none'],
+      chips: ['studio.tabCard', 'studio.tabTryon', 'studio.tabVideo', '1:1', '4:5', '9:16', '16:9'],
+      strip: true,
+    },
+    {
+      name: 'a try-on takes a format and no style',
+      pick: ['studio.tabTryon'],
+      chips: ['studio.tabCard', 'studio.tabTryon', 'studio.tabVideo', '1:1', '4:5', '9:16', '16:9'],
+      strip: false,
+    },
+    {
+      name: 'a video takes a motion',
+      pick: ['studio.tabVideo'],
+      chips: [
+        'studio.tabCard',
+        'studio.tabTryon',
+        'studio.tabVideo',
+        'videoSc.sc1',
+        'videoSc.sc2',
+        'videoSc.sc3',
+        'videoSc.sc4',
+      ],
+      strip: false,
+    },
+  ])('$name', async ({ pick, chips: expected, strip }) => {
+    const actor = userEvent.setup();
+    renderInContext(<StudioScreen />);
+    for (const key of pick) await actor.click(button(t(key as Parameters<typeof t>[0])));
+    const label = (key: string) => (key.includes('.') ? t(key as Parameters<typeof t>[0]) : key);
+    expect(chips()).toEqual(expected.map(label));
+    expect(screen.queryByRole('button', { name: t('studio.styles.poster') }) !== null).toBe(strip);
+  });
+
+  it('keeps the card choices while a video is chosen, and marks what is chosen', async () => {
+    const actor = userEvent.setup();
+    renderInContext(<StudioScreen />);
+    await actor.click(button(t('studio.styles.none')));
+    await actor.click(button('16:9'));
+    await actor.click(button(`${t('scenes.wood')} ${t('studio.scene')}`));
+    await actor.click(button(t('studio.tabVideo')));
+    await actor.click(button(t('videoSc.sc4')));
+    expect(pressed(t('videoSc.sc4'))).toBe('true');
+    await actor.click(button(t('studio.tabCard')));
+    expect(pressed(t('studio.styles.none'))).toBe('true');
+    expect(pressed('16:9')).toBe('true');
+    expect(pressed(`${t('scenes.wood')} ${t('studio.scene')}`)).toBe('true');
+    expect(pressed(`${t('scenes.studio')} ${t('studio.scene')}`)).toBe('false');
+  });
+
+  it('takes at most 500 UTF-16 code units and counts them', () => {
+    renderInContext(<StudioScreen />);
+    const field = screen.getByRole('textbox', { name: t('m.promptPh') });
+    fireEvent.input(field, { target: { value: '😀'.repeat(300) } });
+    expect((field as HTMLTextAreaElement).value).toHaveLength(500);
+    expect(screen.getByText('500/500')).toBeInTheDocument();
+  });
+});
+
+describe('Studio meta row', () => {
+  it.each<{ name: string; costs: Costs; kind: string; chip: string }>([
+    {
+      name: 'a card',
+      costs: { card: 4, tryon: 5, video: 16 },
+      kind: 'studio.tabCard',
+      chip: '✦ 12 · −4',
+    },
+    {
+      name: 'a video',
+      costs: { card: 4, tryon: 5, video: 16 },
+      kind: 'studio.tabVideo',
+      chip: '✦ 12 · −16',
+    },
+    {
+      name: 'a kind the costs lack',
+      costs: { card: 3 } as unknown as Costs,
+      kind: 'studio.tabTryon',
+      chip: '✦ 12 · −4',
+    },
+  ])(
+    'shows the balance and what $name costs, and leads to Profile',
+    async ({ costs, kind, chip }) => {
+      const context = testContext({ user, costs });
+      const actor = userEvent.setup();
+      renderInContext(<StudioScreen />, context);
+      await actor.click(button(t(kind as Parameters<typeof t>[0])));
+      await actor.click(button(chip));
+      expect(context.go).toHaveBeenCalledWith('settings');
+    },
+  );
+
+  it('asks a guest to log in, without a creation to resume', async () => {
+    const context = testContext();
+    const actor = userEvent.setup();
+    renderInContext(<StudioScreen />, context);
+    await actor.click(button(t('m.loginToGenerate')));
+    expect(context.openAuth).toHaveBeenCalledWith();
+  });
+});
+
+describe('Studio photo picking', () => {
+  it('takes a chosen file in a browser, the same one twice, with a toast each time', async () => {
+    const actor = userEvent.setup();
+    const { container } = renderInContext(<StudioScreen />);
+    const chooser = container.querySelector<HTMLInputElement>('input[type="file"]')!;
+    expect(chooser.accept).toBe('image/jpeg,image/png,image/webp,image/heic,image/heif');
+    const photo = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'bottle.png', {
+      type: 'image/png',
+    });
+
+    await actor.click(button(t('m.takePhoto')));
+    expect(chooser.getAttribute('capture')).toBe('environment');
+    await actor.click(button(t('m.pickPhoto')));
+    expect(chooser.hasAttribute('capture')).toBe(false);
+    for (let round = 0; round < 2; round++) {
+      await actor.upload(chooser, photo);
+      expect(chooser.value).toBe('');
+      expect(await screen.findByRole('status')).toHaveTextContent(t('m.photoAdded'));
+    }
+    expect(container.querySelector('img[src^="data:image/png;base64,iVBORw"]')).not.toBeNull();
+
+    await actor.click(button(t('m.delete')));
+    expect(container.querySelector('img[src^="data:image/png"]')).toBeNull();
+  });
+
+  it.each([
+    ['camera', 'm.takePhoto', 'camera'],
+    ['photo library', 'm.pickPhoto', 'library'],
+  ] as const)(
+    'asks a device for a %s photo, upright, at most 2048 wide',
+    async (_name, key, source) => {
+      device = createFakePlatform({ native: true, answers: { pickPhoto: PNG } });
+      installPlatform(device);
+      const actor = userEvent.setup();
+      const { container } = renderInContext(<StudioScreen />);
+      await actor.click(button(t(key)));
+      expect(device.calls).toContainEqual({
+        kind: 'pickPhoto',
+        options: { source, quality: 90, maxWidth: 2048, correctOrientation: true },
+      });
+      await waitFor(() => expect(container.querySelector(`img[src="${PNG}"]`)).not.toBeNull());
+    },
+  );
+
+  it.each([
+    ['backs out', { answers: { pickPhoto: null } }],
+    ['the camera fails', { failures: { pickPhoto: true } }],
+  ] as const)('shows nothing when the user %s', async (_name, options) => {
+    device = createFakePlatform({ native: true, ...options });
+    installPlatform(device);
+    const actor = userEvent.setup();
+    renderInContext(<StudioScreen />);
+    await actor.click(button(t('m.pickPhoto')));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+function entry(n: number, extra: Partial<GalleryEntry> = {}): GalleryEntry {
+  const id = `g${n}`;
+  return {
+    kind: 'card',
+    product: `Mug ${n}`,
+    scene: 'wood',
+    aspect: '1:1',
+    id,
+    ts: Date.now() - n * 3_600_000,
+    file: `quillo-gallery/${id}.png`,
+    ...extra,
+  };
+}
+
+function galleryOf(entries: GalleryEntry[], unreadable: string[] = []) {
+  const files = Object.fromEntries(
+    entries
+      .filter((e) => !unreadable.includes(e.id))
+      .map((e) => [fileKey('data', e.file), 'iVBORw0KGgo=']),
+  );
+  return createFakePlatform({ preferences: { 'quillo.gallery': JSON.stringify(entries) }, files });
+}
+
+describe('Studio recent projects', () => {
+  it('is hidden while the gallery is empty', async () => {
+    renderInContext(<StudioScreen />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.queryByText(t('m.recent'))).toBeNull();
+  });
+
+  it('shows the eight newest with their pictures, names and ages', async () => {
+    const entries = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => entry(n)).reverse();
+    entries[8] = entry(1, { product: '', scene: undefined });
+    installPlatform(galleryOf(entries, ['g2']));
+    const context = testContext();
+    const actor = userEvent.setup();
+    renderInContext(<StudioScreen />, context);
+
+    const row = (await screen.findByText(t('m.recent'))).closest('section')!;
+    await waitFor(() => expect(row.querySelectorAll('img')).toHaveLength(7));
+    const cards = within(row).getAllByRole('button').slice(1);
+    expect(cards.map((card) => card.textContent)).toEqual([
+      `${t('scenes.studio')}updated 1 h`,
+      'Mug 2updated 2 h',
+      'Mug 3updated 3 h',
+      'Mug 4updated 4 h',
+      'Mug 5updated 5 h',
+      'Mug 6updated 6 h',
+      'Mug 7updated 7 h',
+      'Mug 8updated 8 h',
+    ]);
+    expect(cards[1]!.querySelector('img')).toBeNull();
+    await actor.click(within(row).getByRole('button', { name: t('m.seeAll') }));
+    expect(context.go).toHaveBeenCalledWith('gallery');
+  });
+
+  it('opens an entry as a saved project that takes no more variants', async () => {
+    installPlatform(galleryOf([entry(3, { product: '', scene: undefined, aspect: undefined })]));
+    const actor = userEvent.setup();
+    const { container } = renderInContext(<StudioScreen />);
+    const row = (await screen.findByText(t('m.recent'))).closest('section')!;
+    await waitFor(() => expect(row.querySelector('img')).not.toBeNull());
+    await actor.click(within(row).getAllByRole('button')[1]!);
+
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getByRole('heading', { level: 2 })).toHaveTextContent(t('studio.tabCard'));
+    expect(within(sheet).getByText('1080 × 1350 px')).toBeInTheDocument();
+    expect(within(sheet).queryByRole('button', { name: t('m.save') })).toBeNull();
+    expect(within(sheet).queryByRole('button', { name: `+ ${t('m.addCard')}` })).toBeNull();
+    expect(within(sheet).queryByRole('button', { name: t('m.delete') })).toBeNull();
+    expect(sheet.querySelector('img[src="data:image/png;base64,iVBORw0KGgo="]')).not.toBeNull();
+    // The Studio behind the sheet is out of reach.
+    expect(container.querySelector('textarea')!.closest('[inert]')).not.toBeNull();
+  });
+});
+
+describe('Studio alerts and notifications', () => {
+  it('offers the demo card out of reach of the service, for still images only', async () => {
+    const actor = userEvent.setup();
+    renderInContext(<StudioScreen />, testContext({ user }));
+    await actor.upload(
+      document.querySelector<HTMLInputElement>('input[type="file"]')!,
+      new File([PNG_HEAD], 'p.png', { type: 'image/png' }),
+    );
+    await screen.findByRole('status');
+    // No service answers in this test: the request cannot even be sent.
+    const fetch = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    await actor.click(button(t('m.create')));
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(`${t('m.serverDown')}${t('m.serverHint')}${t('m.demoBtn')}`);
+    await actor.click(button(t('studio.tabVideo')));
+    expect(alert).toHaveTextContent(
+      `${t('m.serverDown')}${t('m.serverHint')}${t('m.demoNoVideo')}`,
+    );
+    await actor.click(button(t('studio.tabCard')));
+    await actor.click(within(alert).getByRole('button', { name: t('m.demoBtn') }));
+
+    const sheet = await screen.findByRole('dialog');
+    expect(within(sheet).getAllByText(t('m.demoBadge')).length).toBeGreaterThan(0);
+    expect(within(sheet).queryByRole('button', { name: `+ ${t('m.addCard')}` })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    fetch.mockRestore();
+  });
+
+  it('rings no news without an update, and opens the download with one', async () => {
+    const actor = userEvent.setup();
+    const { setContext } = renderInContext(<StudioScreen />);
+    await actor.click(button('notifications'));
+    expect(screen.getByRole('status')).toHaveTextContent(t('m.notifNone'));
+
+    setContext(
+      testContext({
+        update: { versionCode: 99, versionName: '2.0.0', apk: '/downloads/lumetta.apk' },
+      }),
+    );
+    await actor.click(button(`${t('m.updAvail').replace('{v}', '2.0.0')}${t('m.updBtn')}`));
+    await actor.click(button('notifications'));
+    await waitFor(() =>
+      expect(device.calls.filter((call) => call.kind === 'openBrowser')).toHaveLength(2),
+    );
+  });
+});

@@ -1,0 +1,37 @@
+import { translateDynamic, type Translator } from '../i18n/translator';
+import styles from './StyleStrip.module.css';
+import { cardStyles, type CardStyle } from './vocabulary';
+
+interface StyleStripProps {
+  style: CardStyle;
+  t: Translator;
+  onStyle(style: CardStyle): void;
+}
+
+/** The card styles, each shown by a card that style really makes. */
+export function StyleStrip({ style, t, onStyle }: StyleStripProps) {
+  return (
+    <div className={styles.strip}>
+      {cardStyles.map((value) => (
+        <button
+          key={value}
+          type="button"
+          className={styles.card}
+          aria-pressed={style === value}
+          onClick={() => onStyle(value)}
+        >
+          <img
+            className={styles.preview}
+            src={`/styles/${value}.jpg`}
+            alt=""
+            width={96}
+            height={128}
+            loading="lazy"
+            decoding="async"
+          />
+          <span className={styles.label}>{translateDynamic(t, 'studio.styles.', value)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -7,6 +7,7 @@ import { clampedCount } from '../lib/clamp.js';
 import { plainText } from '../lib/plainText.js';
 import type { CodePurpose } from '../lib/codePurpose.js';
 import type { Costs, SparkPackage } from '../lib/pricing.js';
+import { mailLanguage } from '../mail/language.js';
 import { codeMail } from '../mail/messages.js';
 import type { Mailer } from '../mail/mailer.js';
 import type { MediaStore } from '../media/mediaStore.js';
@@ -27,6 +28,8 @@ export interface SignUp {
   password: string;
   name: string;
   device: string;
+  /** The request's Accept-Language: the code mail is written in the app's language. */
+  language?: string;
 }
 
 /** The signed-in user as the app shows it, with what things cost and what can be bought. */
@@ -90,7 +93,7 @@ export class AccountService {
       now: Date.now(),
     });
     if (userId === null) throw refuse(409, 'email_taken');
-    await this.sendCode(userId, email, 'verify');
+    await this.sendCode(userId, email, 'verify', input.language);
   }
 
   async verify(rawEmail: string, code: string, device: string): Promise<string> {
@@ -102,7 +105,12 @@ export class AccountService {
     return this.store.tokens.issue(user.id, plainText(device), this.config.tokenTtlMs);
   }
 
-  async login(rawEmail: string, password: string, device: string): Promise<string> {
+  async login(
+    rawEmail: string,
+    password: string,
+    device: string,
+    language?: string,
+  ): Promise<string> {
     const user = await this.store.users.findByEmailKey(emailKey(rawEmail));
     if (!user) {
       await this.passwords.verify(password, this.decoyHash);
@@ -111,7 +119,7 @@ export class AccountService {
     if (!(await this.passwords.verify(password, user.password_hash)))
       throw refuse(401, 'wrong_credentials');
     if (user.verified_at === null) {
-      await this.sendCode(user.id, user.email, 'verify');
+      await this.sendCode(user.id, user.email, 'verify', language);
       throw refuse(403, 'email_not_verified');
     }
     return this.store.tokens.issue(user.id, plainText(device), this.config.tokenTtlMs);
@@ -122,11 +130,11 @@ export class AccountService {
    * before answering; the mail itself goes out in the background so the
    * answer takes no longer for a real account than for an unknown one.
    */
-  async forgot(rawEmail: string): Promise<void> {
+  async forgot(rawEmail: string, language?: string): Promise<void> {
     const user = await this.store.users.findByEmailKey(emailKey(rawEmail));
     if (!user) return;
     const code = await this.store.codes.issue(user.id, 'reset', this.config.codeTtlMs);
-    this.mailer.send(this.mailFor(user.email, code, 'reset')).catch((error: unknown) => {
+    this.mailer.send(this.mailFor(user.email, code, 'reset', language)).catch((error: unknown) => {
       this.log.error({ err: error }, 'sending a reset code failed');
     });
   }
@@ -199,17 +207,23 @@ export class AccountService {
     return id;
   }
 
-  private async sendCode(userId: number, email: string, purpose: CodePurpose): Promise<void> {
+  private async sendCode(
+    userId: number,
+    email: string,
+    purpose: CodePurpose,
+    language: string | undefined,
+  ): Promise<void> {
     const code = await this.store.codes.issue(userId, purpose, this.config.codeTtlMs);
     try {
-      await this.mailer.send(this.mailFor(email, code, purpose));
+      await this.mailer.send(this.mailFor(email, code, purpose, language));
     } catch (error) {
       this.log.error({ err: error }, 'sending a code mail failed');
       throw refuse(503, 'mail_failed');
     }
   }
 
-  private mailFor(email: string, code: string, purpose: CodePurpose) {
-    return codeMail(email, code, purpose, Math.round(this.config.codeTtlMs / 60_000));
+  private mailFor(email: string, code: string, purpose: CodePurpose, language: string | undefined) {
+    const minutes = Math.round(this.config.codeTtlMs / 60_000);
+    return codeMail(email, code, purpose, minutes, mailLanguage(language));
   }
 }

@@ -19,6 +19,7 @@ export function outboxMailer(dir: string): Mailer {
         text: mail.text,
         code: mail.code,
         purpose: mail.purpose,
+        language: mail.language,
         ts,
       };
       // Written under a temporary name first so a reader never sees half a file.

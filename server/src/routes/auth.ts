@@ -19,7 +19,8 @@ export function registerAuthRoutes(app: TypedApp, { accounts, throttle }: Servic
     async (request) => {
       const { email, password, name = '', device = '' } = request.body;
       throttle.hit('register', request.ip, email);
-      await accounts.register({ email, password, name, device });
+      const language = request.headers['accept-language'];
+      await accounts.register({ email, password, name, device, language });
       return { status: 'verify' as const };
     },
   );
@@ -40,7 +41,8 @@ export function registerAuthRoutes(app: TypedApp, { accounts, throttle }: Servic
     async (request) => {
       const { email, password, device = '' } = request.body;
       throttle.hit('login', request.ip, email);
-      return { token: await accounts.login(email, password, device) };
+      const language = request.headers['accept-language'];
+      return { token: await accounts.login(email, password, device, language) };
     },
   );
 
@@ -49,7 +51,7 @@ export function registerAuthRoutes(app: TypedApp, { accounts, throttle }: Servic
     { schema: { body: ForgotBody, response: { 200: Empty } } },
     async (request) => {
       throttle.hit('forgot', request.ip, request.body.email);
-      await accounts.forgot(request.body.email);
+      await accounts.forgot(request.body.email, request.headers['accept-language']);
       return {};
     },
   );

@@ -23,7 +23,10 @@ async function start(fake: FakePlatform) {
     if (first.length > 0 || !container.firstChild) return;
     first.push({
       tabs: container.querySelector('nav') !== null,
-      slides: container.querySelector('[role="dialog"] h2')?.textContent ?? null,
+      // Without auto-phrase (as here) Japanese carries word joiners inside its phrases.
+      slides:
+        container.querySelector('[role="dialog"] h2')?.textContent?.replaceAll('\u2060', '') ??
+        null,
     });
   });
   watcher.observe(container, { childList: true, subtree: true });

@@ -9,6 +9,7 @@ import { startStubServer, type StubServer } from '../test/stubServer';
 import {
   deleteAccount,
   fetchPackages,
+  forgotPassword,
   login,
   logout,
   register,
@@ -16,7 +17,7 @@ import {
   verifyCode,
 } from './account';
 import { AccountError, messageKeyFor } from './accountError';
-import { accountRequest } from './accountRequest';
+import { accountRequest, setAccountLanguage } from './accountRequest';
 import { setApiBase } from './connection';
 
 interface Answer {
@@ -229,6 +230,25 @@ describe('requests on the wire', () => {
     answer = { status: 200, body: '{"token":42}' };
     await expect(login('a@x.io', 'pw')).rejects.toThrow();
     expect(currentToken()).toBeNull();
+  });
+});
+
+describe('the app’s language on the wire', () => {
+  it('goes with every account request, so the code mails come in it', async () => {
+    setAccountLanguage('ja');
+    try {
+      await register('a@example.com', 'correct-horse-7', 'Ada');
+      expect(sent().headers['accept-language']).toBe('ja');
+      await login('a@example.com', 'correct-horse-7');
+      expect(sent().headers['accept-language']).toBe('ja');
+      setAccountLanguage('de');
+      await forgotPassword('a@example.com');
+      expect(sent().headers['accept-language']).toBe('de');
+    } finally {
+      setAccountLanguage(null);
+    }
+    await forgotPassword('a@example.com');
+    expect(sent().headers['accept-language']).not.toBe('de');
   });
 });
 

@@ -9,6 +9,16 @@ export interface AccountRequestOptions {
   body?: string;
 }
 
+let appLanguage: string | null = null;
+
+/**
+ * The language the app is shown in. Account requests carry it as Accept-Language, so the
+ * service writes its code mails in the app's language rather than the browser's.
+ */
+export function setAccountLanguage(code: string | null): void {
+  appLanguage = code;
+}
+
 /**
  * One request to the account API. Gives the parsed JSON of a 2xx answer; any other answer
  * becomes an `AccountError`. A body that is not JSON fails with the parse error as it is.
@@ -19,6 +29,7 @@ export async function accountRequest(
 ): Promise<unknown> {
   const sentToken = currentToken();
   const headers = new Headers(options.headers);
+  if (appLanguage) headers.set('Accept-Language', appLanguage);
   // Set after the caller's, whatever their letter case, so the held token always wins.
   for (const [name, value] of Object.entries(authHeaders())) headers.set(name, value);
   const init: RequestInit = { method: options.method ?? 'GET', headers, cache: 'no-store' };

@@ -3,7 +3,7 @@ import { refuse } from '../errors.js';
 import { clampedCount } from '../lib/clamp.js';
 import { boundToken, newToken, sameSecret } from '../lib/secrets.js';
 import { mediaUrl } from '../lib/mediaNames.js';
-import type { MediaStore } from '../media/mediaStore.js';
+import type { MediaFile, MediaStore } from '../media/mediaStore.js';
 import type { Repositories } from '../repositories/index.js';
 
 /** Names of the generators in use, shown to the owner; the generation side fills them in. */
@@ -18,6 +18,7 @@ export interface OwnerStats {
     by_status: { succeeded: number; failed: number };
     by_kind: { card: number; tryon: number; video: number };
   };
+  /** Everything the media folder holds, product layers included: what it takes on disk. */
   media: { files: number; bytes: number };
   providers: ProviderNames;
   uptime_seconds: number;
@@ -31,6 +32,8 @@ export interface MediaItem {
 
 const MEDIA_DEFAULT = 12;
 const MEDIA_MAX = 60;
+/** Files asked about at once when sorting layers from results; a few pages cover the list. */
+const MEDIA_PAGE = 2 * MEDIA_MAX;
 
 export type OwnerRepositories = Pick<Repositories, 'ownerTokens' | 'jobs'>;
 
@@ -99,9 +102,24 @@ export class OwnerService {
     };
   }
 
-  /** The newest result files, 12 unless asked for another number, never more than 60. */
+  /**
+   * The newest result files, 12 unless asked for another number, never more
+   * than 60. An image job's cut-out product layer lies in the same folder
+   * under a name of the same kind; only the jobs table tells it from a result,
+   * so the newest files are looked up there a page at a time until enough
+   * results are found.
+   */
   async recentMedia(requested?: number): Promise<MediaItem[]> {
-    const files = await this.media.newest(clampedCount(requested, MEDIA_DEFAULT, 1, MEDIA_MAX));
-    return files.map((file) => ({ name: file.name, url: mediaUrl(file.name), bytes: file.bytes }));
+    const limit = clampedCount(requested, MEDIA_DEFAULT, 1, MEDIA_MAX);
+    const files = await this.media.newest(Number.POSITIVE_INFINITY);
+    const results: MediaFile[] = [];
+    for (let at = 0; at < files.length && results.length < limit; at += MEDIA_PAGE) {
+      const page = files.slice(at, at + MEDIA_PAGE);
+      const layers = new Set(await this.store.jobs.layerFilesAmong(page.map((file) => file.name)));
+      results.push(...page.filter((file) => !layers.has(file.name)));
+    }
+    return results
+      .slice(0, limit)
+      .map((file) => ({ name: file.name, url: mediaUrl(file.name), bytes: file.bytes }));
   }
 }

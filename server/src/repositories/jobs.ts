@@ -191,6 +191,17 @@ export class JobRepository {
       .execute();
   }
 
+  /** Those of `names` that are a job's cut-out product layer rather than a result. */
+  async layerFilesAmong(names: readonly string[]): Promise<string[]> {
+    if (names.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('jobs')
+      .select('layer_file')
+      .where('layer_file', 'in', names)
+      .execute();
+    return rows.flatMap((row) => (row.layer_file === null ? [] : [row.layer_file]));
+  }
+
   /** How many jobs of each kind ended in each state since `since`. */
   async countsSince(since: number): Promise<JobCount[]> {
     const rows = await this.db

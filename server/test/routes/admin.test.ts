@@ -167,3 +167,51 @@ describe('owner tokens and the owner password', () => {
     expect((await api.post('/api/admin/logout')).status).toBe(401);
   });
 });
+
+describe('the owner’s media list', () => {
+  it('shows image results without the cut-out layers stored beside them; the statistics count every file', async () => {
+    service = await startService();
+    const api = client(service);
+    const { media } = service.app.services;
+    // Written oldest first: a card and its layer, a video (no layer), a try-on and its layer.
+    const files = [
+      { job: 'card', name: media.newName('png'), bytes: 100, role: 'result' },
+      { job: 'card', name: media.newName('png'), bytes: 10, role: 'layer' },
+      { job: 'video', name: media.newName('mp4'), bytes: 300, role: 'result' },
+      { job: 'tryon', name: media.newName('jpg'), bytes: 200, role: 'result' },
+      { job: 'tryon', name: media.newName('png'), bytes: 20, role: 'layer' },
+    ] as const;
+    for (const [index, file] of files.entries()) {
+      await writeFile(media.pathOf(file.name), Buffer.alloc(file.bytes));
+      const when = new Date(Date.now() - (files.length - index) * 60_000);
+      await utimes(media.pathOf(file.name), when, when);
+    }
+    const named = (job: string, role: string) =>
+      files.find((file) => file.job === job && file.role === role)?.name ?? null;
+    for (const kind of ['card', 'video', 'tryon'] as const) {
+      await service.repositories.jobs.insert({
+        id: `job-${kind}`,
+        user_id: null,
+        kind,
+        status: 'succeeded',
+        product: '',
+        cost: 0,
+        created_at: Date.now(),
+        media_file: named(kind, 'result'),
+        layer_file: named(kind, 'layer'),
+      });
+    }
+
+    const headers = { 'x-admin-token': await ownerToken(api) };
+    const results = files.filter((file) => file.role === 'result').reverse();
+    for (const limit of [1, 2, 12]) {
+      const list = await api.get(`/api/admin/media?limit=${limit}`, { headers });
+      expect(list.body).toEqual(
+        results.slice(0, limit).map(({ name, bytes }) => ({ name, url: `/media/${name}`, bytes })),
+      );
+    }
+    // What the media folder holds on disk, layers included.
+    const stats = await api.get('/api/admin/stats', { headers });
+    expect((stats.body as { media: unknown }).media).toEqual({ files: 5, bytes: 630 });
+  });
+});

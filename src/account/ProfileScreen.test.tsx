@@ -136,6 +136,30 @@ describe('ProfileScreen, account and guest', () => {
   });
 });
 
+describe('ProfileScreen, the owner console', () => {
+  const versionRow = () => screen.getByText(t('m.version')).closest('div')!;
+  const consoleDialog = () => screen.queryByRole('dialog');
+
+  it('opens after five quick taps on the version row, not four, and closes again', async () => {
+    renderProfile();
+    for (let tap = 0; tap < 4; tap++) await userEvent.click(versionRow());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(consoleDialog()).toBeNull();
+
+    await userEvent.click(versionRow());
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByPlaceholderText('Пароль администратора')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Закрыть' }));
+    expect(consoleDialog()).toBeNull();
+
+    // The count started again from nothing when the console opened.
+    for (let tap = 0; tap < 4; tap++) await userEvent.click(versionRow());
+    expect(consoleDialog()).toBeNull();
+    await userEvent.click(versionRow());
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  });
+});
+
 describe('ProfileScreen against the real service', () => {
   let service: RunningService;
   let packages: SparkPackage[];

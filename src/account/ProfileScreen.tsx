@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { ScreenHeader } from '../app/ScreenHeader';
 import { Toast } from '../app/Toast';
@@ -12,6 +12,11 @@ import { ProfileFooter } from './ProfileFooter';
 import { ProfileGroup } from './ProfileGroup';
 import { ServerGroup } from './ServerGroup';
 import { UpdateCard } from './UpdateCard';
+
+// The console is the owner's alone, so its code comes only with the gesture that opens it.
+const OwnerConsole = lazy(() =>
+  import('../owner/OwnerConsole').then((module) => ({ default: module.OwnerConsole })),
+);
 
 /** Account, language, service address, update offer and the About card. */
 export function ProfileScreen() {
@@ -46,7 +51,11 @@ export function ProfileScreen() {
       </ProfileGroup>
       <ProfileFooter t={t} />
 
-      {consoleOpen && null}
+      {consoleOpen && (
+        <Suspense fallback={null}>
+          <OwnerConsole onClose={() => setConsoleOpen(false)} />
+        </Suspense>
+      )}
       <Toast text={toast.text} />
     </>
   );

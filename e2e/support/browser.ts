@@ -54,7 +54,12 @@ export async function openPhone(
   return context;
 }
 
-export async function screenshot(page: Page, name: string): Promise<void> {
+/** The viewport, or with `fullPage` the whole scrolling page. */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), ...options });
 }

@@ -1,0 +1,177 @@
+/* global document, requestAnimationFrame -- used inside page scripts that run in Chromium */
+// Builds the app, serves it with the real service and its local generator, signs a new seller
+// up in Chromium at phone size, picks the sample serum photo and then times, again and again,
+// the tap on the create button until the project sheet is open with its card drawn: submit,
+// the job on the generator, the poll that brings its end, the download and the sheet itself.
+// Prints the median and the slowest of the runs against the 1.5 s target.
+// Run: node bench/studio-create.mjs [runs]
+import { spawn } from 'node:child_process';
+import { readdir, readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../scripts/findChromium.mjs';
+
+const RUNS = Number(process.argv[2]) || 12;
+const TARGET_MS = 1500;
+const PHOTO = join(import.meta.dirname, '..', 'server', 'test', 'fixtures', 'product-plain.jpg');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+// A process of its own, as in production, so that this script's work does not slow it.
+async function startService(appDir, dataDir, pricingFile) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMETTA_APP_DIR: appDir,
+      LUMETTA_DATA_DIR: dataDir,
+      LUMETTA_PRICING_FILE: pricingFile,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let tries = 0; tries < 150; tries++) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    const up = await fetch(`${origin}/api/health`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return { origin, child };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  throw new Error('the service did not start within 15 s');
+}
+
+/** The newest code in the service's outbox, where mail goes without SMTP. */
+async function latestCode(dataDir) {
+  for (let tries = 0; tries < 100; tries++) {
+    const names = (await readdir(join(dataDir, 'outbox')).catch(() => []))
+      .filter((name) => name.endsWith('.json'))
+      .sort();
+    const newest = names.at(-1);
+    if (newest) return JSON.parse(await readFile(join(dataDir, 'outbox', newest), 'utf8')).code;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('no code was mailed');
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const work = await mkdtemp(join(tmpdir(), 'lumetta-bench-'));
+const appDir = join(work, 'app');
+const dataDir = join(work, 'data');
+let service;
+let browser;
+try {
+  const pricingFile = join(work, 'pricing.json');
+  // Sparks for every run, so that no creation is refused for want of them.
+  await writeFile(pricingFile, JSON.stringify({ signup_credits: 4 * (RUNS + 2) }));
+  await build({ logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true } });
+  service = await startService(appDir, dataDir, pricingFile);
+
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
+  browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await context.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem(
+      'CapacitorStorage.quillo.settings',
+      JSON.stringify({ locale: 'en', apiBase: '', onboarded: true }),
+    );
+  });
+  const page = await context.newPage();
+  await page.goto(service.origin);
+
+  // A new seller, signed up the way the create button asks for it.
+  await page.getByRole('button', { name: 'Create cards' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: 'No account? Sign up' }).click();
+  await sheet.getByLabel('Name', { exact: true }).fill('Bench');
+  await sheet.getByLabel('E-mail', { exact: true }).fill(`bench-${Date.now()}@example.com`);
+  await sheet.getByLabel('Password', { exact: true }).fill('correct-horse-7');
+  await sheet.locator('button[type="submit"]').click();
+  await sheet.getByLabel('Code', { exact: true }).fill(await latestCode(dataDir));
+  await sheet.locator('button[type="submit"]').click();
+  await sheet.waitFor({ state: 'detached' });
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Photos', exact: true }).click();
+  await (await chooser).setFiles(PHOTO);
+  await page.getByRole('textbox').fill('Vitamin C serum, 30 ml');
+  await page.getByRole('status').filter({ hasText: 'Photo added' }).waitFor();
+
+  const times = [];
+  for (let run = 0; run < RUNS; run++) {
+    // Timed inside the page: from the tap to the frame in which the sheet shows its card.
+    const ms = await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const create = [...document.querySelectorAll('button')].find((button) =>
+            button.textContent.includes('Create cards'),
+          );
+          if (!create) return reject(new Error('no create button'));
+          const start = performance.now();
+          create.click();
+          const frame = () => {
+            const dialog = document.querySelector('[role="dialog"]');
+            const pictures = dialog ? [...dialog.querySelectorAll('img')] : [];
+            const drawn =
+              pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+            if (drawn) resolve(performance.now() - start);
+            else if (performance.now() - start > 30000) reject(new Error('no sheet within 30 s'));
+            else requestAnimationFrame(frame);
+          };
+          frame();
+        }),
+    );
+    times.push(ms);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  }
+
+  const first = times[0];
+  const rest = times.slice(1);
+  console.log(
+    `create to open sheet, ${RUNS} runs with the local generator (card, 4:5, editorial):`,
+  );
+  console.log(`  first ${first.toFixed(0)} ms (the sheet's code already preloaded)`);
+  console.log(
+    `  median ${median(times).toFixed(0)} ms, fastest ${Math.min(...times).toFixed(0)} ms, slowest ${Math.max(...times).toFixed(0)} ms`,
+  );
+  console.log(`  later runs' median ${median(rest).toFixed(0)} ms`);
+  const met = median(times) < TARGET_MS;
+  console.log(`  target median < ${TARGET_MS} ms: ${met ? 'met' : 'MISSED'}`);
+  process.exitCode = met ? 0 : 1;
+} finally {
+  await browser?.close();
+  service?.child.kill('SIGTERM');
+  await rm(work, { recursive: true, force: true });
+}

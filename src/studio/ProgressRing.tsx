@@ -6,7 +6,7 @@ export function ProgressRing() {
   const gradient = useId();
   return (
     <span className={styles.ring} aria-hidden="true">
-      <svg width="46" height="46" viewBox="0 0 46 46">
+      <svg width="42" height="42" viewBox="0 0 46 46">
         <defs>
           <linearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
             <stop offset="0" stopColor="#6E4BFF" />

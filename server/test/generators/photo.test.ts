@@ -49,52 +49,24 @@ const colourAt = (rgba: Uint8Array, width: number, x: number, y: number) => {
   return r > 150 && g < 100 ? 'red' : b > 150 && r < 100 ? 'blue' : 'paper';
 };
 
+/** Where the red and blue blocks stand once the photo is upright, by where the stored left ends up. */
+const SHOWN = {
+  left: { size: [240, 160], red: [65, 80], blue: [175, 80] },
+  right: { size: [240, 160], red: [175, 80], blue: [65, 80] },
+  top: { size: [160, 240], red: [80, 65], blue: [80, 175] },
+  bottom: { size: [160, 240], red: [80, 175], blue: [80, 65] },
+};
+
 describe('photos are turned upright by their orientation', () => {
   it.each([
-    // Stored left is shown at: 1 the left, 3 the right, 6 the top, 8 the bottom.
-    {
-      photo: 'JPEG, orientation 1',
-      load: () => taggedPhoto(1),
-      size: [240, 160],
-      red: [65, 80],
-      blue: [175, 80],
-    },
-    {
-      photo: 'JPEG, orientation 3',
-      load: () => taggedPhoto(3),
-      size: [240, 160],
-      red: [175, 80],
-      blue: [65, 80],
-    },
-    {
-      photo: 'JPEG, orientation 6',
-      load: () => taggedPhoto(6),
-      size: [160, 240],
-      red: [80, 65],
-      blue: [80, 175],
-    },
-    {
-      photo: 'JPEG, orientation 8',
-      load: () => taggedPhoto(8),
-      size: [160, 240],
-      red: [80, 175],
-      blue: [80, 65],
-    },
-    {
-      photo: 'HEIC, upright',
-      load: () => heicFixture('photo-upright.heic'),
-      size: [240, 160],
-      red: [65, 80],
-      blue: [175, 80],
-    },
-    {
-      photo: 'HEIC, turned',
-      load: () => heicFixture('photo-turned.heic'),
-      size: [160, 240],
-      red: [80, 65],
-      blue: [80, 175],
-    },
-  ])('$photo', async ({ load, size, red, blue }) => {
+    { photo: 'JPEG, orientation 1', load: () => taggedPhoto(1), shown: 'left' },
+    { photo: 'JPEG, orientation 3', load: () => taggedPhoto(3), shown: 'right' },
+    { photo: 'JPEG, orientation 6', load: () => taggedPhoto(6), shown: 'top' },
+    { photo: 'JPEG, orientation 8', load: () => taggedPhoto(8), shown: 'bottom' },
+    { photo: 'HEIC, upright', load: () => heicFixture('photo-upright.heic'), shown: 'left' },
+    { photo: 'HEIC, turned', load: () => heicFixture('photo-turned.heic'), shown: 'top' },
+  ] as const)('$photo: its stored left shows at the $shown', async ({ load, shown }) => {
+    const { size, red, blue } = SHOWN[shown];
     const photo = await decodePhoto(await load());
     expect([photo.width, photo.height]).toEqual(size);
     expect(colourAt(photo.rgba, photo.width, red[0]!, red[1]!)).toBe('red');

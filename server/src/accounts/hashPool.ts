@@ -1,4 +1,5 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startWorker } from '../lib/workerThread.js';
 
 /** One scrypt derivation, as a worker receives it. */
 export interface HashJob {
@@ -22,21 +23,6 @@ interface Pending {
 interface Thread {
   worker: Worker;
   busy: Pending | null;
-}
-
-/**
- * Starts one hashing thread. From the compiled build the worker is the .js
- * beside this file. From the TypeScript source (tsx, the tests) it is the .ts
- * beside it, and the thread first registers tsx's loader for itself: loaders
- * of the main thread do not reach worker threads.
- */
-function startWorker(): Worker {
-  const here = import.meta.url;
-  if (!here.endsWith('.ts')) return new Worker(new URL('./hashWorker.js', here));
-  const api = import.meta.resolve('tsx/esm/api');
-  const entry = new URL('./hashWorker.ts', here).href;
-  const bootstrap = `import(${JSON.stringify(api)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
-  return new Worker(bootstrap, { eval: true });
 }
 
 /**
@@ -82,7 +68,7 @@ export class HashPool {
 
   private spawn(): Thread | undefined {
     if (this.threads.length >= this.size) return undefined;
-    const worker = startWorker();
+    const worker = startWorker(import.meta.url, 'hashWorker');
     worker.unref();
     const thread: Thread = { worker, busy: null };
     worker.on('message', (reply: HashReply) => {

@@ -1,7 +1,7 @@
 import { scryptSync } from 'node:crypto';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import ts from 'typescript';
 import { afterAll, describe, expect, it } from 'vitest';
 import { HashPool, type HashJob } from '../../src/accounts/hashPool.js';
@@ -46,16 +46,17 @@ describe('the hash pool', () => {
     // The build's JavaScript, as tsc writes it into server/dist, in a folder of its own.
     const dist = await mkdtemp(join(tmpdir(), 'lumetta-dist-'));
     try {
-      for (const name of ['hashPool', 'hashWorker']) {
-        const source = await readFile(new URL(`../../src/accounts/${name}.ts`, import.meta.url));
+      for (const name of ['accounts/hashPool', 'accounts/hashWorker', 'lib/workerThread']) {
+        const source = await readFile(new URL(`../../src/${name}.ts`, import.meta.url));
         const { outputText } = ts.transpileModule(source.toString(), {
           compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
           fileName: `${name}.ts`,
         });
+        await mkdir(dirname(join(dist, name)), { recursive: true });
         await writeFile(join(dist, `${name}.js`), outputText);
       }
       await writeFile(join(dist, 'package.json'), '{"type": "module"}');
-      const built = (await import(join(dist, 'hashPool.js'))) as PoolModule;
+      const built = (await import(join(dist, 'accounts/hashPool.js'))) as PoolModule;
       const pool = new built.HashPool(1);
       try {
         expect(await pool.derive(job('built'))).toEqual(expected('built'));

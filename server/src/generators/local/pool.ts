@@ -1,6 +1,5 @@
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startWorker } from '../../lib/workerThread.js';
 import { GenerationError, type GeneratedMedia, type GenerationRequest } from '../types.js';
 import { newDecodeCounter } from './decodeGate.js';
 import { newFontRegistry } from './fontRegistry.js';
@@ -35,42 +34,6 @@ interface Slot {
 
 /** How long a worker gets to stop ffmpeg and clean up before it is terminated. */
 const GRACE_MS = 1500;
-
-/**
- * Starts a render worker. From TypeScript sources (tests, tsx) the worker
- * is bootstrapped through tsx's loader, which `execArgv` cannot bring into
- * a worker on Node 20; the compiled service starts the built file directly.
- */
-function startWorker(setup: WorkerSetup): Worker {
-  const here = import.meta.url;
-  if (!here.endsWith('.ts')) return new Worker(new URL('./worker.js', here), { workerData: setup });
-  const entry = new URL('./worker.ts', here).href;
-  const loader = tsxLoader(here);
-  const boot = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); });`;
-  return new Worker(boot, { eval: true, workerData: setup });
-}
-
-/** The ES module entry of tsx's loader API, read from its package's exports. */
-function tsxLoader(from: string): string {
-  const require = createRequire(from);
-  const manifest: unknown = require('tsx/package.json');
-  const target =
-    typeof manifest === 'object' && manifest !== null && 'exports' in manifest
-      ? pick(manifest.exports, ['./esm/api', 'import', 'default'])
-      : undefined;
-  if (typeof target !== 'string')
-    throw new Error('tsx is needed to run the render workers from source');
-  return new URL(target, pathToFileURL(require.resolve('tsx/package.json'))).href;
-}
-
-function pick(value: unknown, path: string[]): unknown {
-  let at = value;
-  for (const key of path) {
-    if (typeof at !== 'object' || at === null || !(key in at)) return undefined;
-    at = (at as Record<string, unknown>)[key];
-  }
-  return at;
-}
 
 /** A bounded pool of render workers with a first-come queue in front. */
 export class RenderPool {
@@ -142,7 +105,10 @@ export class RenderPool {
   }
 
   private spawn(): Slot {
-    const slot: Slot = { worker: startWorker(this.setup), task: null };
+    const slot: Slot = {
+      worker: startWorker(import.meta.url, 'worker', { workerData: this.setup }),
+      task: null,
+    };
     slot.worker.unref();
     slot.worker.on('message', (message: unknown) => {
       if (isFromWorker(message)) this.finished(slot, message);

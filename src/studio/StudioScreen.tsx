@@ -74,7 +74,8 @@ export function StudioScreen() {
         />
       )}
       <div className={styles.intro}>
-        <h1 className={styles.title}>{t('m.homeTitle')}</h1>
+        {/* The logo in the header names this screen, where other tabs have a titled header. */}
+        <h2 className={styles.title}>{t('m.homeTitle')}</h2>
         <p className={styles.subtitle}>{t('m.homeSub')}</p>
       </div>
       <input

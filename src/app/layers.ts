@@ -3,6 +3,7 @@
 // and the browser's Back close it. The stack is module state because the keyboard, the Back
 // button and the page's history are single things too, whichever screen opened the layer.
 import { platform, type Platform } from '../platform';
+import { KEEP_ALIVE_ATTRIBUTE } from './layerMarks';
 
 export interface Layer {
   /** The layer's outermost element. */
@@ -10,9 +11,6 @@ export interface Layer {
   /** Asks the layer's owner to close it; the owner then stops drawing it. */
   close(): void;
 }
-
-/** Elements marked so stay alive under any layer: toasts, which must still be announced. */
-export const KEEP_ALIVE_ATTRIBUTE = 'data-layer-keep';
 
 interface OpenLayer {
   layer: Layer;

@@ -1,5 +1,5 @@
 import type { Translator } from '../i18n/translator';
-import { BackIcon, CheckIcon, ShareIcon } from './icons';
+import { BackIcon, CheckIcon, ShareIcon } from './sheetIcons';
 import styles from './ProjectSheetHeader.module.css';
 
 interface ProjectSheetHeaderProps {

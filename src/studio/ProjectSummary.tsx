@@ -1,7 +1,8 @@
 import type { Translator } from '../i18n/translator';
-import { DownloadIcon, FormatIcon, SizeIcon, StyleIcon } from './icons';
+import { DownloadIcon, FormatIcon, SizeIcon, StyleIcon } from './sheetIcons';
 import type { Project, Variant } from './project';
-import { formatName, mediaOf, sceneLabel, sizeLabel, sourceLine } from './projectSheetModel';
+import { formatName, mediaOf, sizeLabel, sourceLine } from './projectSheetModel';
+import { sceneLabel } from './sceneLabel';
 import { ProjectFact } from './ProjectFact';
 import { ProgressRing } from './ProgressRing';
 import styles from './ProjectSummary.module.css';

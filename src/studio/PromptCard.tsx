@@ -1,5 +1,5 @@
 import type { Translator } from '../i18n/translator';
-import { CameraIcon, CloseIcon, PictureIcon, ResetIcon } from './icons';
+import { CameraIcon, CloseIcon, PictureIcon, ResetIcon } from './studioIcons';
 import styles from './PromptCard.module.css';
 import type { PhotoPickSource } from './usePhotoPicker';
 

@@ -1,6 +1,6 @@
 import type { Translator } from '../i18n/translator';
 import type { GalleryEntry } from '../storage/gallery';
-import { sceneLabel } from './projectSheetModel';
+import { sceneLabel } from './sceneLabel';
 import { relativeAge } from './relativeAge';
 import styles from './RecentRow.module.css';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { Translator } from '../i18n/translator';
-import { sceneLabel } from './projectSheetModel';
+import { sceneLabel } from './sceneLabel';
 import styles from './SceneTemplates.module.css';
 import { sceneTiles } from './sceneTiles';
 import type { Scene } from './vocabulary';

@@ -8,7 +8,7 @@ import { openUpdate } from '../service/update';
 import type { GalleryEntry } from '../storage/gallery';
 import { BusyCard } from './BusyCard';
 import { ChoiceChips } from './ChoiceChips';
-import { SparkIcon } from './icons';
+import { SparkIcon } from './studioIcons';
 import { LazyProjectSheet } from './lazyProjectSheet';
 import { MetaRow } from './MetaRow';
 import { NotificationBell } from './NotificationBell';

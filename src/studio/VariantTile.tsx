@@ -1,4 +1,4 @@
-import { CheckIcon } from './icons';
+import { CheckIcon } from './sheetIcons';
 import type { Variant } from './project';
 import { mediaOf, variantNumber } from './projectSheetModel';
 import styles from './VariantTile.module.css';

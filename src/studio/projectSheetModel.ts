@@ -1,6 +1,6 @@
 // What the project sheet derives from the project it is given, afresh at every change.
 import type { MessageKey } from '../i18n/messages/en';
-import { translateDynamic, type Translator } from '../i18n/translator';
+import type { Translator } from '../i18n/translator';
 import type { Kind } from '../service/kind';
 import type { Project, Variant } from './project';
 import type { Scene } from './vocabulary';
@@ -80,6 +80,4 @@ export function variantNumber(position: number): string {
   return String(position + 1).padStart(2, '0');
 }
 
-export function sceneLabel(t: Translator, scene: string): string {
-  return translateDynamic(t, 'scenes.', scene);
-}
+export { sceneLabel } from './sceneLabel';

@@ -244,7 +244,7 @@ describe('Studio, as a new seller on a phone', () => {
     await s.chip(en.studio.tabCard).click();
   }, 90000);
 
-  it('speaks Russian from the first tap to the saved project', async () => {
+  it('speaks Russian from the first tap to the saved project and a video', async () => {
     const page = await phone('ru');
     pages.ru = page;
     const s = studio(page, ru);
@@ -254,6 +254,10 @@ describe('Studio, as a new seller on a phone', () => {
     await screenshot(page, 'studio-ru-templates');
     await s.create.click();
     await signUpInSheet(page, ru, `studio-ru-${Date.now()}@example.com`);
+    await expect
+      .poll(() => s.alert.textContent())
+      .toBe(`${ru.studio.errorTitle}${ru.studio.needPhoto}`);
+    await screenshot(page, 'studio-ru-need-photo');
     await pickPhoto(page, ru);
     await s.prompt.fill(PRODUCT.ru);
     await s.chip(ru.studio.styles.none).click();
@@ -266,7 +270,12 @@ describe('Studio, as a new seller on a phone', () => {
     await s.sheet.getByRole('button', { name: ru.m.tipNature }).click();
     await expect.poll(() => s.tiles.count(), { timeout: 20000 }).toBe(2);
     expect(await s.fact(ru.m.style).textContent()).toBe(ru.scenes.nature);
+    await scrollSheet(page, 'top');
     await screenshot(page, 'sheet-ru-card');
+    await s.sheet.getByRole('button', { name: PRODUCT.ru }).first().click();
+    await page.getByRole('button', { name: 'close', exact: true }).waitFor();
+    await screenshot(page, 'viewer-ru');
+    await page.getByRole('button', { name: 'close', exact: true }).click();
     await scrollSheet(page, 'bottom');
     await s.sheet.getByRole('button', { name: ru.m.save, exact: true }).click();
     await expect.poll(() => s.toast.textContent()).toBe(ru.m.saved);
@@ -278,7 +287,21 @@ describe('Studio, as a new seller on a phone', () => {
       .waitFor();
     await centre(page, ru.m.recent);
     await screenshot(page, 'studio-ru-recent');
-  });
+
+    await s.chip(ru.studio.tabVideo).click();
+    await s.create.click();
+    await s.sheet.waitFor({ timeout: 45000 });
+    const playing = s.sheet.locator('video[controls]');
+    await expect
+      .poll(() =>
+        playing.evaluate((video: HTMLVideoElement) => video.currentTime > 0.2 && !video.paused),
+      )
+      .toBe(true);
+    await screenshot(page, 'sheet-ru-video');
+    await page.keyboard.press('Escape');
+    await s.sheet.waitFor({ state: 'detached' });
+    await s.chip(ru.studio.tabCard).click();
+  }, 90000);
 
   it('offers the demo card once the service is gone, and only for still images', async () => {
     await app.service.stop();

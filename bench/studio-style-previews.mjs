@@ -15,7 +15,9 @@ const WIDTH = 288;
 const HEIGHT = 384;
 const LIMIT_BYTES = 40 * 1024;
 
-const photo = new Uint8Array(await readFile(join(ROOT, 'server', 'test', 'fixtures', 'product-plain.jpg')));
+const photo = new Uint8Array(
+  await readFile(join(ROOT, 'server', 'test', 'fixtures', 'product-plain.jpg')),
+);
 const provider = createLocalProvider({ workers: 3 });
 try {
   await Promise.all(
@@ -42,7 +44,9 @@ try {
         quality -= 6;
       } while (bytes.length > LIMIT_BYTES && quality > 40);
       await writeFile(join(OUT, `${style}.jpg`), bytes);
-      console.log(`${style}.jpg ${WIDTH} × ${HEIGHT}, ${(bytes.length / 1024).toFixed(1)} KB, quality ${quality + 6}`);
+      console.log(
+        `${style}.jpg ${WIDTH} × ${HEIGHT}, ${(bytes.length / 1024).toFixed(1)} KB, quality ${quality + 6}`,
+      );
     }),
   );
 } finally {

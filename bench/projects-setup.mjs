@@ -1,0 +1,240 @@
+// What the Projects benchmarks share: the built app served by the real service in a process of
+// its own, a signed-up account whose history holds real generations, saved cards put into the
+// browser's gallery through the app's own file plugin, and Chromium at phone size.
+/* global window -- in the functions that page.evaluate runs inside the page */
+import { execFile, spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../scripts/findChromium.mjs';
+
+const run = promisify(execFile);
+export const PHONE = { width: 390, height: 844 };
+const PASSWORD = 'benchmark password';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+async function startService(appDir, dataDir) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LUMETTA_APP_DIR: appDir,
+      LUMETTA_DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let tries = 0; tries < 300; tries++) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    const up = await fetch(`${origin}/api/health`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return { origin, child };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  throw new Error('the service did not start within 30 s');
+}
+
+async function call(origin, path, { token, body, method = body ? 'POST' : 'GET' } = {}) {
+  const headers = {};
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (body && !(body instanceof FormData)) headers['content-type'] = 'application/json';
+  const response = await fetch(`${origin}${path}`, {
+    method,
+    headers,
+    body: body instanceof FormData ? body : body && JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text);
+}
+
+/**
+ * Builds the app, starts the service and signs up an account with sparks for `sparks` worth of
+ * jobs, credited the owner's way. Gives what the benchmark needs and a `close` for the end.
+ */
+export async function startBench({ sparks = 0 } = {}) {
+  const work = await mkdtemp(join(tmpdir(), 'lumetta-projects-'));
+  const appDir = join(work, 'app');
+  const dataDir = join(work, 'data');
+  await build({ logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true } });
+  const service = await startService(appDir, dataDir);
+  const { origin } = service;
+
+  const email = 'projects-bench@example.com';
+  await call(origin, '/api/auth/register', {
+    body: { email, password: PASSWORD, name: 'Bench', device: 'bench' },
+  });
+  const [mail] = await readdir(join(dataDir, 'outbox'));
+  const { code } = JSON.parse(await readFile(join(dataDir, 'outbox', mail), 'utf8'));
+  const { token } = await call(origin, '/api/auth/verify', {
+    body: { email, code, device: 'bench' },
+  });
+  if (sparks > 0) {
+    const { id } = await call(origin, '/api/auth/topup', { token, body: { package: 'business' } });
+    await run(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/cli/owner.ts', 'credit', String(id)],
+      {
+        env: { ...process.env, LUMETTA_DATA_DIR: dataDir },
+      },
+    );
+    const me = await call(origin, '/api/auth/me', { token });
+    if (me.user.credits < sparks) throw new Error(`only ✦ ${me.user.credits} after the top-up`);
+  }
+
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+
+  return {
+    origin,
+    token,
+    browser,
+    async close() {
+      await browser.close();
+      service.child.kill('SIGTERM');
+      await new Promise((resolve) => service.child.once('exit', resolve));
+      await rm(work, { recursive: true, force: true });
+    },
+  };
+}
+
+const photo = () => readFile('server/test/fixtures/product-plain.jpg');
+
+/** Runs `count` real generations of a kind through the service; gives their result addresses. */
+export async function generate(bench, kind, count) {
+  const fields = {
+    card: [
+      ['scene', 'marble'],
+      ['aspect', '4:5'],
+      ['product', 'Rose serum, 30 ml'],
+      ['style', 'editorial'],
+      ['lang', 'en'],
+    ],
+    video: [
+      ['scenario', 'turntable'],
+      ['product', 'Ceramic mug'],
+    ],
+  }[kind];
+  const bytes = await photo();
+  const ids = [];
+  for (let i = 0; i < count; i++) {
+    const form = new FormData();
+    form.append('photo', new Blob([bytes], { type: 'image/jpeg' }), 'photo.jpg');
+    for (const [name, value] of fields) form.append(name, value);
+    ids.push(
+      (await call(bench.origin, `/api/generate/${kind}`, { token: bench.token, body: form })).id,
+    );
+  }
+  const urls = [];
+  for (const id of ids) {
+    for (let tries = 0; ; tries++) {
+      const job = await call(bench.origin, `/api/jobs/${id}`);
+      if (job.status === 'succeeded') {
+        urls.push(job.url);
+        break;
+      }
+      if (job.status === 'failed' || tries > 600) throw new Error(`job ${id} ended ${job.status}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  return urls;
+}
+
+/** The browser build's storage keys: settings, the sign-in token, the gallery index. */
+const KEYS = {
+  settings: 'CapacitorStorage.quillo.settings',
+  token: 'capacitor-storage_lumetta.auth',
+  gallery: 'CapacitorStorage.quillo.gallery',
+};
+
+/**
+ * A phone-sized page of the app, signed in or not, whose gallery holds `cards` copies of the
+ * given image (Base64). The index goes in before the first script; the files through the app's
+ * own file plugin, which the Projects screen loads when it first reads an image.
+ */
+export async function openPhone(bench, { signedIn = true, cards = 0, image = '' } = {}) {
+  const context = await bench.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const now = Date.now();
+  const index = Array.from({ length: cards }, (_, i) => ({
+    kind: 'card',
+    product: `Saved card ${i + 1}`,
+    provider: 'lumetta-local',
+    model: 'lumetta-local-1',
+    demo: false,
+    scene: 'marble',
+    aspect: '4:5',
+    id: `bench-${i}`,
+    ts: now - i * 60_000,
+    file: `quillo-gallery/bench-${i}.png`,
+  }));
+  const storage = {
+    [KEYS.settings]: JSON.stringify({ locale: 'en', apiBase: '', onboarded: true }),
+    ...(signedIn ? { [KEYS.token]: bench.token } : {}),
+    ...(cards > 0 ? { [KEYS.gallery]: JSON.stringify(index) } : {}),
+  };
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
+  const page = await context.newPage();
+  await page.goto(bench.origin);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  if (cards > 0) {
+    await tab(page, 'Projects').click();
+    await page.waitForFunction(() => window.Capacitor?.Plugins?.Filesystem !== undefined);
+    await page.evaluate(
+      async ({ paths, data }) => {
+        for (const path of paths)
+          await window.Capacitor.Plugins.Filesystem.writeFile({
+            path,
+            directory: 'DATA',
+            data,
+            recursive: true,
+          });
+      },
+      { paths: index.map((entry) => entry.file), data: image },
+    );
+    await tab(page, 'Home').click();
+  }
+  return { context, page };
+}
+
+export const tab = (page, label) =>
+  page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: label });
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}

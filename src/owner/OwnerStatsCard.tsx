@@ -11,7 +11,14 @@ export function OwnerStatsCard({ stats }: { stats: OwnerStats | null }) {
           <dt className={styles.label}>{row.label}</dt>
           <dd className={styles.value}>
             {row.value.map((part, index) => (
-              <span key={index} className={part.tone ? styles[part.tone] : undefined}>
+              <span
+                key={index}
+                className={
+                  part.separator
+                    ? undefined
+                    : `${styles.part} ${part.tone ? styles[part.tone] : ''}`
+                }
+              >
                 {part.text}
               </span>
             ))}

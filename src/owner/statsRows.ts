@@ -8,6 +8,8 @@ export const PLACEHOLDER = '—';
 export interface ValuePart {
   text: string;
   tone?: 'success' | 'warning';
+  /** The " / " between two values: where a value too long for one line breaks. */
+  separator?: boolean;
 }
 
 export interface StatsRow {
@@ -20,7 +22,7 @@ export function uptimeHours(seconds: number): number {
   return Math.floor(seconds / 3600);
 }
 
-const SLASH: ValuePart = { text: ' / ' };
+const SLASH: ValuePart = { text: ' / ', separator: true };
 const plain = (text: string | number): ValuePart => ({ text: String(text) });
 
 /** The card's rows; with no statistics (yet, or at all) every value is a placeholder or 0. */

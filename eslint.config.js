@@ -48,7 +48,11 @@ export default tseslint.config(
     rules: {
       'layers/allowed-imports': [
         'error',
-        { root, layers: appLayers, testsMayImport: ['test support', 'service test harness'] },
+        {
+          root,
+          layers: appLayers,
+          testsMayImport: ['test support', 'service test harness', 'app composition'],
+        },
       ],
     },
   },

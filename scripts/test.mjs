@@ -27,6 +27,30 @@ function ensureChromium() {
 
 if (!ensureChromium()) process.exit(1);
 
+/**
+ * The journeys' screenshots in Japanese, Chinese and Hindi need faces for those scripts,
+ * which a bare Debian lacks; without them the shots show empty boxes. Installed when
+ * missing and we may, otherwise named; no test depends on them.
+ */
+function ensureScriptFonts() {
+  const hasFontFor = (lang) =>
+    spawnSync('sh', ['-c', `fc-list :lang=${lang} | grep -q .`], { stdio: 'ignore' }).status === 0;
+  if (['ja', 'zh-cn', 'hi'].every(hasFontFor)) return;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (isRoot && hasApt) {
+    console.log('Installing the Debian packages "fonts-noto-cjk" and "fonts-noto-core"…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk', 'fonts-noto-core'], { env });
+  } else {
+    console.log(
+      'Screenshots in Japanese, Chinese and Hindi need "fonts-noto-cjk" and "fonts-noto-core".',
+    );
+  }
+}
+
+ensureScriptFonts();
+
 let passed = 0;
 let failed = 0;
 const check = (name, ok) => {

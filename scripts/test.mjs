@@ -41,6 +41,7 @@ function ensureScriptFonts() {
   if (isRoot && hasApt) {
     console.log('Installing the Debian packages "fonts-noto-cjk" and "fonts-noto-core"…');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-qq'], { env });
     run('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk', 'fonts-noto-core'], { env });
   } else {
     console.log(

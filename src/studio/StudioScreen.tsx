@@ -14,7 +14,7 @@ import { MetaRow } from './MetaRow';
 import { NotificationBell } from './NotificationBell';
 import { PromptCard } from './PromptCard';
 import { RecentRow } from './RecentRow';
-import { projectFromEntry } from './recentProject';
+import { projectFromGalleryEntry } from '../projects/projectMapping';
 import { SceneTemplates } from './SceneTemplates';
 import { StudioAlertBox } from './StudioAlertBox';
 import styles from './StudioScreen.module.css';
@@ -55,7 +55,7 @@ export function StudioScreen() {
   };
   const openRecent = (entry: GalleryEntry, card: HTMLElement) => {
     opener.current = card;
-    store.set({ project: projectFromEntry(entry, recent.thumbnails.get(entry.id)) });
+    store.set({ project: projectFromGalleryEntry(entry, recent.thumbnails.get(entry.id)) });
   };
   const onSaved = () => {
     store.set(({ project: open }) => (open ? { project: { ...open, saved: true } } : {}));

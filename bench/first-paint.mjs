@@ -2,57 +2,21 @@
 // Chromium at phone size: the median of 20 cold loads (a new browser context each, so nothing
 // is cached), in English and Russian, at full speed and with the CPU slowed four times through
 // the devtools protocol, which is closer to what a low-end Android phone's web view does.
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/findChromium.mjs';
+import { appSettings, startService as startBenchService } from './support/service.mjs';
+
+const startService = (appDir, dataDir, pricingFile) =>
+  startBenchService(appSettings(appDir, dataDir, pricingFile));
 
 const LOADS = 20;
 const LOCALES = ['en-US', 'ru-RU'];
 const CPU_SLOWDOWNS = [1, 4];
 const PHONE = { width: 390, height: 844 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-// A process of its own, so that the service's work does not share a thread with this script.
-async function startService(appDir, dataDir) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LUMETTA_APP_DIR: appDir,
-      LUMETTA_DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 100; tries++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    const up = await fetch(`${origin}/api/health`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return { origin, child };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error('the service did not start within 10 s');
-}
 
 /** First contentful paint of one load in a fresh context, in milliseconds. */
 async function coldLoad(browser, origin, locale, slowdown) {

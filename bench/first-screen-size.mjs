@@ -4,56 +4,21 @@
 // first screen was drawn, including chunks fetched on demand during start-up; then what the
 // background preload of the other tabs adds once the page is idle. Chunks never loaded at
 // start are listed apart, with the size the service would send for them.
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/findChromium.mjs';
+import { appSettings, startService as startBenchService } from './support/service.mjs';
+
+const startService = (appDir, dataDir, pricingFile) =>
+  startBenchService(appSettings(appDir, dataDir, pricingFile));
 
 // Scripts are what a low-end phone's web view parses before it can draw anything.
 const TARGET_JS_KB = { 'en-US': 30, 'ru-RU': 35 };
 const kb = (bytes) => (bytes / 1024).toFixed(1);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-async function startService(appDir, dataDir) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LUMETTA_APP_DIR: appDir,
-      LUMETTA_DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 100; tries++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    const up = await fetch(`${origin}/api/health`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return { origin, child };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error('the service did not start within 10 s');
-}
 
 /** What the service sends for a file to a browser that accepts Brotli. */
 function servedBytes(outDir, file) {

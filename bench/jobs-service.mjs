@@ -8,10 +8,10 @@
 // Run: node bench/jobs-service.mjs   (LUMETTA_JOB_WORKERS picks the pool size)
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { freePort } from './support/service.mjs';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
@@ -22,17 +22,6 @@ const PHOTO = await readFile(
   join(import.meta.dirname, '..', 'server', 'test', 'fixtures', 'product-plain.jpg'),
 );
 const workers = Number(process.env.LUMETTA_JOB_WORKERS) || Math.max(1, availableParallelism() - 1);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function startService(port, dataDir, pricingFile) {
   // One node process with tsx's loader, so that SIGTERM reaches the service itself.

@@ -2,56 +2,22 @@
 // its own, a signed-up account whose history holds real generations, saved cards put into the
 // browser's gallery through the app's own file plugin, and Chromium at phone size.
 /* global window -- in the functions that page.evaluate runs inside the page */
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/findChromium.mjs';
+import { appSettings, startService as startBenchService } from './support/service.mjs';
+
+const startService = (appDir, dataDir, pricingFile) =>
+  startBenchService(appSettings(appDir, dataDir, pricingFile));
 
 const run = promisify(execFile);
 export const PHONE = { width: 390, height: 844 };
 const PASSWORD = 'benchmark password';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-async function startService(appDir, dataDir) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LUMETTA_APP_DIR: appDir,
-      LUMETTA_DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 300; tries++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    const up = await fetch(`${origin}/api/health`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return { origin, child };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error('the service did not start within 30 s');
-}
 
 async function call(origin, path, { token, body, method = body ? 'POST' : 'GET' } = {}) {
   const headers = {};

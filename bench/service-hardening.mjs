@@ -10,10 +10,11 @@
 import { fork, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { Agent, get } from 'node:http';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { freePort } from './support/service.mjs';
 
 const CONNECTIONS = 50;
 const WINDOW_S = 10;
@@ -28,17 +29,6 @@ function load(url, path, body, duration) {
     ]);
     child.once('message', resolve);
     child.once('exit', (code) => code !== 0 && reject(new Error(`the load stopped with ${code}`)));
-  });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
   });
 }
 

@@ -3,24 +3,13 @@
 // (50 connections, 10 s each). Run: node bench/service-me.mjs
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { freePort } from './support/service.mjs';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function startService(port, dataDir) {
   // One node process with tsx's loader, not `npx tsx`: npx does not pass SIGTERM on,

@@ -5,57 +5,20 @@
 // the job on the generator, the poll that brings its end, the download and the sheet itself.
 // Prints the median and the slowest of the runs against the 1.5 s target.
 // Run: node bench/studio-create.mjs [runs]
-import { spawn } from 'node:child_process';
 import { readdir, readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/findChromium.mjs';
+import { appSettings, startService as startBenchService } from './support/service.mjs';
+
+const startService = (appDir, dataDir, pricingFile) =>
+  startBenchService(appSettings(appDir, dataDir, pricingFile));
 
 const RUNS = Number(process.argv[2]) || 12;
 const TARGET_MS = 1500;
 const PHOTO = join(import.meta.dirname, '..', 'server', 'test', 'fixtures', 'product-plain.jpg');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-// A process of its own, as in production, so that this script's work does not slow it.
-async function startService(appDir, dataDir, pricingFile) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LUMETTA_APP_DIR: appDir,
-      LUMETTA_DATA_DIR: dataDir,
-      LUMETTA_PRICING_FILE: pricingFile,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 150; tries++) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-    const up = await fetch(`${origin}/api/health`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) return { origin, child };
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error('the service did not start within 15 s');
-}
 
 /** The newest code in the service's outbox, where mail goes without SMTP. */
 async function latestCode(dataDir) {

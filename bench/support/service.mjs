@@ -1,0 +1,46 @@
+// Starting the real service for a benchmark: from source, as one node process with tsx's
+// loader (so SIGTERM reaches the service itself), on a free port of 127.0.0.1.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts the service with the given settings on top of this process's environment and waits
+ * until its health check answers. Gives its origin and the child process.
+ */
+export async function startService(env = {}, { startSeconds = 30 } = {}) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let tries = 0; tries < startSeconds * 10; tries++) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
+    const up = await fetch(`${origin}/api/health`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return { origin, port, child };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  throw new Error(`the service did not start within ${startSeconds} s`);
+}
+
+/** The settings that point a service at a built app and a data folder, with an optional pricing file. */
+export const appSettings = (appDir, dataDir, pricingFile) => ({
+  LUMETTA_APP_DIR: appDir,
+  LUMETTA_DATA_DIR: dataDir,
+  ...(pricingFile ? { LUMETTA_PRICING_FILE: pricingFile } : {}),
+});

@@ -7,15 +7,21 @@ interface ProjectFactProps {
   children: string;
 }
 
-/** One fact of the summary card: a small icon, a caption and a bold value. */
+/**
+ * One fact of the summary card: a small icon, a caption and a bold value. A group of the facts
+ * list may hold only its `dt` and `dd`, so the icon rides inside the `dt` and is placed beside
+ * both from there.
+ */
 export function ProjectFact({ icon, caption, children }: ProjectFactProps) {
   return (
     <div className={styles.fact}>
-      <span className={styles.icon}>{icon}</span>
-      <div className={styles.text}>
-        <dt className={styles.caption}>{caption}</dt>
-        <dd className={styles.value}>{children}</dd>
-      </div>
+      <dt className={styles.caption}>
+        <span className={styles.icon} aria-hidden="true">
+          {icon}
+        </span>
+        {caption}
+      </dt>
+      <dd className={styles.value}>{children}</dd>
     </div>
   );
 }

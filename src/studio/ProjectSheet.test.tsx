@@ -153,6 +153,27 @@ describe('ProjectSheet: what it derives from the project', () => {
     expect(numbers.slice(-2)).toEqual(['99', '100']);
   });
 
+  it('names every tile with all the words it shows, in their order', () => {
+    open({ data: project({ variants: [image('v1'), image('v2', { demo: true })] }) });
+    const tiles = within(sheet()).getAllByRole('button', { name: /^\d+ / });
+    expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual([
+      `01 ${t('scenes.studio')} ${t('m.done')}`,
+      `02 ${t('m.demoBadge')} ${t('m.done')}`,
+    ]);
+    for (const tile of tiles) expect(tile.getAttribute('aria-label')).toBe(tile.textContent);
+  });
+
+  it('keeps the facts list to groups of one caption and its value', () => {
+    open({ data: project() });
+    const list = sheet().querySelector('dl')!;
+    const groups = [...list.children];
+    expect(groups).toHaveLength(3);
+    for (const group of groups) {
+      expect(group.tagName).toBe('DIV');
+      expect([...group.children].map((part) => part.tagName)).toEqual(['DT', 'DD']);
+    }
+  });
+
   it.each<{
     name: string;
     props: Partial<ProjectSheetProps>;
@@ -246,7 +267,7 @@ describe('ProjectSheet: one action at a time', () => {
     );
     const user = userEvent.setup();
     renderInContext(<Owner action={action} />);
-    await user.click(button(`01 ${t('scenes.studio')}`));
+    await user.click(button(`01 ${t('scenes.studio')} ${t('m.done')}`));
 
     await user.click(button(`+ ${t('m.addCard')}`));
     const busyTile = button(t('m.creating'));
@@ -257,7 +278,7 @@ describe('ProjectSheet: one action at a time', () => {
     expect(action).toHaveBeenCalledTimes(1);
 
     await act(async () => finish());
-    expect(selectedTile()).toBe(`${shown} ${t('scenes.studio')}`);
+    expect(selectedTile()).toBe(`${shown} ${t('scenes.studio')} ${t('m.done')}`);
     expect(button(`+ ${t('m.addCard')}`)).toBeInTheDocument();
     expect(button(t('m.tipNature'))).toBeEnabled();
   });

@@ -23,12 +23,14 @@ export function VariantTile({
   onSelect,
 }: VariantTileProps) {
   const number = variantNumber(position);
+  // The name carries every word the tile shows, in its order, so that a spoken "01 Wood scene
+  // Done" finds it; the spaces between the parts keep the number and words apart in that text.
   return (
     <button
       type="button"
       className={styles.tile}
       aria-pressed={selected}
-      aria-label={`${number} ${caption}`}
+      aria-label={`${number} ${caption} ${doneLabel}`}
       onClick={() => onSelect(position)}
     >
       <span className={styles.thumb}>
@@ -36,8 +38,8 @@ export function VariantTile({
         <span className={styles.number} aria-hidden="true">
           {number}
         </span>
-      </span>
-      <span className={styles.caption}>{caption}</span>
+      </span>{' '}
+      <span className={styles.caption}>{caption}</span>{' '}
       <span className={styles.done}>
         <CheckIcon size={12} />
         {doneLabel}

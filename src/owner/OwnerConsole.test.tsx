@@ -13,7 +13,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { setApiBase } from '../service/connection';
 import { startStubServer, type StubServer } from '../test/stubServer';
-import { OwnerConsole, SERVICE_UNREACHABLE, WRONG_PASSWORD } from './OwnerConsole';
+import { CONTENT_LABEL, OwnerConsole, SERVICE_UNREACHABLE, WRONG_PASSWORD } from './OwnerConsole';
 
 const field = () => screen.getByLabelText('Пароль администратора');
 const button = () => screen.getByRole('button', { name: /^(Войти|Проверяю…)$/ });
@@ -79,6 +79,8 @@ describe('OwnerConsole against the real service', () => {
     expect(row('Провайдеры')).toMatch(/^\S+ \/ \S+$/);
     expect(row('Аптайм')).toBe('0 ч');
     expect(await liveOwnerTokens()).toBe(before + 1);
+    // The scrolling column is reachable by Tab, for it may hold nothing else that is.
+    expect(screen.getByRole('region', { name: CONTENT_LABEL })).toHaveAttribute('tabindex', '0');
 
     // The video is left out of the grid; the picture loads from the service, lazily.
     await waitFor(() => expect(cells()).toHaveLength(1));

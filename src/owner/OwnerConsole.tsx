@@ -16,6 +16,7 @@ import { OwnerStatsCard } from './OwnerStatsCard';
 
 export const WRONG_PASSWORD = 'Неверный пароль';
 export const SERVICE_UNREACHABLE = 'Сервер недоступен. Проверьте адрес в настройках.';
+export const CONTENT_LABEL = 'Статистика и файлы';
 
 export interface OwnerConsoleProps {
   /** Removes the console; its token goes with it. */
@@ -119,7 +120,9 @@ export function OwnerConsole({ onClose }: OwnerConsoleProps) {
         </button>
       </header>
       {token ? (
-        <div className={styles.signedIn}>
+        // The column scrolls once the grid outgrows the screen and holds nothing focusable, so
+        // it takes the focus itself: a keyboard can then scroll it, and a screen reader names it.
+        <div className={styles.signedIn} role="region" aria-label={CONTENT_LABEL} tabIndex={0}>
           <OwnerStatsCard stats={stats} />
           {media.length > 0 && <OwnerMediaGrid items={media} />}
         </div>

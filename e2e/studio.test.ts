@@ -176,14 +176,12 @@ describe('Studio, as a new seller on a phone', () => {
     await scrollSheet(page, 'bottom');
     await screenshot(page, 'sheet-en-adding');
     await expect.poll(() => s.tiles.count(), { timeout: 20000 }).toBe(2);
-    expect(await s.shownTile.getAttribute('aria-label')).toBe(
-      `02 ${en.scenes.studio} ${en.m.done}`,
-    );
+    expect(await s.shownTile.textContent()).toBe(`02 ${en.scenes.studio} ${en.m.done}`);
 
     await s.sheet.getByRole('button', { name: en.m.tipPremium }).click();
     await expect.poll(() => s.tiles.count(), { timeout: 20000 }).toBe(3);
     expect(await s.fact(en.m.style).textContent()).toBe(en.scenes.dark);
-    expect(await s.shownTile.getAttribute('aria-label')).toBe(`03 ${en.scenes.dark} ${en.m.done}`);
+    expect(await s.shownTile.textContent()).toBe(`03 ${en.scenes.dark} ${en.m.done}`);
     await scrollSheet(page, 'top');
     await screenshot(page, 'sheet-en-suggestion');
     await scrollSheet(page, 'bottom');

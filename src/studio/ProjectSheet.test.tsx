@@ -57,8 +57,7 @@ const fact = (caption: string) =>
 const selectedTile = () =>
   within(sheet())
     .getAllByRole('button')
-    .find((element) => element.getAttribute('aria-pressed') === 'true')
-    ?.getAttribute('aria-label');
+    .find((element) => element.getAttribute('aria-pressed') === 'true')?.textContent;
 
 function open(props: Partial<ProjectSheetProps> & { data: Project }) {
   const onClose = vi.fn();
@@ -147,20 +146,21 @@ describe('ProjectSheet: what it derives from the project', () => {
     open({ data: project({ variants }) });
     const numbers = within(sheet())
       .getAllByRole('button', { name: /^\d+ / })
-      .map((tile) => tile.getAttribute('aria-label')?.split(' ')[0]);
+      .map((tile) => tile.textContent?.split(' ')[0]);
     expect(numbers.slice(0, 2)).toEqual(['01', '02']);
     expect(numbers.slice(8, 10)).toEqual(['09', '10']);
     expect(numbers.slice(-2)).toEqual(['99', '100']);
   });
 
-  it('names every tile with all the words it shows, in their order', () => {
+  it('names every tile by the words it shows, in their order', () => {
     open({ data: project({ variants: [image('v1'), image('v2', { demo: true })] }) });
     const tiles = within(sheet()).getAllByRole('button', { name: /^\d+ / });
-    expect(tiles.map((tile) => tile.getAttribute('aria-label'))).toEqual([
+    expect(tiles.map((tile) => tile.textContent)).toEqual([
       `01 ${t('scenes.studio')} ${t('m.done')}`,
       `02 ${t('m.demoBadge')} ${t('m.done')}`,
     ]);
-    for (const tile of tiles) expect(tile.getAttribute('aria-label')).toBe(tile.textContent);
+    // A label of its own would have to repeat all of that; in some scripts axe cannot tell then.
+    for (const tile of tiles) expect(tile).not.toHaveAttribute('aria-label');
   });
 
   it('keeps the facts list to groups of one caption and its value', () => {

@@ -23,21 +23,19 @@ export function VariantTile({
   onSelect,
 }: VariantTileProps) {
   const number = variantNumber(position);
-  // The name carries every word the tile shows, in its order, so that a spoken "01 Wood scene
-  // Done" finds it; the spaces between the parts keep the number and words apart in that text.
+  // No label of its own: the name is the tile's text, number, caption and done mark in their
+  // order, so it holds every word shown, whatever the language. The spaces between the parts
+  // keep them apart in that name; the flex layout takes no notice of them.
   return (
     <button
       type="button"
       className={styles.tile}
       aria-pressed={selected}
-      aria-label={`${number} ${caption} ${doneLabel}`}
       onClick={() => onSelect(position)}
     >
       <span className={styles.thumb}>
         <VariantMedia media={mediaOf(variant)} mode="thumb" />
-        <span className={styles.number} aria-hidden="true">
-          {number}
-        </span>
+        <span className={styles.number}>{number}</span>
       </span>{' '}
       <span className={styles.caption}>{caption}</span>{' '}
       <span className={styles.done}>

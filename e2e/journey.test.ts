@@ -69,11 +69,7 @@ beforeAll(async () => {
 afterAll(async () => {
   mkdirSync('test-output', { recursive: true });
   writeFileSync(join('test-output', 'axe-journey.json'), JSON.stringify(axeReport, null, 2));
-  writeFileSync(join('test-output', 'journey-others.txt'), othersFindings.join('\n'));
-  if (othersFindings.length > 0)
-    console.warn(
-      `${othersFindings.length} findings on other screens: test-output/journey-others.txt`,
-    );
+  writeFileSync(join('test-output', 'journey-problems.txt'), allProblems.join('\n'));
   await app?.close();
 });
 
@@ -155,13 +151,16 @@ function clippedTexts(page: Page): Promise<string[]> {
 }
 
 /**
- * Screens built by others: what the pass finds there is written out and printed for their
- * owners, not failed here. The first-run slides and Profile must be clean.
+ * Every screen's problems, also written out whole after the run: a failed comparison shows
+ * only the start of a long list.
  */
-const OTHERS = /-(studio|sheet|auth|projects|plans|owner)(-|$)/;
-const othersFindings: string[] = [];
+const allProblems: string[] = [];
 
-/** One screen as users see it: a picture, the accessibility pass, and no clipped text. */
+/**
+ * One screen as users see it: a picture, the accessibility pass, and no clipped text. A serious
+ * or critical finding and a clipped text are problems of the screen, whoever built it, and fail
+ * the test it belongs to.
+ */
 async function look(page: Page, name: string, problems: string[]): Promise<void> {
   // Fonts and images settle before the picture; a toast may still be showing, on purpose.
   await page.evaluate(() => document.fonts.ready);
@@ -173,7 +172,8 @@ async function look(page: Page, name: string, problems: string[]): Promise<void>
     ),
     ...(await clippedTexts(page)).map((text) => `${name}: clipped "${text}"`),
   ];
-  (OTHERS.test(name) ? othersFindings : problems).push(...found);
+  problems.push(...found);
+  allProblems.push(...found);
 }
 
 function ui(page: Page, table: Table) {

@@ -6,12 +6,11 @@
 //  4. status requests per second with the pool full, against plain 200 routes of the
 //     same service (autocannon, 50 connections, 10 s each).
 // Run: node bench/jobs-service.mjs   (LUMETTA_JOB_WORKERS picks the pool size)
-import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { freePort } from './support/service.mjs';
+import { signUp, startService, stopService } from './support/service.mjs';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
@@ -22,58 +21,6 @@ const PHOTO = await readFile(
   join(import.meta.dirname, '..', 'server', 'test', 'fixtures', 'product-plain.jpg'),
 );
 const workers = Number(process.env.LUMETTA_JOB_WORKERS) || Math.max(1, availableParallelism() - 1);
-
-function startService(port, dataDir, pricingFile) {
-  // One node process with tsx's loader, so that SIGTERM reaches the service itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LUMETTA_DATA_DIR: dataDir,
-      LUMETTA_PRICING_FILE: pricingFile,
-      LUMETTA_JOB_WORKERS: String(workers),
-      // Every client of this benchmark comes from 127.0.0.1: the load, autocannon and the probes.
-      LUMETTA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the service did not start in 30 s')), 30_000);
-    child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-    child.stdout.on('data', (chunk) => {
-      if (chunk.toString().includes('Lumetta API listening on')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-  });
-}
-
-async function postJson(url, body) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return response.json();
-}
-
-async function signUp(base, dataDir) {
-  const email = 'bench@example.com';
-  await postJson(`${base}/api/auth/register`, {
-    email,
-    password: 'benchmark password',
-    name: 'Bench',
-    device: 'bench',
-  });
-  const [file] = await readdir(join(dataDir, 'outbox'));
-  const { code } = JSON.parse(await readFile(join(dataDir, 'outbox', file), 'utf8'));
-  const { token } = await postJson(`${base}/api/auth/verify`, { email, code, device: 'bench' });
-  return token;
-}
 
 /** A card form as the app builds it: the photo part first, then the card's fields. */
 function cardForm() {
@@ -142,9 +89,14 @@ await writeFile(
   pricingFile,
   JSON.stringify({ costs: { card: 1, tryon: 1, video: 1 }, signup_credits: 10_000 }),
 );
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const service = await startService(port, dataDir, pricingFile);
+const service = await startService({
+  LUMETTA_DATA_DIR: dataDir,
+  LUMETTA_PRICING_FILE: pricingFile,
+  LUMETTA_JOB_WORKERS: String(workers),
+  // Every client of this benchmark comes from 127.0.0.1: the load, autocannon and the probes.
+  LUMETTA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+});
+const base = service.origin;
 try {
   const token = await signUp(base, dataDir);
 
@@ -230,7 +182,6 @@ try {
   console.log(`status / health   = ${pct(healthRate)}  (target: at least 60 %)`);
   console.log(`status / packages = ${pct(packagesRate)}`);
 } finally {
-  service.kill('SIGTERM');
-  await new Promise((resolve) => service.once('exit', resolve));
+  await stopService(service);
   await rm(dataDir, { recursive: true, force: true });
 }

@@ -1,7 +1,9 @@
 // Starting the real service for a benchmark: from source, as one node process with tsx's
 // loader (so SIGTERM reaches the service itself), on a free port of 127.0.0.1.
 import { spawn } from 'node:child_process';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -44,3 +46,35 @@ export const appSettings = (appDir, dataDir, pricingFile) => ({
   LUMETTA_DATA_DIR: dataDir,
   ...(pricingFile ? { LUMETTA_PRICING_FILE: pricingFile } : {}),
 });
+
+export async function postJson(url, body) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return response.json();
+}
+
+/** Signs a seller up and confirms the code from the outbox; gives the sign-in token. */
+export async function signUp(origin, dataDir, email = 'bench@example.com') {
+  await postJson(`${origin}/api/auth/register`, {
+    email,
+    password: 'benchmark password',
+    name: 'Bench',
+    device: 'bench',
+  });
+  const [file] = await readdir(join(dataDir, 'outbox'));
+  const { code } = JSON.parse(await readFile(join(dataDir, 'outbox', file), 'utf8'));
+  const { token } = await postJson(`${origin}/api/auth/verify`, { email, code, device: 'bench' });
+  return token;
+}
+
+/** Stops a service that `startService` started and waits until its process has ended. */
+export async function stopService({ child }) {
+  if (child.exitCode !== null) return;
+  const ended = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await ended;
+}

@@ -10,7 +10,7 @@ import { setApiBase } from '../service/connection';
 import { currentToken, setToken } from '../storage/token';
 import { startStubServer, type StubServer } from '../test/stubServer';
 import { AuthSheet } from './AuthSheet';
-import { renderInContext, t } from './testContext';
+import { renderInContext, t } from '../test/testContext';
 
 const PASSWORD = 'correct-horse-7';
 let mailbox = 0;

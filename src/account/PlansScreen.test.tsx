@@ -11,7 +11,7 @@ import { setApiBase } from '../service/connection';
 import { setToken } from '../storage/token';
 import { startStubServer, type StubServer } from '../test/stubServer';
 import { PlansScreen } from './PlansScreen';
-import { renderInContext, t, testContext } from './testContext';
+import { renderInContext, t, testContext } from '../test/testContext';
 
 const catalogue: SparkPackage[] = [
   { id: 'start', credits: 40, price: 5, currency: 'USD', popular: false },

@@ -13,7 +13,7 @@ import type { SettingsPatch } from '../storage/settings';
 import { currentToken, setToken } from '../storage/token';
 import { startStubServer, type StubServer } from '../test/stubServer';
 import { ProfileScreen } from './ProfileScreen';
-import { renderInContext, t, testContext } from './testContext';
+import { renderInContext, t, testContext } from '../test/testContext';
 
 const PASSWORD = 'correct-horse-7';
 const toast = () => screen.queryByRole('status')?.textContent ?? null;

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInContext, t, testContext } from '../account/testContext';
+import { renderInContext, t, testContext } from '../test/testContext';
 import { supportedLocales } from '../i18n/locales';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';

@@ -2,35 +2,14 @@ import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/AppContext';
-import { makeTranslator } from '../i18n/translator';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { fakePngDataUrl } from '../platform/fakeGraphics';
 import { FakeJobs, settle } from './testJobClient';
 import { useGenerationFlow, type StudioFlow } from './useGenerationFlow';
+import { testContext } from '../test/testContext';
 
-const t = makeTranslator('en');
 const user = { name: 'Ann', email: 'ann@example.com', credits: 20 };
-
-function context(overrides: Partial<AppContextValue>): AppContextValue {
-  return {
-    t,
-    locale: 'en',
-    setLocale: vi.fn(),
-    settings: { locale: 'en', apiBase: '', onboarded: true, extra: {} },
-    updateSettings: vi.fn(),
-    update: null,
-    go: vi.fn(),
-    user: null,
-    costs: { card: 4, tryon: 4, video: 16 },
-    packages: [],
-    freeCredits: 10,
-    refreshUser: vi.fn(async () => {}),
-    openAuth: vi.fn(),
-    signOut: vi.fn(async () => {}),
-    ...overrides,
-  };
-}
 
 let jobs: FakeJobs;
 let studio: StudioFlow;
@@ -70,7 +49,7 @@ beforeEach(() => {
 
 describe('useGenerationFlow', () => {
   it('redraws the screen as the flow changes the state', async () => {
-    show(context({ user }));
+    show(testContext({ user }));
     act(() => studio.store.set({ photoDataUrl: fakePngDataUrl(4, 4) }));
     jobs.scripts.push({ held: true });
 
@@ -86,12 +65,12 @@ describe('useGenerationFlow', () => {
 
   it('runs the sign-in continuation with the user the root has re-read meanwhile', async () => {
     const openAuth = vi.fn<(onDone?: () => void) => void>();
-    const view = show(context({ openAuth }));
+    const view = show(testContext({ openAuth }));
     act(() => studio.store.set({ photoDataUrl: fakePngDataUrl(4, 4) }));
 
     await act(() => studio.flow.startCreation());
     const continuation = openAuth.mock.calls[0]?.[0];
-    view.rerenderWith(context({ openAuth, user }));
+    view.rerenderWith(testContext({ openAuth, user }));
     await act(async () => {
       continuation?.();
       await settle();
@@ -102,7 +81,7 @@ describe('useGenerationFlow', () => {
   });
 
   it('cancels the job wait when the Studio goes away', async () => {
-    const view = show(context({ user }));
+    const view = show(testContext({ user }));
     act(() => studio.store.set({ photoDataUrl: fakePngDataUrl(4, 4) }));
     jobs.scripts.push({ held: true });
     await act(async () => {

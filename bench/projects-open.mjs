@@ -30,13 +30,21 @@ function openAndTime(page, cards) {
   }, cards);
 }
 
-/** The same files read one at a time straight through the file plugin: the floor of an opening. */
+/**
+ * The same files read one at a time straight through the file plugin and made Base64, as the
+ * file layer does: the floor of an opening.
+ */
 function readAllFiles(page, cards) {
   return page.evaluate(async (count) => {
     const files = window.Capacitor.Plugins.Filesystem;
     const start = performance.now();
-    for (let i = 0; i < count; i++)
-      await files.readFile({ path: `quillo-gallery/bench-${i}.png`, directory: 'DATA' });
+    for (let i = 0; i < count; i++) {
+      const { data } = await files.readFile({
+        path: `quillo-gallery/bench-${i}.png`,
+        directory: 'DATA',
+      });
+      new Uint8Array(await data.arrayBuffer()).toBase64();
+    }
     return performance.now() - start;
   }, cards);
 }

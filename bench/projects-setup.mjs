@@ -182,10 +182,11 @@ export async function openPhone(bench, { signedIn = true, cards = 0, image = '' 
     await page.evaluate(
       async ({ paths, data }) => {
         for (const path of paths)
+          // As bytes, the way the browser build's file layer stores a saved picture.
           await window.Capacitor.Plugins.Filesystem.writeFile({
             path,
             directory: 'DATA',
-            data,
+            data: new Blob([Uint8Array.fromBase64(data)]),
             recursive: true,
           });
       },

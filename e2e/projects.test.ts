@@ -163,7 +163,9 @@ interface FilesystemPlugin {
 /**
  * A signed-in phone whose gallery holds the saved cards. The index goes in before the first
  * script; the image files go through the app's own file plugin, which is there once the
- * Projects screen has asked it for them.
+ * Projects screen has asked it for them. They go in as Base64 text, the way earlier versions
+ * of the browser build stored them and which must still read (the Studio's test saves as
+ * today's version does).
  */
 async function phoneWithProjects(locale: keyof typeof tables): Promise<Page> {
   const { page } = await app.phone({

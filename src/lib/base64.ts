@@ -1,8 +1,17 @@
-// Base64 and data URLs, the form photos and results take inside the app. Chunked, so that
-// large images do not overflow the argument list.
+// Base64 and data URLs, the form photos and results take inside the app. Recent engines
+// convert natively, many times faster than a loop over characters; elsewhere the loops are
+// chunked, so that large images do not overflow the argument list.
 const CHUNK = 0x8000;
 
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> })
+  .fromBase64;
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(bytes);
   let binary = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
     binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
@@ -12,6 +21,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** Throws on text that is not Base64. */
 export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  if (nativeFromBase64) return nativeFromBase64(base64);
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -17,7 +17,7 @@ import { createPreferencesStore } from './preferences';
 export function createCapacitorPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const secure = onFirstUse(async () => (await import('./secureStore')).createSecureStore());
-  const files = onFirstUse(async () => (await import('./fileStore')).createFileStore());
+  const files = onFirstUse(async () => (await import('./fileStore')).createFileStore(native));
   const sharing = onFirstUse(async () => (await import('./sharing')).createSharing());
   const chrome = onFirstUse(async () =>
     (await import('./systemChrome')).createSystemChrome(native),

@@ -1,27 +1,35 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../../lib/base64';
 import type { FileArea, FileStore } from '../types';
-import { readAsDataUrl } from '../browser/chooseFile';
 
 const directories: Record<FileArea, Directory> = {
   data: Directory.Data,
   cache: Directory.Cache,
 };
 
-/** App files; the browser build keeps them in IndexedDB through the plugin's web side. */
-export function createFileStore(): FileStore {
+/**
+ * App files. On a device the plugin writes Base64 to real files. The browser build keeps
+ * them in IndexedDB through the plugin's web side, and there they go in as bytes: a Blob is
+ * stored as a file of its own and read back several times faster than the same picture as
+ * a Base64 text inside the record. Files stored as text by earlier versions still read.
+ */
+export function createFileStore(native: boolean): FileStore {
   return {
     async writeBase64(area, path, base64) {
-      // No encoding means the data is Base64 and is written as bytes.
+      // Without an encoding the plugin takes text as Base64 and writes its bytes.
       await Filesystem.writeFile({
         directory: directories[area],
         path,
-        data: base64,
+        // Decoding here also refuses what is not Base64, as the plugin would.
+        data: native ? base64 : new Blob([base64ToBytes(base64)]),
         recursive: true,
       });
     },
     async readBase64(area, path) {
       const { data } = await Filesystem.readFile({ directory: directories[area], path });
-      return typeof data === 'string' ? data : blobToBase64(data);
+      return typeof data === 'string'
+        ? data
+        : bytesToBase64(new Uint8Array(await data.arrayBuffer()));
     },
     async remove(area, path) {
       await Filesystem.deleteFile({ directory: directories[area], path });
@@ -31,10 +39,4 @@ export function createFileStore(): FileStore {
       return uri;
     },
   };
-}
-
-/** A file written as a Blob comes back as one on the web; the app wants Base64 either way. */
-async function blobToBase64(blob: Blob): Promise<string> {
-  const dataUrl = await readAsDataUrl(blob);
-  return dataUrl.slice(dataUrl.indexOf(',') + 1);
 }

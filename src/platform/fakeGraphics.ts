@@ -38,6 +38,8 @@ export interface FakeDrawStep {
 
 export interface FakeSurface extends DrawingSurface {
   steps: FakeDrawStep[];
+  /** Every text measured, in order. */
+  measured: string[];
 }
 
 export interface FakeGraphics extends Graphics {
@@ -45,8 +47,12 @@ export interface FakeGraphics extends Graphics {
   surfaces: FakeSurface[];
   /** Every picture decoded, with the box it was to cover and whether it has been freed. */
   decoded: { cover?: { width: number; height: number }; closed: boolean }[];
-  /** Every font load asked for, in order, with the number of surfaces made before it. */
-  fontLoads: { fonts: readonly string[]; sample: string; surfacesBefore: number }[];
+  /**
+   * Every font load asked for, in order, with how many texts had been measured or drawn on
+   * any surface when it finished. A load finishes a task later than it was asked for, so
+   * that text handled without waiting for it shows.
+   */
+  fontLoads: { fonts: readonly string[]; sample: string; textsBefore: number }[];
 }
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
@@ -107,7 +113,10 @@ class RecordingContext implements DrawingContext {
   private path: string[] = [];
   private saved: FakeDrawState[] = [];
 
-  constructor(private readonly steps: FakeDrawStep[]) {}
+  constructor(
+    private readonly steps: FakeDrawStep[],
+    private readonly measured: string[],
+  ) {}
 
   private state(): FakeDrawState {
     const { fillStyle, font, textAlign, textBaseline } = this;
@@ -197,6 +206,7 @@ class RecordingContext implements DrawingContext {
   }
 
   measureText(text: string): TextMetrics {
+    this.measured.push(text);
     return metrics(text.length * fontSize(this.font) * 0.5);
   }
 
@@ -239,11 +249,13 @@ export function createFakeGraphics(): FakeGraphics {
     fontLoads: [],
     async createSurface(width, height) {
       const steps: FakeDrawStep[] = [];
+      const measured: string[] = [];
       const surface: FakeSurface = {
         width,
         height,
         steps,
-        context: new RecordingContext(steps),
+        measured,
+        context: new RecordingContext(steps, measured),
         toPngDataUrl: async () => fakePngDataUrl(width, height),
       };
       graphics.surfaces.push(surface);
@@ -268,7 +280,12 @@ export function createFakeGraphics(): FakeGraphics {
       };
     },
     async loadFonts(fonts, sample) {
-      graphics.fontLoads.push({ fonts, sample, surfacesBefore: graphics.surfaces.length });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const texts = graphics.surfaces.map(
+        (surface) =>
+          surface.measured.length + surface.steps.filter((step) => step.op === 'fillText').length,
+      );
+      graphics.fontLoads.push({ fonts, sample, textsBefore: texts.reduce((a, b) => a + b, 0) });
     },
   };
   return graphics;

@@ -151,15 +151,16 @@ describe('renderDemoCard', () => {
     expect(surface.steps.some((step) => step.op === 'drawImage' || step.op === 'clip')).toBe(false);
   });
 
-  it('fails with the decoder when the photo is no picture, and draws nothing', async () => {
+  it('fails with the decoder when the photo is no picture, drawing neither photo nor text', async () => {
     await expect(draw({ photoDataUrl: 'data:image/jpeg;base64,AAAA' })).rejects.toThrow();
-    expect(fake.graphics.surfaces).toEqual([]);
+    const drawn = fake.graphics.surfaces.flatMap((surface) => surface.steps);
+    expect(drawn.some((step) => step.op === 'drawImage' || step.op === 'fillText')).toBe(false);
   });
 
-  it('loads every face with the texts it will draw before it makes the surface', async () => {
+  it('loads every face with the texts it will draw before it measures or draws any text', async () => {
     await draw({ product: '  Mug  ' });
     expect(fake.graphics.fontLoads).toEqual([
-      { fonts: ['700 59px Onest, Inter, sans-serif'], sample: 'Mug', surfacesBefore: 0 },
+      { fonts: ['700 59px Onest, Inter, sans-serif'], sample: 'Mug', textsBefore: 0 },
       {
         fonts: [
           '600 28px Inter, sans-serif',
@@ -167,8 +168,20 @@ describe('renderDemoCard', () => {
           '700 30px Inter, sans-serif',
         ],
         sample: 'Lumetta DEMO',
-        surfacesBefore: 0,
+        textsBefore: 0,
       },
+    ]);
+  });
+
+  it('draws the photo over the finished panel, once it has been decoded', async () => {
+    const surface = await draw({ photoDataUrl: fakePngDataUrl(2048, 2731) });
+    const ops = surface.steps.map((step) => step.op);
+    expect(ops.slice(0, ops.indexOf('drawImage') + 1)).toEqual([
+      'fillRect',
+      'fillRect',
+      'fill',
+      'clip',
+      'drawImage',
     ]);
   });
 

@@ -2,7 +2,7 @@
 // with its underline, the app's name, and "DEMO" as a faint watermark and as a badge. Each
 // step paints over the ones before it.
 import { platform } from '../../platform';
-import type { DecodedImage, DrawingContext, Graphics } from '../../platform/graphics';
+import type { DecodedImage, DrawingContext, DrawingSurface } from '../../platform/graphics';
 import { loadCardFonts, cardFonts } from './cardFonts';
 import {
   cardGeometry,
@@ -27,16 +27,29 @@ function fillBox(context: DrawingContext, box: Box): void {
 export async function renderDemoCard(input: DemoCardInput): Promise<string> {
   const graphics = platform().graphics;
   const { width: W, height: H } = cardSizeFor(input.aspect);
-  const label = productLabel(input.product);
-  const layout = cardGeometry(W, H);
-  const [photo] = await Promise.all([
-    input.photoDataUrl ? graphics.decodeImage(input.photoDataUrl, layout.frame) : null,
-    loadCardFonts(graphics, W, label),
-  ]);
+  const card: Card = {
+    W,
+    H,
+    label: productLabel(input.product),
+    scene: input.scene,
+    layout: cardGeometry(W, H),
+  };
+  // The photo decodes and the faces load elsewhere while this thread draws the backdrop:
+  // a phone's photo takes about as long to decode as the backdrop takes to draw.
+  const photo = input.photoDataUrl
+    ? graphics.decodeImage(input.photoDataUrl, card.layout.frame)
+    : Promise.resolve(null);
+  const ready = Promise.all([photo, loadCardFonts(graphics, W, card.label)]);
+  // Its failure is taken where it is awaited; this only keeps an earlier one from leaving
+  // it unheard.
+  ready.catch(() => {});
   try {
-    return await draw(graphics, { W, H, label, scene: input.scene, layout, photo });
+    const surface = await graphics.createSurface(W, H);
+    drawBackdrop(surface.context, card);
+    const [image] = await ready;
+    return await drawForeground(surface, card, image);
   } finally {
-    photo?.close();
+    (await photo.catch(() => null))?.close();
   }
 }
 
@@ -46,15 +59,11 @@ interface Card {
   label: string;
   scene: string;
   layout: ReturnType<typeof cardGeometry>;
-  photo: DecodedImage | null;
 }
 
-async function draw(graphics: Graphics, card: Card): Promise<string> {
-  const { W, H, label, layout, photo } = card;
-  // 1. A transparent surface.
-  const surface = await graphics.createSurface(W, H);
-  const context = surface.context;
-
+/** Steps 2 to 4, which need neither the photo nor the faces, on a new transparent surface. */
+function drawBackdrop(context: DrawingContext, card: Card): void {
+  const { W, H, layout } = card;
   // 2. Background.
   const [first, second] = sceneColoursFor(card.scene);
   const background = context.createLinearGradient(0, 0, 0.4 * W, H);
@@ -79,7 +88,16 @@ async function draw(graphics: Graphics, card: Card): Promise<string> {
   context.fillStyle = '#FFFFFF';
   fillBox(context, layout.panel);
   context.restore();
+}
 
+/** Steps 5 to 11: the photo, the texts and the badge, then the export. */
+async function drawForeground(
+  surface: DrawingSurface,
+  card: Card,
+  photo: DecodedImage | null,
+): Promise<string> {
+  const { W, H, label, layout } = card;
+  const context = surface.context;
   // 5. Photo, covering its frame.
   if (photo) drawPhoto(context, photo, layout.frame);
 

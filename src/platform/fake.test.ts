@@ -99,14 +99,17 @@ describe('createFakePlatform', () => {
     expect(fake.calls).toContainEqual({ kind: 'openBrowser', url: 'https://x.test/app.apk' });
   });
 
-  it('gives each object URL its own address and keeps the blob behind it', () => {
+  it('gives each object URL its own address, also after a release, and keeps the blob behind it', () => {
     const fake = createFakePlatform();
     const first = new Blob(['a']);
     const a = fake.sharing.objectUrl(first);
     const b = fake.sharing.objectUrl(new Blob(['b']));
+    fake.sharing.releaseObjectUrl(a);
+    const c = fake.sharing.objectUrl(new Blob(['c']));
 
-    expect(a).not.toBe(b);
-    expect(fake.objectUrls.get(a)).toBe(first);
+    expect(new Set([a, b, c]).size).toBe(3);
+    expect([...fake.objectUrls.keys()]).toEqual([b, c]);
+    expect(fake.objectUrls.get(c)).not.toBe(first);
   });
 
   it('lets Back reach every listener until it stops listening, and leaves the app with none', () => {

@@ -90,7 +90,7 @@ export interface FakePlatform extends Platform {
   calls: FakeCall[];
   /** Surfaces drawn and fonts loaded, in order. */
   graphics: FakeGraphics;
-  /** Blobs handed to `sharing.objectUrl`, by the address given back. */
+  /** Blobs handed to `sharing.objectUrl` and not yet released, by the address given back. */
   objectUrls: Map<string, Blob>;
   /** The Back button's listeners in the order they started listening. */
   backListeners: (() => void)[];
@@ -109,6 +109,7 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const native = options.native ?? false;
+  let objectUrlsMade = 0;
   const fake: FakePlatform = {
     info: { native, name: options.name ?? (native ? 'android' : 'web') },
     languages: options.languages ?? ['en-US'],
@@ -186,9 +187,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         failIfSet('download');
       },
       objectUrl(blob) {
-        const url = `blob:fake/${fake.objectUrls.size + 1}`;
+        const url = `blob:fake/${++objectUrlsMade}`;
         fake.objectUrls.set(url, blob);
         return url;
+      },
+      releaseObjectUrl(url) {
+        fake.objectUrls.delete(url);
       },
     },
 

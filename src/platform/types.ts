@@ -69,6 +69,8 @@ export interface Sharing {
   download(dataUrl: string, fileName: string): Promise<void>;
   /** An in-memory address for downloaded bytes that a video view can play. */
   objectUrl(blob: Blob): string;
+  /** Gives back an address from `objectUrl`, so that the bytes behind it can go. */
+  releaseObjectUrl(url: string): void;
 }
 
 export interface SystemChrome {

@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../server/test/helpers/service';
 import { renderInContext, t, testContext } from '../test/testContext';
 import { installPlatform } from '../platform';
@@ -321,20 +321,6 @@ describe('the history', () => {
   });
 
   describe('local copies of videos', () => {
-    const released: string[] = [];
-    beforeEach(() => {
-      released.length = 0;
-      // The test DOM has no object addresses; the page's own call is what the screen uses.
-      vi.stubGlobal(
-        'URL',
-        Object.assign(URL, { revokeObjectURL: (url: string) => released.push(url) }),
-      );
-    });
-    afterEach(() => {
-      vi.unstubAllGlobals();
-      Reflect.deleteProperty(URL, 'revokeObjectURL');
-    });
-
     it('are released when the screen goes, and not before', async () => {
       const user = await accountWithHistory([{ kind: 'video' }, { kind: 'video' }, {}]);
       const { unmount, setContext } = renderInContext(<ProjectsScreen />, signedIn(user));
@@ -343,11 +329,10 @@ describe('the history', () => {
       // A refreshed user record reloads the list but downloads nothing again.
       setContext(signedIn({ ...user, credits: 6 }));
       await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(device.objectUrls.size).toBe(2);
-      expect(released).toEqual([]);
+      expect([...device.objectUrls.keys()].sort()).toEqual(['blob:fake/1', 'blob:fake/2']);
 
       unmount();
-      expect(released.sort()).toEqual(['blob:fake/1', 'blob:fake/2']);
+      expect(device.objectUrls.size).toBe(0);
     });
   });
 });

@@ -3,7 +3,6 @@ import { platform } from '../platform';
 import { fetchHistory } from '../service/account';
 import type { HistoryItem, User } from '../service/accountTypes';
 import { downloadHistoryMedia, fetchHistoryMedia, type FetchedMedia } from './historyMedia';
-import { releaseObjectUrl } from './objectUrls';
 import { shownHistory } from './projectMapping';
 
 export interface HistoryState {
@@ -36,7 +35,7 @@ export function useHistory(user: User | null): HistoryState {
     const owned = videos.current;
     const known = held.current;
     return () => {
-      for (const url of owned) releaseObjectUrl(url);
+      for (const url of owned) platform().sharing.releaseObjectUrl(url);
       owned.clear();
       known.clear();
     };

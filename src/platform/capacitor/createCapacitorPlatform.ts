@@ -47,6 +47,7 @@ export function createCapacitorPlatform(): Platform {
       download: (dataUrl, fileName) => sharing((sheet) => sheet.download(dataUrl, fileName)),
       // The caller needs the address at once, and it is the page's own API either way.
       objectUrl: (blob) => URL.createObjectURL(blob),
+      releaseObjectUrl: (url) => URL.revokeObjectURL(url),
     },
     chrome: {
       setStatusBarLight: () => chrome((bars) => bars.setStatusBarLight()),

@@ -3,6 +3,8 @@ import { useAppContext } from '../app/AppContext';
 import type { MessageKey } from '../i18n/messages/en';
 import { requestTopUp } from '../service/account';
 import type { User } from '../service/accountTypes';
+import { LineIcon } from '../app/LineIcon';
+import profileCard from './profileCard.module.css';
 import styles from './AccountCard.module.css';
 import { avatarLetter, shownName } from './accountName';
 import { Avatar } from './Avatar';
@@ -33,8 +35,8 @@ export function AccountCard({ user, notify }: AccountCardProps) {
   }
 
   return (
-    <section className={styles.card} aria-label={shownName(user)}>
-      <div className={styles.who}>
+    <section className={profileCard.card} aria-label={shownName(user)}>
+      <div className={profileCard.who}>
         <Avatar letter={avatarLetter(user)} />
         <div className={styles.names}>
           <p className={styles.name}>{shownName(user)}</p>
@@ -56,22 +58,13 @@ export function AccountCard({ user, notify }: AccountCardProps) {
       >
         <span aria-hidden="true">✦</span>
         {t('m.topup')}
-        <svg
+        <LineIcon
           className={listOpen ? `${styles.chevron} ${styles.chevronOpen}` : styles.chevron}
-          width="16"
-          height="16"
-          viewBox="0 0 24 24"
-          aria-hidden="true"
+          size={16}
+          strokeWidth={2.4}
         >
-          <path
-            d="M6 9l6 6 6-6"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2.4"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+          <path d="M6 9l6 6 6-6" />
+        </LineIcon>
       </button>
       {listOpen && <TopUpList id={listId} packages={packages} onPick={(id) => void topUp(id)} />}
 

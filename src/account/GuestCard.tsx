@@ -1,5 +1,6 @@
 import { useAppContext } from '../app/AppContext';
 import { Avatar } from './Avatar';
+import profileCard from './profileCard.module.css';
 import styles from './GuestCard.module.css';
 
 /** In place of the account while nobody is signed in: both buttons lead to the sign-in. */
@@ -8,8 +9,8 @@ export function GuestCard() {
   // The sheet starts at its sign-in form either way; the sign-up is one link away there.
   const signIn = () => openAuth(refreshUser);
   return (
-    <section className={styles.card} aria-label={t('m.guest')}>
-      <div className={styles.who}>
+    <section className={profileCard.card} aria-label={t('m.guest')}>
+      <div className={profileCard.who}>
         <Avatar letter="?" muted />
         <div className={styles.text}>
           <p className={styles.guest}>{t('m.guest')}</p>

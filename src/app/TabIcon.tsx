@@ -1,3 +1,4 @@
+import { LineIcon } from './LineIcon';
 import type { TabId } from './tabs';
 
 const paths: Record<TabId, string> = {
@@ -11,19 +12,8 @@ const paths: Record<TabId, string> = {
 
 export function TabIcon({ tab }: { tab: TabId }) {
   return (
-    <svg
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.9"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon size={24}>
       <path d={paths[tab]} />
-    </svg>
+    </LineIcon>
   );
 }

@@ -1,5 +1,5 @@
 // The project sheet's icons, which arrive with the sheet; their buttons and rows carry the names.
-import { LineIcon, type IconProps } from './LineIcon';
+import { LineIcon, type IconProps } from '../app/LineIcon';
 
 export const BackIcon = ({ size = 22 }: IconProps) => (
   <LineIcon size={size}>

@@ -1,5 +1,5 @@
 // The Studio's icons; their buttons carry the names. The spark is the one filled drawing.
-import { LineIcon, type IconProps } from './LineIcon';
+import { LineIcon, type IconProps } from '../app/LineIcon';
 
 export const PictureIcon = ({ size = 20 }: IconProps) => (
   <LineIcon size={size}>

@@ -7,10 +7,10 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
-import { findChromium } from '../scripts/findChromium.mjs';
+import { launchChromium } from './support/chromium.mjs';
+import { median } from './support/median.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT = join(ROOT, 'test-output', 'demo-cards');
@@ -45,12 +45,6 @@ const EXTRA = [
   // Stored on its side with a tag that says so, as cameras write them: must stand upright.
   { name: 'oriented-photo', aspect: '4:5', scene: 'marble', product: 'Upright', photo: 'sideways' },
 ];
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function photoDataUrl(file, sideways = false) {
   // Scaled up to the widest photo the picker gives, as a phone's JPEG.
@@ -101,13 +95,7 @@ try {
   server = await serve(join(work, 'dist'));
   const origin = `http://127.0.0.1:${server.address().port}`;
 
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  browser = await launchChromium();
   const page = await browser.newPage();
   page.on('console', (m) => process.env.DEBUG && console.log(m.text()));
   await page.goto(origin);

@@ -5,10 +5,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../scripts/findChromium.mjs';
+import { launchChromium } from './support/chromium.mjs';
 import { appSettings, startService as startBenchService } from './support/service.mjs';
+import { median } from './support/median.mjs';
 
 const startService = (appDir, dataDir, pricingFile) =>
   startBenchService(appSettings(appDir, dataDir, pricingFile));
@@ -44,12 +44,6 @@ async function coldLoad(browser, origin, locale, slowdown) {
   }
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 const work = await mkdtemp(join(tmpdir(), 'lumetta-paint-'));
 const outDir = join(work, 'app');
 let service;
@@ -58,13 +52,7 @@ try {
   await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   service = await startService(outDir, join(work, 'data'));
 
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  browser = await launchChromium();
 
   // One load that is not counted, so that the service's first answers and Chromium's own
   // start-up are not part of the first figure.

@@ -8,9 +8,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../scripts/findChromium.mjs';
+import { launchChromium } from './support/chromium.mjs';
 import { appSettings, startService as startBenchService } from './support/service.mjs';
 
 const startService = (appDir, dataDir, pricingFile) =>
@@ -34,10 +33,7 @@ try {
   await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   service = await startService(outDir, join(work, 'data'));
 
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
-  browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+  browser = await launchChromium();
 
   let missed = false;
   const loadedAnywhere = new Set();

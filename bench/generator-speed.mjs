@@ -12,13 +12,12 @@ import {
   SCENES,
   VIDEO_MOTIONS,
 } from '../server/src/generators/vocabulary.ts';
+import { median } from './support/median.mjs';
 
 const FIXTURES = join(import.meta.dirname, '..', 'server', 'test', 'fixtures');
 const photo = new Uint8Array(await readFile(join(FIXTURES, 'product-plain.jpg')));
 const busy = new Uint8Array(await readFile(join(FIXTURES, 'product-busy.jpg')));
 const TEXT = 'Сыворотка с витамином C, 30 мл, для сияния кожи';
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function timed(provider, request) {
   const start = performance.now();

@@ -11,6 +11,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { signUp, startService, stopService } from './support/service.mjs';
+import { median } from './support/median.mjs';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
@@ -77,7 +78,6 @@ function measure(url) {
   });
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values, p) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 const ms = (value) => `${value.toFixed(0)} ms`;

@@ -4,7 +4,8 @@
 // the gallery saves them. Median of 10 openings after one that is not counted, at full speed and
 // with the CPU slowed four times. Run: node bench/projects-open.mjs
 /* global document, requestAnimationFrame, window -- in the functions that page.evaluate runs inside the page */
-import { generate, median, openPhone, startBench, tab } from './projects-setup.mjs';
+import { generate, openPhone, startBench, tab } from './projects-setup.mjs';
+import { median } from './support/median.mjs';
 
 const CARDS = 100;
 const OPENINGS = 10;

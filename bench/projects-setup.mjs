@@ -3,21 +3,19 @@
 // browser's gallery through the app's own file plugin, and Chromium at phone size.
 /* global window -- in the functions that page.evaluate runs inside the page */
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../scripts/findChromium.mjs';
-import { appSettings, startService as startBenchService } from './support/service.mjs';
+import { launchChromium } from './support/chromium.mjs';
+import { appSettings, signUp, startService as startBenchService } from './support/service.mjs';
 
 const startService = (appDir, dataDir, pricingFile) =>
   startBenchService(appSettings(appDir, dataDir, pricingFile));
 
 const run = promisify(execFile);
 export const PHONE = { width: 390, height: 844 };
-const PASSWORD = 'benchmark password';
 
 async function call(origin, path, { token, body, method = body ? 'POST' : 'GET' } = {}) {
   const headers = {};
@@ -45,15 +43,7 @@ export async function startBench({ sparks = 0 } = {}) {
   const service = await startService(appDir, dataDir);
   const { origin } = service;
 
-  const email = 'projects-bench@example.com';
-  await call(origin, '/api/auth/register', {
-    body: { email, password: PASSWORD, name: 'Bench', device: 'bench' },
-  });
-  const [mail] = await readdir(join(dataDir, 'outbox'));
-  const { code } = JSON.parse(await readFile(join(dataDir, 'outbox', mail), 'utf8'));
-  const { token } = await call(origin, '/api/auth/verify', {
-    body: { email, code, device: 'bench' },
-  });
+  const token = await signUp(origin, dataDir, 'projects-bench@example.com');
   if (sparks > 0) {
     const { id } = await call(origin, '/api/auth/topup', { token, body: { package: 'business' } });
     await run(
@@ -67,13 +57,7 @@ export async function startBench({ sparks = 0 } = {}) {
     if (me.user.credits < sparks) throw new Error(`only ✦ ${me.user.credits} after the top-up`);
   }
 
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const browser = await launchChromium();
 
   return {
     origin,
@@ -199,9 +183,3 @@ export async function openPhone(bench, { signedIn = true, cards = 0, image = '' 
 
 export const tab = (page, label) =>
   page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: label });
-
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}

@@ -8,10 +8,10 @@
 import { readdir, readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../scripts/findChromium.mjs';
+import { launchChromium } from './support/chromium.mjs';
 import { appSettings, startService as startBenchService } from './support/service.mjs';
+import { median } from './support/median.mjs';
 
 const startService = (appDir, dataDir, pricingFile) =>
   startBenchService(appSettings(appDir, dataDir, pricingFile));
@@ -33,12 +33,6 @@ async function latestCode(dataDir) {
   throw new Error('no code was mailed');
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 const work = await mkdtemp(join(tmpdir(), 'lumetta-bench-'));
 const appDir = join(work, 'app');
 const dataDir = join(work, 'data');
@@ -51,10 +45,7 @@ try {
   await build({ logLevel: 'silent', build: { outDir: appDir, emptyOutDir: true } });
   service = await startService(appDir, dataDir, pricingFile);
 
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
-  browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
+  browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

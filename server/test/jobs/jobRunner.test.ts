@@ -10,6 +10,7 @@ import { LocalJobEndings } from '../../src/jobs/jobEndings.js';
 import { JobRunner } from '../../src/jobs/jobRunner.js';
 import { FolderMediaStore } from '../../src/media/mediaStore.js';
 import { JobRepository } from '../../src/repositories/jobs.js';
+import { insertSeller } from '../helpers/seller.js';
 import { FakeProvider } from './fakeProviders.js';
 
 let dir: string;
@@ -23,29 +24,14 @@ beforeEach(async () => {
   await migrateToLatest(db);
   jobs = new JobRepository(db);
   media = new FolderMediaStore(join(dir, 'media'));
-  const now = Date.now();
-  const { id } = await db
-    .insertInto('users')
-    .values({
-      email: 'r@example.com',
-      email_key: 'r@example.com',
-      name: '',
-      password_hash: 'unused',
-      credits: 10,
-      verified_at: now,
-      signup_granted: 1,
-      device: '',
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await insertSeller(db, 'r@example.com', 10);
   await jobs.createPaid({
     id: 'job-1',
     user_id: id,
     kind: 'card',
     product: '',
     cost: 4,
-    created_at: now,
+    created_at: Date.now(),
   });
 });
 afterEach(async () => {

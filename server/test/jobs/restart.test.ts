@@ -6,6 +6,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js';
 import { FAILURE_TEXTS } from '../../src/jobs/failureText.js';
 import { TokenRepository } from '../../src/repositories/tokens.js';
+import { insertSeller } from '../helpers/seller.js';
 import { VALID_FIELDS, generationForm, until } from './jobClient.js';
 
 let dataDir: string;
@@ -62,22 +63,7 @@ function kill(): Promise<void> {
 }
 
 async function seller(credits: number): Promise<{ id: number; token: string }> {
-  const now = Date.now();
-  const { id } = await db
-    .insertInto('users')
-    .values({
-      email: 'killed@example.com',
-      email_key: 'killed@example.com',
-      name: '',
-      password_hash: 'not used here',
-      credits,
-      verified_at: now,
-      signup_granted: 1,
-      device: '',
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await insertSeller(db, 'killed@example.com', credits);
   return { id, token: await new TokenRepository(db).issue(id, 'test', 60_000) };
 }
 

@@ -7,15 +7,22 @@ import { findChromium } from './findChromium.mjs';
 const run = (command, args, options = {}) =>
   spawnSync(command, args, { stdio: 'inherit', ...options }).status === 0;
 
+/** Debian packages can be installed here: as root, with apt. */
+const mayInstall = () =>
+  process.getuid?.() === 0 &&
+  spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+
+function aptInstall(packages) {
+  console.log(`Installing the Debian packages ${packages.map((name) => `"${name}"`).join(', ')}…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], { env });
+  run('apt-get', ['install', '-y', '-qq', ...packages], { env });
+}
+
 function ensureChromium() {
   if (findChromium()) return true;
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (isRoot && hasApt && !process.env.CHROMIUM_PATH) {
-    console.log('Chromium is missing: installing the Debian package "chromium"…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+  if (mayInstall() && !process.env.CHROMIUM_PATH) {
+    aptInstall(['chromium']);
     if (findChromium()) return true;
   }
   console.error(
@@ -36,13 +43,8 @@ function ensureScriptFonts() {
   const hasFontFor = (lang) =>
     spawnSync('sh', ['-c', `fc-list :lang=${lang} | grep -q .`], { stdio: 'ignore' }).status === 0;
   if (['ja', 'zh-cn', 'hi'].every(hasFontFor)) return;
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (isRoot && hasApt) {
-    console.log('Installing the Debian packages "fonts-noto-cjk" and "fonts-noto-core"…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', 'fonts-noto-cjk', 'fonts-noto-core'], { env });
+  if (mayInstall()) {
+    aptInstall(['fonts-noto-cjk', 'fonts-noto-core']);
   } else {
     console.log(
       'Screenshots in Japanese, Chinese and Hindi need "fonts-noto-cjk" and "fonts-noto-core".',

@@ -153,9 +153,13 @@ export class AccountService {
     await this.store.users.setPassword(user.id, await this.passwords.hash(password));
   }
 
-  async authenticate(token: string | null): Promise<TokenOwner> {
+  /** The token's owner; refused 401 with `refusal`, which the generation routes name their own way. */
+  async authenticate(
+    token: string | null,
+    refusal: 'unauthorized' | 'login_required' = 'unauthorized',
+  ): Promise<TokenOwner> {
     const owner = token ? await this.store.tokens.findOwner(token) : undefined;
-    if (!owner) throw refuse(401, 'unauthorized');
+    if (!owner) throw refuse(401, refusal);
     return owner;
   }
 

@@ -51,7 +51,7 @@ export interface UploadedForm {
   photo?: Uint8Array;
 }
 
-export type JobRepositories = Pick<Repositories, 'jobs' | 'tokens'>;
+export type JobRepositories = Pick<Repositories, 'jobs'>;
 
 export interface JobParts {
   store: JobRepositories;
@@ -84,12 +84,6 @@ export class JobService {
   constructor(private readonly parts: JobParts) {
     const { store, media, endings, log } = parts;
     this.runner = new JobRunner({ jobs: store.jobs, media, endings, log });
-  }
-
-  async signedIn(token: string | null): Promise<TokenOwner> {
-    const owner = token ? await this.parts.store.tokens.findOwner(token) : undefined;
-    if (!owner) throw refuse(401, 'login_required');
-    return owner;
   }
 
   /**
@@ -143,16 +137,19 @@ export class JobService {
   async status(id: string, holdMs = STATUS_HOLD_MS): Promise<JobStatusAnswer> {
     if (!JOB_ID.test(id)) throw refuse(404, 'job_not_found');
     const { store, endings } = this.parts;
-    const row = await store.jobs.findStatus(id);
-    if (!row) throw refuse(404, 'job_not_found');
-    if (hasEnded(row.status) || holdMs <= 0) return statusAnswer(row);
-    // Watching starts before the second read, so an end that lands in between is not missed.
+    const read = async () => {
+      const row = await store.jobs.findStatus(id);
+      if (!row) throw refuse(404, 'job_not_found');
+      return row;
+    };
+    if (holdMs <= 0) return statusAnswer(await read());
+    // Watching starts before the read, so an end that lands in between is not missed.
     const watch = endings.watch(id);
     try {
-      const again = (await store.jobs.findStatus(id)) ?? row;
-      if (hasEnded(again.status)) return statusAnswer(again);
+      const row = await read();
+      if (hasEnded(row.status)) return statusAnswer(row);
       await watch.ended(holdMs);
-      return statusAnswer((await store.jobs.findStatus(id)) ?? again);
+      return statusAnswer((await store.jobs.findStatus(id)) ?? row);
     } finally {
       watch.stop();
     }

@@ -7,7 +7,10 @@ import type { Services } from '../services.js';
 import { MULTIPART_LIMITS, readGenerateForm } from './generateForm.js';
 
 /** POST /api/generate/<kind>: a multipart form that becomes a paid job, answered with its id. */
-export async function registerGenerateRoutes(app: TypedApp, { jobs }: Services): Promise<void> {
+export async function registerGenerateRoutes(
+  app: TypedApp,
+  { jobs, accounts }: Services,
+): Promise<void> {
   await app.register(async (scope) => {
     // Only these routes read multipart bodies; every other route stays JSON only.
     await scope.register(fastifyMultipart, { limits: MULTIPART_LIMITS });
@@ -17,7 +20,7 @@ export async function registerGenerateRoutes(app: TypedApp, { jobs }: Services):
         { schema: { response: { 200: SubmittedAnswer } } },
         async (request) => {
           // The token is checked before the body is read: a stranger's upload is not taken in.
-          const user = await jobs.signedIn(bearerToken(request));
+          const user = await accounts.authenticate(bearerToken(request), 'login_required');
           const form = await readGenerateForm(request);
           return jobs.submit(user, kind, form);
         },

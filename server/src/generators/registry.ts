@@ -14,7 +14,6 @@ export interface ProviderEntry {
 export interface BuiltInOptions {
   /** Renders at once in the local provider: the job pool size. */
   workers: number;
-  ffmpegPath?: string;
 }
 
 /** Every provider built into the service. A remote one is one more entry here. */
@@ -23,8 +22,7 @@ export function builtInProviders(options: BuiltInOptions): ProviderEntry[] {
     {
       name: LOCAL_PROVIDER_NAME,
       kinds: KINDS,
-      create: () =>
-        createLocalProvider({ workers: options.workers, ffmpegPath: options.ffmpegPath }),
+      create: () => createLocalProvider({ workers: options.workers }),
     },
   ];
 }

@@ -38,4 +38,3 @@ export const isScene = member(SCENES);
 export const isCardStyle = member(CARD_STYLES);
 export const isAspect = member(ASPECTS);
 export const isVideoMotion = member(VIDEO_MOTIONS);
-export const isKind = member(KINDS);

@@ -1,12 +1,8 @@
 import sharp from 'sharp';
 import { refuse } from '../errors.js';
+import { PHOTO_MAX_PIXELS, PHOTO_MIN_SIDE } from '../lib/photoLimits.js';
 
 export type PhotoFormat = 'jpeg' | 'png' | 'webp' | 'heic';
-
-/** Larger photos gain nothing on a card and could take a worker's memory with them. */
-export const PHOTO_MAX_PIXELS = 40_000_000;
-/** Smaller than this there is nothing to show; the generator refuses it too. */
-const PHOTO_MIN_SIDE = 16;
 
 /** HEIF brands of still photos: what phones write (heic, heix), and the generic ones. */
 const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1']);

@@ -4,13 +4,6 @@
  */
 const NAME_PATTERN = /^[A-Za-z0-9_-]{32}\.(png|jpg|webp|mp4)$/;
 
-export const MEDIA_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  webp: 'image/webp',
-  mp4: 'video/mp4',
-};
-
 export function isMediaName(name: string): boolean {
   return NAME_PATTERN.test(name);
 }

@@ -22,7 +22,7 @@ export interface MediaStore {
   save(extension: MediaExtension, bytes: Uint8Array): Promise<string>;
   list(): Promise<MediaFile[]>;
   /** The most recently written files first. */
-  newest(limit: number): Promise<MediaFile[]>;
+  newest(): Promise<MediaFile[]>;
   /** Removes the named files; names that are not ours or already gone are passed over. */
   remove(names: readonly string[]): Promise<void>;
 }
@@ -64,11 +64,9 @@ export class FolderMediaStore implements MediaStore {
     return files.filter((file): file is MediaFile => file !== null);
   }
 
-  async newest(limit: number): Promise<MediaFile[]> {
+  async newest(): Promise<MediaFile[]> {
     const files = await this.list();
-    return files
-      .sort((a, b) => b.modifiedMs - a.modifiedMs || a.name.localeCompare(b.name))
-      .slice(0, limit);
+    return files.sort((a, b) => b.modifiedMs - a.modifiedMs || a.name.localeCompare(b.name));
   }
 
   async remove(names: readonly string[]): Promise<void> {

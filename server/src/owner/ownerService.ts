@@ -111,7 +111,7 @@ export class OwnerService {
    */
   async recentMedia(requested?: number): Promise<MediaItem[]> {
     const limit = clampedCount(requested, MEDIA_DEFAULT, 1, MEDIA_MAX);
-    const files = await this.media.newest(Number.POSITIVE_INFINITY);
+    const files = await this.media.newest();
     const results: MediaFile[] = [];
     for (let at = 0; at < files.length && results.length < limit; at += MEDIA_PAGE) {
       const page = files.slice(at, at + MEDIA_PAGE);

@@ -60,10 +60,6 @@ export class JobRepository {
     await this.db.insertInto('jobs').values(job).execute();
   }
 
-  find(id: string): Promise<JobRow | undefined> {
-    return this.db.selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirst();
-  }
-
   async findStatus(id: string): Promise<JobStatusRow | undefined> {
     const result = await this.db.executeQuery<JobStatusRow>({
       ...this.statusQuery,
@@ -121,38 +117,25 @@ export class JobRepository {
    * transaction. Only the call that moves the job out of "queued" or
    * "running" refunds, so a job is refunded once however often it fails.
    */
-  failWithRefund(id: string, error: string, now: number): Promise<boolean> {
-    return writeTransaction(this.db, async (trx) => {
-      const failed = await trx
-        .updateTable('jobs')
-        .set({ status: 'failed', error, refunded: 1, finished_at: now })
-        .where('id', '=', id)
-        .where('status', 'in', UNFINISHED)
-        .where('refunded', '=', 0)
-        .returning(['user_id', 'cost'])
-        .executeTakeFirst();
-      if (!failed) return false;
-      if (failed.user_id !== null && failed.cost > 0) {
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ credits: eb('credits', '+', failed.cost) }))
-          .where('id', '=', failed.user_id)
-          .execute();
-      }
-      return true;
-    });
+  async failWithRefund(id: string, error: string, now: number): Promise<boolean> {
+    return (await this.failAndRefund(error, now, id)) > 0;
   }
 
   /** Fails and refunds every job still queued or running; gives how many there were. */
   failAllUnfinished(error: string, now: number): Promise<number> {
+    return this.failAndRefund(error, now);
+  }
+
+  /** Fails the unfinished, unrefunded jobs (of that id, when given) and refunds their owners. */
+  private failAndRefund(error: string, now: number, id?: string): Promise<number> {
     return writeTransaction(this.db, async (trx) => {
-      const failed = await trx
+      let unfinished = trx
         .updateTable('jobs')
         .set({ status: 'failed', error, refunded: 1, finished_at: now })
         .where('status', 'in', UNFINISHED)
-        .where('refunded', '=', 0)
-        .returning(['user_id', 'cost'])
-        .execute();
+        .where('refunded', '=', 0);
+      if (id !== undefined) unfinished = unfinished.where('id', '=', id);
+      const failed = await unfinished.returning(['user_id', 'cost']).execute();
       const owed = new Map<number, number>();
       for (const { user_id, cost } of failed) {
         if (user_id !== null && cost > 0) owed.set(user_id, (owed.get(user_id) ?? 0) + cost);

@@ -1,4 +1,5 @@
 import sharp, { type Sharp } from 'sharp';
+import { PHOTO_MAX_PIXELS, PHOTO_MIN_SIDE } from '../../lib/photoLimits.js';
 import { GenerationError } from '../types.js';
 import { withDecodeSlot } from './decodeGate.js';
 import { decodeHevcHeif, isHevcHeif } from './heic.js';
@@ -14,7 +15,6 @@ export interface Photo {
 
 /** Larger photos gain nothing on a 1920-pixel card and cost time in every later step. */
 export const PHOTO_MAX_SIDE = 1600;
-const MAX_INPUT_PIXELS = 40_000_000;
 
 /**
  * Decodes untrusted bytes: turned upright by their orientation tag, converted
@@ -37,7 +37,7 @@ export async function decodePhoto(bytes: Uint8Array, maxSide = PHOTO_MAX_SIDE): 
     throw new GenerationError('bad_photo', `the photo could not be read: ${describe(error)}`);
   }
   const { data, info } = decoded;
-  if (info.channels !== 4 || info.width < 16 || info.height < 16)
+  if (info.channels !== 4 || info.width < PHOTO_MIN_SIDE || info.height < PHOTO_MIN_SIDE)
     throw new GenerationError('bad_photo', 'the photo is too small to show');
   return {
     rgba: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
@@ -50,8 +50,8 @@ export async function decodePhoto(bytes: Uint8Array, maxSide = PHOTO_MAX_SIDE): 
 /** An upright image for sharp to finish: HEVC-coded HEIC is decoded to pixels first. */
 async function openPhoto(bytes: Uint8Array): Promise<Sharp> {
   if (!isHevcHeif(bytes))
-    return sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_INPUT_PIXELS }).autoOrient();
-  const { data, width, height } = await decodeHevcHeif(bytes, MAX_INPUT_PIXELS);
+    return sharp(bytes, { failOn: 'truncated', limitInputPixels: PHOTO_MAX_PIXELS }).autoOrient();
+  const { data, width, height } = await decodeHevcHeif(bytes, PHOTO_MAX_PIXELS);
   return sharp(data, { raw: { width, height, channels: 4 } });
 }
 

@@ -12,7 +12,6 @@ export interface PoolOptions {
   decodeSlots: number;
   /** A render that takes longer is stopped and fails. */
   timeoutMs: number;
-  ffmpegPath?: string;
 }
 
 interface Task {
@@ -50,7 +49,6 @@ export class RenderPool {
       decodeCounter: newDecodeCounter(),
       fontRegistry: newFontRegistry(),
       decodeSlots: options.decodeSlots,
-      ffmpegPath: options.ffmpegPath,
     };
   }
 
@@ -69,11 +67,6 @@ export class RenderPool {
       this.queue.push(task);
       this.dispatch();
     });
-  }
-
-  /** Renders waiting or running. */
-  get busy(): number {
-    return this.queue.length + this.slots.filter((slot) => slot.task).length;
   }
 
   async close(): Promise<void> {

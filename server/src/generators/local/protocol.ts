@@ -14,7 +14,6 @@ export interface WorkerSetup {
   decodeCounter: SharedArrayBuffer;
   fontRegistry: SharedArrayBuffer;
   decodeSlots: number;
-  ffmpegPath?: string;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -40,7 +39,6 @@ export function isWorkerSetup(value: unknown): value is WorkerSetup {
     isRecord(value) &&
     value.decodeCounter instanceof SharedArrayBuffer &&
     value.fontRegistry instanceof SharedArrayBuffer &&
-    typeof value.decodeSlots === 'number' &&
-    (value.ffmpegPath === undefined || typeof value.ffmpegPath === 'string')
+    typeof value.decodeSlots === 'number'
   );
 }

@@ -13,8 +13,6 @@ export interface LocalProviderOptions {
   decodeSlots?: number;
   /** A render is stopped after this long. */
   timeoutMs?: number;
-  /** The ffmpeg binary; found on first video when not given. */
-  ffmpegPath?: string;
 }
 
 /** At most half of libuv's threads go to images, so file serving and the database keep the rest. */
@@ -32,7 +30,6 @@ export function createLocalProvider(options: LocalProviderOptions): GenerationPr
     size: options.workers,
     decodeSlots: options.decodeSlots ?? defaultDecodeSlots(),
     timeoutMs: options.timeoutMs ?? 120_000,
-    ffmpegPath: options.ffmpegPath,
   });
   return {
     name: LOCAL_PROVIDER_NAME,

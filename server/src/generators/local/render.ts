@@ -9,10 +9,8 @@ import { decodePhoto } from './photo.js';
 import { findFfmpeg } from './video/ffmpeg.js';
 import { renderVideo } from './video/video.js';
 
-export interface RenderSettings {
-  /** Found on first use when not given. */
-  ffmpegPath?: string;
-}
+/** Found on this thread's first video; a search that fails is tried again on the next. */
+let ffmpeg: string | undefined;
 
 function checkpoint(signal: AbortSignal): void {
   if (signal.aborted) throw new GenerationError('cancelled', 'the work was cancelled');
@@ -42,7 +40,6 @@ function layerOf(product: ProductArt | null): GeneratedMedia['productLayer'] {
 export async function render(
   request: GenerationRequest,
   signal: AbortSignal,
-  settings: RenderSettings = {},
 ): Promise<GeneratedMedia> {
   const seed = request.seed ?? Math.floor(Math.random() * 2 ** 31);
   const product = await productFrom(request.photo, signal);
@@ -60,7 +57,7 @@ export async function render(
       return { ...encoded, ...ASPECT_SIZES[request.aspect], productLayer: layerOf(product) };
     }
     case 'video': {
-      const ffmpeg = settings.ffmpegPath ?? findFfmpeg();
+      ffmpeg ??= findFfmpeg();
       const bytes = await renderVideo(ffmpeg, { ...request, seed }, product, signal);
       return {
         bytes,

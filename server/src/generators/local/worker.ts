@@ -35,9 +35,7 @@ async function run(id: number, request: unknown): Promise<void> {
   running.set(id, controller);
   let reply: FromWorker;
   try {
-    const media = await render(checkRequest(request), controller.signal, {
-      ffmpegPath: setup.ffmpegPath,
-    });
+    const media = await render(checkRequest(request), controller.signal);
     const productLayer = media.productLayer && {
       ...media.productLayer,
       png: owned(media.productLayer.png),

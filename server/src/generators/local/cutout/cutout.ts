@@ -37,11 +37,14 @@ interface Judgement {
   verdict: string;
 }
 
+/** An even, narrow, quiet border: a backdrop the product can be told apart from. */
+const isPlainBackdrop = (model: BackgroundModel): boolean =>
+  model.evenness >= 0.8 && model.spread <= 18 && model.noise <= 4;
+
 function judge(a: Analysis, model: BackgroundModel): Judgement {
   const threshold = Math.min(13, Math.max(6, 5 + 2.5 * model.noise));
   const empty = { backdrop: new Uint8Array(0), threshold, edgeContrast: 0 };
-  if (model.evenness < 0.8 || model.spread > 18 || model.noise > 4)
-    return { ...empty, verdict: 'busy backdrop' };
+  if (!isPlainBackdrop(model)) return { ...empty, verdict: 'busy backdrop' };
   const distance = backdropDistance(a, model);
   const backdrop = floodBackdrop(a, model, distance, threshold);
   takeContactShadow(a, model, backdrop);
@@ -112,7 +115,7 @@ function judge(a: Analysis, model: BackgroundModel): Judgement {
 export function cutOutProduct(photo: Photo): Cut {
   const a = analyse(photo);
   const model = modelBackground(a);
-  const plainBackdrop = model.evenness >= 0.8 && model.spread <= 18 && model.noise <= 4;
+  const plainBackdrop = isPlainBackdrop(model);
   const whole = (verdict: string): Cut => ({
     rgba: photo.rgba,
     width: photo.width,

@@ -1,6 +1,6 @@
 import type { Translator } from '../i18n/translator';
 import type { GalleryEntry } from '../storage/gallery';
-import { kindLabelKey, sceneName } from './labels';
+import { kindLabelKey, sceneLabel } from '../studio/labels';
 import { dateLine } from './dateLine';
 import styles from './GalleryCard.module.css';
 
@@ -14,7 +14,7 @@ interface GalleryCardProps {
 }
 
 export function GalleryCard({ entry, image, t, locale, onOpen }: GalleryCardProps) {
-  const name = entry.product?.trim() || sceneName(t, entry.scene ?? 'studio');
+  const name = entry.product?.trim() || sceneLabel(t, entry.scene ?? 'studio');
   return (
     <button type="button" className={styles.card} onClick={() => onOpen(entry)}>
       <span className={styles.frame}>

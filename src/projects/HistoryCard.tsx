@@ -1,6 +1,6 @@
 import type { Translator } from '../i18n/translator';
 import type { HistoryItem } from '../service/accountTypes';
-import { kindLabelKey } from './labels';
+import { kindLabelKey } from '../studio/labels';
 import { dateLine } from './dateLine';
 import styles from './HistoryCard.module.css';
 import { isVideoItem } from './projectMapping';

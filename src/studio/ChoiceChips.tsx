@@ -1,15 +1,12 @@
 import type { MessageKey } from '../i18n/messages/en';
 import type { Translator } from '../i18n/translator';
-import type { Kind } from '../service/kind';
+import { kinds, type Kind } from '../service/kind';
 import { Chip } from './Chip';
 import styles from './ChoiceChips.module.css';
+import { kindLabelKey } from './labels';
 import { aspects, type Aspect, type CardStyle, type VideoMotion } from './vocabulary';
 
-const kindChips: readonly { value: Kind; labelKey: MessageKey }[] = [
-  { value: 'card', labelKey: 'studio.tabCard' },
-  { value: 'tryon', labelKey: 'studio.tabTryon' },
-  { value: 'video', labelKey: 'studio.tabVideo' },
-];
+const kindChips = kinds.map((value) => ({ value, labelKey: kindLabelKey(value) }));
 
 const motionChips: readonly { value: VideoMotion; labelKey: MessageKey }[] = [
   { value: 'slow-pan', labelKey: 'videoSc.sc1' },

@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, useState, type RefObject } from 'react';
+import { useId, useRef, useState, type RefObject } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { Toast } from '../app/Toast';
 import { useDialogLayer } from '../app/useDialogLayer';
@@ -8,7 +8,8 @@ import { ProjectActions } from './ProjectActions';
 import { ProjectSheetHeader } from './ProjectSheetHeader';
 import { ProjectSuggestions } from './ProjectSuggestions';
 import { ProjectSummary } from './ProjectSummary';
-import { kindLabelKey, mediaOf, projectTitle, shownIndex } from './projectSheetModel';
+import { kindLabelKey } from './labels';
+import { mediaOf, projectTitle, shownIndex } from './projectSheetModel';
 import styles from './ProjectSheet.module.css';
 import { ProjectViewer } from './ProjectViewer';
 import { saveProject } from './saveProject';
@@ -50,8 +51,7 @@ export function ProjectSheet({
   const titleId = useId();
   useDialogLayer(sheet, onClose, returnFocus);
 
-  const select = useCallback((position: number) => setSelected(position), []);
-  const { busy, run } = useBusyAction(data.variants.length, select);
+  const { busy, run } = useBusyAction(data.variants.length, setSelected);
 
   const count = data.variants.length;
   const hasVariants = count > 0;
@@ -113,7 +113,7 @@ export function ProjectSheet({
             project={data}
             shown={position}
             t={t}
-            onSelect={select}
+            onSelect={setSelected}
             onAdd={addVariant}
             busy={busy}
           />

@@ -2,7 +2,7 @@ import type { Translator } from '../i18n/translator';
 import { DownloadIcon, FormatIcon, SizeIcon, StyleIcon } from './sheetIcons';
 import type { Project, Variant } from './project';
 import { formatName, mediaOf, sizeLabel, sourceLine } from './projectSheetModel';
-import { sceneLabel } from './sceneLabel';
+import { sceneLabel } from './labels';
 import { ProjectFact } from './ProjectFact';
 import { ProgressRing } from './ProgressRing';
 import styles from './ProjectSummary.module.css';

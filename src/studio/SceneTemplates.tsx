@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { Translator } from '../i18n/translator';
-import { sceneLabel } from './sceneLabel';
+import { sceneLabel } from './labels';
 import styles from './SceneTemplates.module.css';
 import { sceneTiles } from './sceneTiles';
 import type { Scene } from './vocabulary';

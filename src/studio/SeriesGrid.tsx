@@ -1,6 +1,6 @@
 import type { Translator } from '../i18n/translator';
 import type { Project } from './project';
-import { sceneLabel } from './sceneLabel';
+import { sceneLabel } from './labels';
 import styles from './SeriesGrid.module.css';
 import { VariantTile } from './VariantTile';
 

@@ -1,8 +1,8 @@
 // What the project sheet derives from the project it is given, afresh at every change.
 import type { MessageKey } from '../i18n/messages/en';
 import type { Translator } from '../i18n/translator';
-import type { Kind } from '../service/kind';
 import type { Project, Variant } from './project';
+import { kindLabelKey } from './labels';
 import type { Scene } from './vocabulary';
 
 /** The output size shown for each format. */
@@ -31,21 +31,10 @@ export const projectSuggestions: readonly Suggestion[] = [
   { key: 'tipNature', labelKey: 'm.tipNature', scene: 'nature' },
 ];
 
-export function kindLabelKey(kind: Kind | string): MessageKey {
-  if (kind === 'tryon') return 'studio.tabTryon';
-  if (kind === 'video') return 'studio.tabVideo';
-  return 'studio.tabCard';
-}
-
 /** The position shown: the one chosen, or the last when the choice lies past the end. */
 export function shownIndex(project: Project, selected: number): number | null {
   if (project.variants.length === 0) return null;
   return Math.min(selected, project.variants.length - 1);
-}
-
-export function shownVariant(project: Project, selected: number): Variant | null {
-  const index = shownIndex(project, selected);
-  return index === null ? null : (project.variants[index] ?? null);
 }
 
 export function projectTitle(project: Project, t: Translator): string {
@@ -79,5 +68,3 @@ export function sourceLine(variant: Variant | null, t: Translator): string {
 export function variantNumber(position: number): string {
   return String(position + 1).padStart(2, '0');
 }
-
-export { sceneLabel } from './sceneLabel';

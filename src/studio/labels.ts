@@ -1,3 +1,4 @@
+// Names of kinds and scenes, for every screen that shows a project or a saved picture.
 import type { MessageKey } from '../i18n/messages/en';
 import { translateDynamic, type Translator } from '../i18n/translator';
 
@@ -8,7 +9,7 @@ export function kindLabelKey(kind: string): MessageKey {
   return 'studio.tabCard';
 }
 
-/** A scene's name; a scene this build does not know shows as its key, like any unknown key. */
-export function sceneName(t: Translator, scene: string): string {
+/** A scene's name; one the catalogue does not know is shown as its key. */
+export function sceneLabel(t: Translator, scene: string): string {
   return translateDynamic(t, 'scenes.', scene);
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import {
   deleteFromGallery,
   listGallery,
-  readGalleryImage,
+  readGalleryImages,
   type GalleryEntry,
 } from '../storage/gallery';
 
@@ -23,25 +23,15 @@ export function useGallery(): GalleryState {
 
   useEffect(() => {
     live.current = true;
-    let current = true;
     void (async () => {
       const listed = await listGallery();
-      if (!current) return;
+      if (!live.current) return;
       setEntries(listed);
-      const read = new Map<string, string>();
-      for (const entry of listed) {
-        try {
-          read.set(entry.id, await readGalleryImage(entry));
-        } catch {
-          // Its file is gone or unreadable: the card shows no picture.
-        }
-        if (!current) return;
-      }
+      const read = await readGalleryImages(listed, () => live.current);
       // All at once, so the grid does not fill in card by card.
-      setImages(read);
+      if (read) setImages(read);
     })();
     return () => {
-      current = false;
       live.current = false;
     };
   }, []);

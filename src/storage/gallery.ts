@@ -133,6 +133,26 @@ export async function readGalleryImage(entry: GalleryEntry): Promise<string> {
   return `data:image/png;base64,${await platform().files.readBase64('data', entry.file)}`;
 }
 
+/**
+ * The entries' images by `id`, read one after another; an image that cannot be read is left
+ * out. Gives null as soon as `wanted`, asked after every read, says the reader has moved on.
+ */
+export async function readGalleryImages(
+  entries: readonly GalleryEntry[],
+  wanted: () => boolean,
+): Promise<Map<string, string> | null> {
+  const images = new Map<string, string>();
+  for (const entry of entries) {
+    try {
+      images.set(entry.id, await readGalleryImage(entry));
+    } catch {
+      // Its file is gone or unreadable: the entry shows without a picture.
+    }
+    if (!wanted()) return null;
+  }
+  return images;
+}
+
 /** Removes an entry and its file; gives the whole list after it, newest first. */
 export function deleteFromGallery(id: string): Promise<GalleryEntry[]> {
   return serialised(async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { listGallery, readGalleryImage, type GalleryEntry } from '../storage/gallery';
+import { listGallery, readGalleryImages, type GalleryEntry } from '../storage/gallery';
 
 const RECENT_COUNT = 8;
 
@@ -15,16 +15,9 @@ async function readRecent(view: RecentView): Promise<void> {
   const recent = (await listGallery()).slice(0, RECENT_COUNT);
   if (!view.current()) return;
   view.entries(recent);
-  const images = new Map<string, string>();
-  for (const entry of recent) {
-    try {
-      images.set(entry.id, await readGalleryImage(entry));
-    } catch {
-      // This card keeps an empty frame and opens without a picture.
-    }
-    if (!view.current()) return;
-  }
-  view.thumbnails(images);
+  // A card whose picture cannot be read keeps an empty frame and opens without a picture.
+  const images = await readGalleryImages(recent, view.current);
+  if (images) view.thumbnails(images);
 }
 
 /**
@@ -46,18 +39,13 @@ export function useRecentProjects() {
   }, []);
 
   useEffect(() => {
+    void loadRecent();
     const loads = latest;
-    const load = ++loads.current;
-    void readRecent({
-      entries: setEntries,
-      thumbnails: setThumbnails,
-      current: () => load === loads.current,
-    });
     return () => {
       // Whatever is still being read belongs to a screen that is gone.
       loads.current++;
     };
-  }, []);
+  }, [loadRecent]);
 
   return { entries, thumbnails, loadRecent };
 }

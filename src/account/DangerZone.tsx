@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { useAppContext } from '../app/AppContext';
+import { confirmed } from '../app/confirmed';
 import type { MessageKey } from '../i18n/messages/en';
-import { platform } from '../platform';
 import { deleteAccount } from '../service/account';
 import styles from './DangerZone.module.css';
 
@@ -22,7 +22,7 @@ export function DangerZone({ notify }: DangerZoneProps) {
   const hintId = useId();
 
   async function remove() {
-    if (!(await platform().dialogs.confirm(t('m.deleteConfirm')))) return;
+    if (!(await confirmed(t('m.deleteConfirm')))) return;
     setDeleting(true);
     try {
       await deleteAccount(password);

@@ -1,5 +1,5 @@
 /** Taps in a row that open the owner console. */
-export const TAPS_TO_OPEN = 5;
+const TAPS_TO_OPEN = 5;
 /** The longest pause between two taps that still counts them as one row. */
 export const TAP_WINDOW_MS = 1500;
 

@@ -44,7 +44,7 @@ export function openLayer(layer: Layer, returnFocus: HTMLElement | null): () => 
 }
 
 /** Closes the topmost layer; false when none is open. */
-export function closeTopLayer(): boolean {
+function closeTopLayer(): boolean {
   const top = stack.at(-1);
   if (!top) return false;
   top.layer.close();
@@ -103,7 +103,7 @@ function refreshInert(): void {
 }
 
 /** The elements Tab can reach inside a layer, in document order. */
-export function tabbableIn(root: HTMLElement): HTMLElement[] {
+function tabbableIn(root: HTMLElement): HTMLElement[] {
   const candidates = root.querySelectorAll<HTMLElement>(
     'a[href], button, input, select, textarea, video[controls], [tabindex]',
   );

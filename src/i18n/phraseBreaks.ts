@@ -120,7 +120,7 @@ export function glueTable<T>(table: T, locale: PhraseLocale): T {
 }
 
 /** Whether this browser finds Japanese phrases itself; the stylesheet asks it for them. */
-export function browserBreaksJapanesePhrases(): boolean {
+function browserBreaksJapanesePhrases(): boolean {
   return typeof CSS !== 'undefined' && CSS.supports?.('word-break', 'auto-phrase') === true;
 }
 

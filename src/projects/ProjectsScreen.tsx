@@ -1,7 +1,7 @@
 import { Suspense, useRef, useState } from 'react';
 import { useAppContext } from '../app/AppContext';
+import { confirmed } from '../app/confirmed';
 import { ScreenHeader } from '../app/ScreenHeader';
-import { platform } from '../platform';
 import type { HistoryItem } from '../service/accountTypes';
 import type { GalleryEntry } from '../storage/gallery';
 import { LazyProjectSheet } from '../studio/lazyProjectSheet';
@@ -83,13 +83,4 @@ export function ProjectsScreen() {
       </Suspense>
     </>
   );
-}
-
-/** The system's OK / Cancel question; a dialog that fails to open counts as Cancel. */
-async function confirmed(question: string): Promise<boolean> {
-  try {
-    return await platform().dialogs.confirm(question);
-  } catch {
-    return false;
-  }
 }

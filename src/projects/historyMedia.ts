@@ -1,7 +1,7 @@
 // The pictures of the history section: the first items' results downloaded whole, one at a
 // time, by the newest load only.
 import type { HistoryItem } from '../service/accountTypes';
-import { fetchAsDataUrl, resolveUrl } from '../service/connection';
+import { fetchAsDataUrl } from '../service/connection';
 import { fetchBlob } from '../service/download';
 import { isVideoItem } from './projectMapping';
 
@@ -11,10 +11,10 @@ export const HISTORY_DOWNLOAD_LIMIT = 24;
 /** A downloaded result: an image as text, a video as bytes still to be given an address. */
 export type FetchedMedia = { kind: 'image'; dataUrl: string } | { kind: 'video'; blob: Blob };
 
+/** Both downloads take the item's address as the service gave it and resolve it themselves. */
 export async function fetchHistoryMedia(item: HistoryItem): Promise<FetchedMedia> {
-  const address = resolveUrl(item.url);
-  if (isVideoItem(item)) return { kind: 'video', blob: await fetchBlob(address) };
-  return { kind: 'image', dataUrl: await fetchAsDataUrl(address) };
+  if (isVideoItem(item)) return { kind: 'video', blob: await fetchBlob(item.url) };
+  return { kind: 'image', dataUrl: await fetchAsDataUrl(item.url) };
 }
 
 export interface MediaLoad {

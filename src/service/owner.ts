@@ -30,7 +30,7 @@ export interface MediaItem {
   bytes: number;
 }
 
-export const OWNER_MEDIA_LIMIT = 12;
+const OWNER_MEDIA_LIMIT = 12;
 
 const address = (path: string) => `${currentApiBase()}${path}`;
 const ownerHeaders = (token: string) => ({ 'X-Admin-Token': token });

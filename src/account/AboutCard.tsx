@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useLatest } from '../app/useLatest';
 import type { Translator } from '../i18n/translator';
 import { appVersionName } from '../service/update';
 import styles from './AboutCard.module.css';
@@ -13,10 +14,7 @@ interface AboutCardProps {
 
 /** Version and the product's addresses. The addresses are shown, not linked. */
 export function AboutCard({ t, onSecretTaps }: AboutCardProps) {
-  const latest = useRef(onSecretTaps);
-  useEffect(() => {
-    latest.current = onSecretTaps;
-  }, [onSecretTaps]);
+  const latest = useLatest(onSecretTaps);
 
   const counter = useRef<VersionTapCounter | null>(null);
   useEffect(() => {
@@ -26,7 +24,7 @@ export function AboutCard({ t, onSecretTaps }: AboutCardProps) {
       taps.dispose();
       counter.current = null;
     };
-  }, []);
+  }, [latest]);
 
   const rows = [
     { label: t('m.site'), value: productSiteHost },

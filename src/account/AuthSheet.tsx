@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { useLatest } from '../app/useLatest';
 import { useAppContext } from '../app/AppContext';
 import { useDialogLayer } from '../app/useDialogLayer';
 import { format } from '../i18n/translator';
@@ -28,10 +29,7 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
   const dialog = useRef<HTMLDivElement>(null);
   const config = authModes[mode];
   // A failure is translated when it happens, in the language shown at that moment.
-  const latestT = useRef(t);
-  useEffect(() => {
-    latestT.current = t;
-  }, [t]);
+  const latestT = useLatest(t);
 
   // Screen readers start at the sheet; Escape and Back close it like its back arrow.
   useDialogLayer(dialog, onClose);

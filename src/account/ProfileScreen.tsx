@@ -1,4 +1,5 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
+import { useLatest } from '../app/useLatest';
 import { useAppContext } from '../app/AppContext';
 import { ScreenHeader } from '../app/ScreenHeader';
 import { Toast } from '../app/Toast';
@@ -25,12 +26,9 @@ export function ProfileScreen() {
   const [consoleOpen, setConsoleOpen] = useState(false);
 
   // A toast is worded in the language shown when it appears, not when its request started.
-  const latestT = useRef(t);
-  useEffect(() => {
-    latestT.current = t;
-  }, [t]);
+  const latestT = useLatest(t);
   const { show } = toast;
-  const notify = useCallback((key: MessageKey) => show(latestT.current(key)), [show]);
+  const notify = useCallback((key: MessageKey) => show(latestT.current(key)), [show, latestT]);
 
   return (
     <>

@@ -1,15 +1,6 @@
-import {
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { detectLocale } from '../i18n/detectLocale';
 import { loadLocale } from '../i18n/translator';
-import { setAccountLanguage } from '../service/accountRequest';
 import type { UpdateInfo } from '../service/update';
 import { AppContext, type AppContextValue } from './AppContext';
 import { AuthSheet, loadOnboarding, Onboarding, preloadDeferredParts } from './deferredParts';
@@ -33,8 +24,6 @@ export function AppRoot() {
   const { user, costs, packages, freeCredits, refreshUser, applyCatalogue, signOut } =
     useAccountState();
   const { locale, t } = useLocale(settings?.locale);
-  // Before paint, like the page's language, so a tap in the new language already sends it.
-  useLayoutEffect(() => setAccountLanguage(locale), [locale]);
 
   const started = useRef(false);
   useEffect(() => {

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
+import { useLatest } from './useLatest';
 import { openLayer } from './layers';
 
 /**
@@ -12,10 +13,7 @@ export function useDialogLayer(
   onClose: () => void,
   returnFocus?: RefObject<HTMLElement | null>,
 ): void {
-  const latestClose = useRef(onClose);
-  useEffect(() => {
-    latestClose.current = onClose;
-  }, [onClose]);
+  const latestClose = useLatest(onClose);
 
   // A layout effect: its clean-up runs as the layer leaves the page, not a frame later, so that
   // a second Escape never lands on a layer that is already gone.
@@ -30,5 +28,5 @@ export function useDialogLayer(
     // The layer itself takes focus, so that a screen reader starts at its title.
     if (!root.contains(document.activeElement)) root.focus({ preventScroll: true });
     return close;
-  }, [ref, returnFocus]);
+  }, [ref, returnFocus, latestClose]);
 }

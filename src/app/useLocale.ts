@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { detectLocale } from '../i18n/detectLocale';
 import type { LocaleCode } from '../i18n/locales';
 import { isLocaleLoaded, loadLocale, makeTranslator } from '../i18n/translator';
+import { setAccountLanguage } from '../service/accountRequest';
 
 /**
  * The current locale and its translator. A locale whose table is still loading is shown
@@ -27,9 +28,11 @@ export function useLocale(chosen: LocaleCode | null | undefined) {
     };
   }, [wanted]);
 
-  // Before paint, so the first frame of a language already carries its attribute.
+  // Before paint, so the first frame of a language already carries its attribute, and a tap
+  // in the new language already sends it with account requests.
   useLayoutEffect(() => {
     document.documentElement.lang = shown;
+    setAccountLanguage(shown);
   }, [shown]);
 
   const t = useMemo(() => makeTranslator(shown), [shown]);

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useLatest } from '../app/useLatest';
 
 /**
  * The sheet's one action at a time (add a variant, a suggestion). A tap while one runs, or
@@ -11,10 +12,7 @@ export function useBusyAction(variantCount: number, select: (position: number) =
   const [busy, setBusy] = useState(false);
   // Taps can come faster than a redraw; this is what they are checked against.
   const running = useRef(false);
-  const count = useRef(variantCount);
-  useEffect(() => {
-    count.current = variantCount;
-  }, [variantCount]);
+  const count = useLatest(variantCount);
 
   const run = useCallback(
     async (action: (() => Promise<void>) | undefined) => {
@@ -32,7 +30,7 @@ export function useBusyAction(variantCount: number, select: (position: number) =
         setBusy(false);
       }
     },
-    [select],
+    [select, count],
   );
 
   return { busy, run };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64, decodeDataUrl } from './base64';
+import { base64ToBytes, bytesToBase64, dataUrlBody, decodeDataUrl } from './base64';
 
 describe('decodeDataUrl', () => {
   it.each<[string, string, string, number[]]>([
@@ -45,5 +45,15 @@ describe('Base64', () => {
     const text = bytesToBase64(bytes);
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
     expect(base64ToBytes(text)).toEqual(bytes);
+  });
+});
+
+describe('dataUrlBody', () => {
+  it.each([
+    ['data:image/png;base64,iVBORw==', 'iVBORw=='],
+    ['data:text/plain,a,b', 'a,b'],
+    ['iVBORw==', 'iVBORw=='],
+  ])('gives what follows the first comma of %s, or all of it', (dataUrl, body) => {
+    expect(dataUrlBody(dataUrl)).toBe(body);
   });
 });

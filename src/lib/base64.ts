@@ -28,6 +28,11 @@ export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** The text after a data URL's first comma: its Base64 when it says so; the whole text without one. */
+export function dataUrlBody(dataUrl: string): string {
+  return dataUrl.slice(dataUrl.indexOf(',') + 1);
+}
+
 export interface DecodedDataUrl {
   mediaType: string;
   bytes: Uint8Array<ArrayBuffer>;

@@ -2,6 +2,7 @@
 // of entries in the preferences store, rewritten whole on every change.
 import { platform } from '../platform';
 import { timeId } from '../lib/timeId';
+import { dataUrlBody } from '../lib/base64';
 import { isObject } from '../lib/narrow';
 
 const INDEX_KEY = 'quillo.gallery';
@@ -114,13 +115,8 @@ export function saveToGallery(dataUrl: string, meta: GalleryMeta): Promise<Galle
   return serialised(async () => {
     const id = newGalleryId();
     const file = `${FOLDER}/${id}.png`;
-    const comma = dataUrl.indexOf(',');
     // The bytes go as they are, JPEG included, always under the ".png" name.
-    await platform().files.writeBase64(
-      'data',
-      file,
-      comma < 0 ? dataUrl : dataUrl.slice(comma + 1),
-    );
+    await platform().files.writeBase64('data', file, dataUrlBody(dataUrl));
     const entries = await loadGalleryIndex();
     entries.push(entryOf(meta, id, Date.now(), file));
     await writeIndex(entries);

@@ -1,3 +1,4 @@
+import { dataUrlBody } from '../lib/base64';
 import { platform } from '../platform';
 import type { Variant } from './project';
 
@@ -22,9 +23,8 @@ export async function shareVariant(variant: Variant | null): Promise<void> {
   }
   try {
     if (variant.dataUrl) {
-      const comma = variant.dataUrl.indexOf(',');
       const file = shareFileName(variant.id);
-      await device.files.writeBase64('cache', file, variant.dataUrl.slice(comma + 1));
+      await device.files.writeBase64('cache', file, dataUrlBody(variant.dataUrl));
       const uri = await device.files.shareableUri('cache', file);
       await device.sharing.share({ title: 'Lumetta', files: [uri] });
     } else if (variant.videoUrl) {

@@ -1,6 +1,6 @@
 import { loadCyrillicFonts } from '../../i18n/scriptFonts';
 import type { Graphics } from '../../platform/graphics';
-import { whole } from './cardLayout';
+import { startProductSize, whole } from './cardLayout';
 
 /** The card's type as CSS font shorthands, for a card W pixels wide. */
 export const cardFonts = {
@@ -20,7 +20,7 @@ const CYRILLIC = /[\u0400-\u04FF]/;
 export async function loadCardFonts(graphics: Graphics, W: number, label: string): Promise<void> {
   if (CYRILLIC.test(label)) await loadCyrillicFonts();
   await Promise.all([
-    graphics.loadFonts([cardFonts.product(whole(0.055 * W))], label),
+    graphics.loadFonts([cardFonts.product(startProductSize(W))], label),
     graphics.loadFonts(
       [cardFonts.name(W), cardFonts.watermark(W), cardFonts.badge(W)],
       'Lumetta DEMO',

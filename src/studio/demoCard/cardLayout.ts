@@ -96,6 +96,9 @@ export function cardGeometry(W: number, H: number) {
 /** The smallest size the product text shrinks to before it is drawn too wide. */
 export const MIN_PRODUCT_SIZE = 18;
 
+/** The product text's size before any shrinking, for a card W pixels wide. */
+export const startProductSize = (W: number): number => whole(0.055 * W);
+
 /**
  * The product text's size: from whole(0.055 W) down in steps of 2 while the text is wider
  * than `maxWidth`, stopping at the first size of 18 or less.
@@ -105,7 +108,7 @@ export function fitProductSize(
   maxWidth: number,
   widthAt: (size: number) => number,
 ): number {
-  let size = whole(0.055 * W);
+  let size = startProductSize(W);
   while (widthAt(size) > maxWidth && size > MIN_PRODUCT_SIZE) size -= 2;
   return size;
 }

@@ -51,7 +51,7 @@ export default tseslint.config(
         {
           root,
           layers: appLayers,
-          testsMayImport: ['test support', 'service test harness', 'app composition'],
+          testsMayImport: ['test support', 'service test harness', 'root'],
         },
       ],
     },

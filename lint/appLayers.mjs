@@ -1,7 +1,13 @@
-// Which way the app's imports may run. Screens sit on top; the shell in app/ composes them
-// only in the root and the modules that put screens on the page.
+// Which way the app's imports may run. Screens sit on top and never import one another: what
+// two screens share lives in project/ (the project sheet and its vocabulary) or app/ (the
+// shell). Only the root in src/root/ puts screens on the page.
 const BELOW_APP = ['service', 'storage', 'i18n', 'locale-list', 'platform', 'lib'];
-const SCREENS = ['src/studio/', 'src/projects/', 'src/account/', 'src/onboarding/', 'src/owner/'];
+const SHARED = ['project', 'app', ...BELOW_APP];
+const SCREEN_FOLDERS = ['studio', 'projects', 'account', 'onboarding', 'owner'];
+const SCREENS = SCREEN_FOLDERS.map((folder) => `${folder} screen`);
+
+const screenRefusal =
+  'only src/root/ puts a screen on the page and no screen folder imports another; what two screens share lives in src/project/ or src/app/';
 
 export const appLayers = [
   { name: 'platform', paths: ['src/platform/'], mayImport: ['lib'] },
@@ -15,14 +21,21 @@ export const appLayers = [
     mayImport: ['storage', 'i18n', 'locale-list', 'platform', 'lib'],
   },
   { name: 'app', paths: ['src/app/'], mayImport: BELOW_APP },
+  { name: 'project', paths: ['src/project/'], mayImport: ['app', ...BELOW_APP] },
+  ...SCREEN_FOLDERS.map((folder) => ({
+    name: `${folder} screen`,
+    paths: [`src/${folder}/`],
+    mayImport: SHARED,
+    refusal: screenRefusal,
+  })),
+  { name: 'root', paths: ['src/root/'], mayImport: [...SCREENS, ...SHARED] },
+  { name: 'entry', paths: ['src/main'], mayImport: ['root', ...SHARED] },
   {
-    name: 'app composition',
-    paths: ['src/app/AppRoot', 'src/app/TabScreen', 'src/app/deferredParts'],
-    mayImport: ['app', 'screens', ...BELOW_APP],
+    name: 'test support',
+    paths: ['src/test/'],
+    mayImport: SHARED,
+    refusal: 'fakes and test helpers in src/test/ are for tests only',
   },
-  { name: 'screens', paths: SCREENS, mayImport: ['app', ...BELOW_APP] },
-  { name: 'entry', paths: ['src/main'], mayImport: ['app composition', 'app', ...BELOW_APP] },
-  { name: 'test support', paths: ['src/test/'], mayImport: ['app', 'screens', ...BELOW_APP] },
   // Never reachable from the app: the two programs meet over HTTP only. Tests of the
   // service clients start the real service through its test harness.
   { name: 'service program', paths: ['server/'], mayImport: [] },

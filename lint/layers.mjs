@@ -6,10 +6,11 @@ import { dirname, relative, resolve, sep } from 'node:path';
 const toPosix = (path) => path.split(sep).join('/');
 
 /**
- * @typedef {{ name: string, paths: string[], mayImport: string[] }} Layer
+ * @typedef {{ name: string, paths: string[], mayImport: string[], refusal?: string }} Layer
  * `paths` are repository-relative: a folder ends with "/" ("src/service/"), a single module
  * is named without its extension ("src/i18n/locales"). A layer may always import itself;
- * "*" in `mayImport` lets a composition root import every layer.
+ * "*" in `mayImport` lets a composition root import every layer. A layer's `refusal`, when
+ * given, is added to the message of every import of it that is refused, saying why.
  */
 
 function layerOf(layers, path) {
@@ -50,6 +51,8 @@ const rule = {
     ],
     messages: {
       forbidden: '{{from}} may not import {{to}} ("{{source}}"); allowed: {{allowed}}.',
+      forbiddenBecause:
+        '{{from}} may not import {{to}} ("{{source}}"): {{why}}; allowed: {{allowed}}.',
     },
   },
   create(context) {
@@ -67,8 +70,14 @@ const rule = {
       if (!to || allowed.has(to.name) || allowed.has('*')) return;
       context.report({
         node,
-        messageId: 'forbidden',
-        data: { from: own.name, to: to.name, source, allowed: [...allowed].join(', ') },
+        messageId: to.refusal ? 'forbiddenBecause' : 'forbidden',
+        data: {
+          from: own.name,
+          to: to.name,
+          source,
+          why: to.refusal ?? '',
+          allowed: [...allowed].join(', '),
+        },
       });
     };
 

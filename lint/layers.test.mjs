@@ -41,6 +41,13 @@ describe('layer boundaries', () => {
     ['src/i18n/translator.ts', "import { currentToken } from '../storage/token';"],
     ['src/i18n/translator.ts', "export * from '../service/kind';"],
     ['src/app/TabBar.tsx', "import { PlansScreen } from '../account/PlansScreen';"],
+    ['src/account/ProfileScreen.tsx', "import { OwnerConsole } from '../owner/OwnerConsole';"],
+    ['src/studio/StudioScreen.tsx', "import { x } from '../projects/useGallery';"],
+    ['src/projects/ProjectsScreen.tsx', "const m = import('../studio/StudioScreen');"],
+    ['src/project/ProjectSheet.tsx', "import { x } from '../studio/studioState';"],
+    ['src/app/useLatest.ts', "import { Project } from '../project/project';"],
+    ['src/studio/generationFlow.ts', "import { fakeJobClient } from '../test/fakeJobClient';"],
+    ['src/platform/index.ts', "import { createFakePlatform } from '../test/fakePlatform';"],
     ['src/account/PlansScreen.tsx', "import { x } from '../../server/src/config';"],
     ['src/account/PlansScreen.tsx', "import { x } from '../test/stubServer';"],
     ['src/studio/StudioScreen.tsx', "const m = import('../../server/src/app');"],
@@ -68,9 +75,12 @@ describe('layer boundaries', () => {
     ['src/storage/settings.ts', "import { SUPPORTED_LOCALES } from '../i18n/locales';"],
     ['src/storage/settings.ts', "import { platform } from '../platform';"],
     ['src/service/account.ts', "import { setToken } from '../storage/token';"],
-    ['src/app/deferredParts.ts', "const p = () => import('../account/PlansScreen');"],
-    ['src/app/AppRoot.tsx', "import { StudioScreen } from '../studio/StudioScreen';"],
-    ['src/account/ProfileScreen.tsx', "import { OwnerConsole } from '../owner/OwnerConsole';"],
+    ['src/root/deferredParts.ts', "const p = () => import('../account/PlansScreen');"],
+    ['src/root/AppRoot.tsx', "import { StudioScreen } from '../studio/StudioScreen';"],
+    ['src/root/deferredParts.ts', "const c = () => import('../owner/OwnerConsole');"],
+    ['src/projects/ProjectsScreen.tsx', "import { x } from '../project/lazyProjectSheet';"],
+    ['src/studio/StudioScreen.tsx', "import { x } from '../project/projectMapping';"],
+    ['src/studio/generationFlow.test.ts', "import { x } from '../test/fakeJobClient';"],
     [
       'src/service/account.test.ts',
       "import { startService } from '../../server/test/helpers/service';",
@@ -86,6 +96,22 @@ describe('layer boundaries', () => {
     ['server/src/config.ts', "import { DEFAULT_PRICING } from './lib/pricing.js';"],
   ])('%s allows %s', (file, code) => {
     expect(problems(file, code)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'src/studio/StudioScreen.tsx',
+      "import { x } from '../projects/useGallery';",
+      'studio screen may not import projects screen ("../projects/useGallery"): only src/root/ puts a screen on the page and no screen folder imports another',
+    ],
+    [
+      'src/studio/generationFlow.ts',
+      "import { x } from '../test/fakeJobClient';",
+      'studio screen may not import test support ("../test/fakeJobClient"): fakes and test helpers in src/test/ are for tests only',
+    ],
+  ])('says why %s may not import that', (file, code, start) => {
+    const [message] = problems(file, code);
+    expect(message.startsWith(start)).toBe(true);
   });
 
   it('names both layers and the import in its message', () => {

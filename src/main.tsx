@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/AppRoot';
+import { AppRoot } from './root/AppRoot';
 import { detectLocale } from './i18n/detectLocale';
 import './i18n/fonts.css';
 import './i18n/typography.css';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startService, type RunningService } from '../../server/test/helpers/service';
 import type { MessageKey } from '../i18n/messages/en';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { register, verifyCode } from '../service/account';
 import { setApiBase } from '../service/connection';
 import { currentToken, setToken } from '../storage/token';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../server/test/helpers/service';
 import { translateDynamic } from '../i18n/translator';
 import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { fetchPackages, register, verifyCode } from '../service/account';
 import type { SparkPackage } from '../service/accountTypes';
 import { setApiBase } from '../service/connection';

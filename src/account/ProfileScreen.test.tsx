@@ -5,13 +5,14 @@ import { startService, type RunningService } from '../../server/test/helpers/ser
 import type { AppContextValue } from '../app/AppContext';
 import { supportedLocales } from '../i18n/locales';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { fetchMe, fetchPackages, login, register, verifyCode } from '../service/account';
 import type { SparkPackage, User } from '../service/accountTypes';
 import { currentApiBase, setApiBase } from '../service/connection';
 import type { SettingsPatch } from '../storage/settings';
 import { currentToken, setToken } from '../storage/token';
 import { startStubServer, type StubServer } from '../test/stubServer';
+import { OwnerConsole } from '../root/deferredParts';
 import { ProfileScreen } from './ProfileScreen';
 import { renderInContext, t, testContext } from '../test/testContext';
 
@@ -35,7 +36,7 @@ function renderProfile(overrides: Partial<AppContextValue> = {}) {
     await act(async () => view.setContext(context));
   });
   context = { ...context, refreshUser };
-  const view = renderInContext(<ProfileScreen />, context);
+  const view = renderInContext(<ProfileScreen OwnerConsole={OwnerConsole} />, context);
   return { ...view, context: () => context, refreshUser };
 }
 

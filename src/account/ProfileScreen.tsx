@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { Suspense, useCallback, useState, type ComponentType } from 'react';
 import { useLatest } from '../app/useLatest';
 import { useAppContext } from '../app/AppContext';
 import { ScreenHeader } from '../app/ScreenHeader';
@@ -14,13 +14,13 @@ import { ProfileGroup } from './ProfileGroup';
 import { ServerGroup } from './ServerGroup';
 import { UpdateCard } from './UpdateCard';
 
-// The console is the owner's alone, so its code comes only with the gesture that opens it.
-const OwnerConsole = lazy(() =>
-  import('../owner/OwnerConsole').then((module) => ({ default: module.OwnerConsole })),
-);
+export interface ProfileScreenProps {
+  /** The owner console that the version row's secret taps open; the root hands it in. */
+  OwnerConsole: ComponentType<{ onClose: () => void }>;
+}
 
 /** Account, language, service address, update offer and the About card. */
-export function ProfileScreen() {
+export function ProfileScreen({ OwnerConsole }: ProfileScreenProps) {
   const { t, user, update } = useAppContext();
   const toast = useToast(2200);
   const [consoleOpen, setConsoleOpen] = useState(false);

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInContext, t, testContext } from '../test/testContext';
 import { supportedLocales } from '../i18n/locales';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { Onboarding } from './Onboarding';
 
 const dialog = () => within(screen.getByRole('dialog'));

@@ -10,7 +10,7 @@ import {
   type RunningService,
 } from '../../server/test/helpers/service';
 import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { setApiBase } from '../service/connection';
 import { startStubServer, type StubServer } from '../test/stubServer';
 import { CONTENT_LABEL, OwnerConsole, SERVICE_UNREACHABLE, WRONG_PASSWORD } from './OwnerConsole';

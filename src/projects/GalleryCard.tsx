@@ -1,6 +1,6 @@
 import type { Translator } from '../i18n/translator';
 import type { GalleryEntry } from '../storage/gallery';
-import { kindLabelKey, sceneLabel } from '../studio/labels';
+import { kindLabelKey, sceneLabel } from '../project/labels';
 import { dateLine } from './dateLine';
 import styles from './GalleryCard.module.css';
 

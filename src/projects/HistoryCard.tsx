@@ -1,9 +1,9 @@
 import type { Translator } from '../i18n/translator';
 import type { HistoryItem } from '../service/accountTypes';
-import { kindLabelKey } from '../studio/labels';
+import { kindLabelKey } from '../project/labels';
 import { dateLine } from './dateLine';
 import styles from './HistoryCard.module.css';
-import { isVideoItem } from './projectMapping';
+import { isVideoItem } from '../project/projectMapping';
 
 interface HistoryCardProps {
   item: HistoryItem;

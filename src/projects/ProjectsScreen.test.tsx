@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type RunningService } from '../../server/test/helpers/service';
 import { renderInContext, t, testContext } from '../test/testContext';
 import { installPlatform } from '../platform';
-import { createFakePlatform, fileKey, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, fileKey, type FakePlatform } from '../test/fakePlatform';
 import { register, verifyCode } from '../service/account';
 import type { User } from '../service/accountTypes';
 import { setApiBase } from '../service/connection';

@@ -3,7 +3,7 @@
 import type { HistoryItem } from '../service/accountTypes';
 import { fetchAsDataUrl } from '../service/connection';
 import { fetchBlob } from '../service/download';
-import { isVideoItem } from './projectMapping';
+import { isVideoItem } from '../project/projectMapping';
 
 /** Items past this many keep their placeholders: a history holds up to 60 whole results. */
 export const HISTORY_DOWNLOAD_LIMIT = 24;

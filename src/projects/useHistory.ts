@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { fetchHistory } from '../service/account';
 import type { HistoryItem, User } from '../service/accountTypes';
 import { downloadHistoryMedia, fetchHistoryMedia, type FetchedMedia } from './historyMedia';
-import { shownHistory } from './projectMapping';
+import { shownHistory } from '../project/projectMapping';
 
 export interface HistoryState {
   /** The items the section lists, in the service's order; empty while nobody is signed in. */

@@ -3,7 +3,7 @@
 // broken bodies), and what goes on the wire, against a loopback stub.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { currentToken, setToken } from '../storage/token';
 import { startStubServer, type StubServer } from '../test/stubServer';
 import {

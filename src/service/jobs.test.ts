@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { installPlatform } from '../platform';
 import { setToken } from '../storage/token';
 import { startStubServer, type StubServer } from '../test/stubServer';

@@ -3,7 +3,7 @@ import { authHeaders } from '../storage/token';
 import { decodeDataUrl } from '../lib/base64';
 import { ShapeError, isObject, object, optionalText, type JsonObject } from '../lib/narrow';
 import { ApiError, raiseApiError } from './apiError';
-import { currentApiBase } from './connection';
+import { currentApiBase, fetchAsDataUrl, resolveUrl } from './connection';
 import type { Kind } from './kind';
 import { sendForJson } from './request';
 
@@ -177,3 +177,21 @@ export async function waitForJob(
     await pause(intervalMs);
   }
 }
+
+/** What the generation flow needs of the service, in one value so that tests can hand in their own. */
+export interface JobClient {
+  buildGenerateForm(request: GenerateRequest): FormData;
+  submitJob(kind: Kind, form: FormData): Promise<SubmittedJob>;
+  /** With the default poll interval and time limit. */
+  waitForJob(id: string, token: CancelToken): Promise<JobStatus>;
+  resolveUrl(url: string): string;
+  fetchAsDataUrl(url: string): Promise<string>;
+}
+
+export const serviceJobClient: JobClient = {
+  buildGenerateForm,
+  submitJob,
+  waitForJob: (id, token) => waitForJob(id, token),
+  resolveUrl,
+  fetchAsDataUrl,
+};

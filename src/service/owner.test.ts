@@ -10,7 +10,7 @@ import {
   type RunningService,
 } from '../../server/test/helpers/service';
 import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { setToken } from '../storage/token';
 import { startStubServer, type StubServer } from '../test/stubServer';
 import { setApiBase } from './connection';

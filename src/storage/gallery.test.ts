@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
-import { createFakePlatform, fileKey, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, fileKey, type FakePlatform } from '../test/fakePlatform';
 import {
   deleteFromGallery,
   listGallery,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { hostedApiBase, legacyApiBases } from './apiBases';
 import { defaultSettings, loadSettings, saveSettings } from './settings';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../test/fakePlatform';
 import { authHeaders, currentToken, loadToken, setToken } from './token';
 
 const KEY = 'lumetta.auth';

@@ -3,8 +3,8 @@ import type { Translator } from '../i18n/translator';
 import { kinds, type Kind } from '../service/kind';
 import { Chip } from './Chip';
 import styles from './ChoiceChips.module.css';
-import { kindLabelKey } from './labels';
-import { aspects, type Aspect, type CardStyle, type VideoMotion } from './vocabulary';
+import { kindLabelKey } from '../project/labels';
+import { aspects, type Aspect, type CardStyle, type VideoMotion } from '../project/vocabulary';
 
 const kindChips = kinds.map((value) => ({ value, labelKey: kindLabelKey(value) }));
 

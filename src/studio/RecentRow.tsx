@@ -1,6 +1,6 @@
 import type { Translator } from '../i18n/translator';
 import type { GalleryEntry } from '../storage/gallery';
-import { sceneLabel } from './labels';
+import { sceneLabel } from '../project/labels';
 import { relativeAge } from './relativeAge';
 import styles from './RecentRow.module.css';
 

@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import type { Translator } from '../i18n/translator';
-import { sceneLabel } from './labels';
+import { sceneLabel } from '../project/labels';
 import styles from './SceneTemplates.module.css';
 import { sceneTiles } from './sceneTiles';
-import type { Scene } from './vocabulary';
+import type { Scene } from '../project/vocabulary';
 
 interface SceneTemplatesProps {
   scene: Scene;

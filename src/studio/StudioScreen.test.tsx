@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInContext, t, testContext } from '../test/testContext';
 import { installPlatform } from '../platform';
-import { createFakePlatform, fileKey, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, fileKey, type FakePlatform } from '../test/fakePlatform';
 import type { Costs, User } from '../service/accountTypes';
 import type { GalleryEntry } from '../storage/gallery';
 import { StudioScreen } from './StudioScreen';

@@ -1,6 +1,6 @@
 import { translateDynamic, type Translator } from '../i18n/translator';
 import styles from './StyleStrip.module.css';
-import { cardStyles, type CardStyle } from './vocabulary';
+import { cardStyles, type CardStyle } from '../project/vocabulary';
 
 interface StyleStripProps {
   style: CardStyle;

@@ -1,21 +1,21 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { fakePngDataUrl } from '../platform/fakeGraphics';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
+import { fakePngDataUrl } from '../test/fakeGraphics';
 import { loadLocale, makeTranslator } from '../i18n/translator';
 import { ApiError } from '../service/apiError';
 import { setApiBase } from '../service/connection';
 import { WaitCancelled } from '../service/jobs';
 import type { Kind } from '../service/kind';
 import { createGenerationFlow, type FlowApp, type GenerationFlow } from './generationFlow';
-import type { Project } from './project';
+import type { Project } from '../project/project';
 import {
   createStudioStore,
   initialStudioState,
   type StudioState,
   type StudioStore,
 } from './studioState';
-import { FakeJobs, settle, type Script } from './testJobClient';
+import { FakeJobs, settle, type Script } from '../test/fakeJobClient';
 
 const en = makeTranslator('en');
 const PHOTO = fakePngDataUrl(40, 30);

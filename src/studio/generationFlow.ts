@@ -3,14 +3,18 @@
 // the user may have closed the sheet, reset the Studio or started another creation by then.
 import type { AppContextValue } from '../app/AppContext';
 import { ApiError } from '../service/apiError';
-import { createCancelToken, type JobStatus } from '../service/jobs';
+import {
+  createCancelToken,
+  serviceJobClient,
+  type JobClient,
+  type JobStatus,
+} from '../service/jobs';
 import type { DemoCardRenderer } from './demoCard/demoCardInput';
 import { creationFailure, variantFailureToast } from './generationFailures';
-import { serviceJobClient, type JobClient } from './jobClient';
-import type { Project, Variant } from './project';
+import type { Project, Variant } from '../project/project';
 import type { StudioStore } from './studioState';
 import { newVariantId } from './variantId';
-import type { Scene } from './vocabulary';
+import type { Scene } from '../project/vocabulary';
 
 /** The parts of the app context the flow uses. */
 export type FlowApp = Pick<AppContextValue, 'user' | 'locale' | 't' | 'openAuth' | 'refreshUser'>;

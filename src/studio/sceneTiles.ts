@@ -1,4 +1,4 @@
-import type { Scene } from './vocabulary';
+import type { Scene } from '../project/vocabulary';
 
 export interface SceneTile {
   scene: Scene;

@@ -1,4 +1,4 @@
-// The Studio's icons; their buttons carry the names. The spark is the one filled drawing.
+// The Studio's icons; their buttons carry the names.
 import { LineIcon, type IconProps } from '../app/LineIcon';
 
 export const PictureIcon = ({ size = 20 }: IconProps) => (
@@ -27,18 +27,4 @@ export const CloseIcon = ({ size = 14 }: IconProps) => (
   <LineIcon size={size}>
     <path d="M6 6l12 12M18 6 6 18" />
   </LineIcon>
-);
-
-/** A four-pointed star with a small second star: the one filled icon. */
-export const SparkIcon = ({ size = 18 }: IconProps) => (
-  <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-    <path
-      fill="currentColor"
-      d="M10 3.5c.5 3.6 2.4 5.5 6 6-3.6.5-5.5 2.4-6 6-.5-3.6-2.4-5.5-6-6 3.6-.5 5.5-2.4 6-6Z"
-    />
-    <path
-      fill="currentColor"
-      d="M18 14c.3 1.8 1.2 2.7 3 3-1.8.3-2.7 1.2-3 3-.3-1.8-1.2-2.7-3-3 1.8-.3 2.7-1.2 3-3Z"
-    />
-  </svg>
 );

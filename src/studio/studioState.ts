@@ -1,6 +1,6 @@
 import type { CancelToken } from '../service/jobs';
 import type { Kind } from '../service/kind';
-import type { Project } from './project';
+import type { Project } from '../project/project';
 import {
   defaultAspect,
   defaultCardStyle,
@@ -10,7 +10,7 @@ import {
   type CardStyle,
   type Scene,
   type VideoMotion,
-} from './vocabulary';
+} from '../project/vocabulary';
 
 /** The message under the create button; both texts are translated when it is raised. */
 export interface StudioAlert {

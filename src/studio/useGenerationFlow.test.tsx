@@ -3,9 +3,9 @@ import { useLayoutEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppContext, type AppContextValue } from '../app/AppContext';
 import { installPlatform } from '../platform';
-import { createFakePlatform } from '../platform/fake';
-import { fakePngDataUrl } from '../platform/fakeGraphics';
-import { FakeJobs, settle } from './testJobClient';
+import { createFakePlatform } from '../test/fakePlatform';
+import { fakePngDataUrl } from '../test/fakeGraphics';
+import { FakeJobs, settle } from '../test/fakeJobClient';
 import { useGenerationFlow, type StudioFlow } from './useGenerationFlow';
 import { testContext } from '../test/testContext';
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useAppContext } from '../app/AppContext';
 import { createGenerationFlow, type FlowApp, type GenerationFlow } from './generationFlow';
-import type { JobClient } from './jobClient';
+import type { JobClient } from '../service/jobs';
 import { createStudioStore, type StudioState, type StudioStore } from './studioState';
 
 export interface StudioFlow {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import {
   fakePngDataUrl,
   type FakeDrawStep,
   type FakeGradient,
   type FakeSurface,
-} from '../../platform/fakeGraphics';
+} from '../../test/fakeGraphics';
 import { sceneColours } from './cardLayout';
 import type { DemoCardInput } from './demoCardInput';
 import { renderDemoCard } from './renderDemoCard';

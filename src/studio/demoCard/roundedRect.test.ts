@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeGraphics } from '../../platform/fakeGraphics';
+import { createFakeGraphics } from '../../test/fakeGraphics';
 import { roundedRectPath } from './roundedRect';
 
 async function outline(box: {

@@ -1,15 +1,19 @@
 import { Suspense, type ComponentType } from 'react';
 import { StudioScreen } from '../studio/StudioScreen';
-import { PlansScreen, ProfileScreen, ProjectsScreen } from './deferredParts';
+import { OwnerConsole, PlansScreen, ProfileScreen, ProjectsScreen } from './deferredParts';
 import styles from './TabScreen.module.css';
-import type { TabId } from './tabs';
+import type { TabId } from '../app/tabs';
 
 const screens: Record<TabId, ComponentType> = {
   studio: StudioScreen,
   plans: PlansScreen,
   gallery: ProjectsScreen,
-  settings: ProfileScreen,
+  settings: ProfileTab,
 };
+
+function ProfileTab() {
+  return <ProfileScreen OwnerConsole={OwnerConsole} />;
+}
 
 /** The selected tab's screen. Keyed by tab so that leaving a tab discards all its state. */
 export function TabScreen({ tab }: { tab: TabId }) {

@@ -4,10 +4,10 @@ import {
   WaitCancelled,
   buildGenerateForm,
   type CancelToken,
+  type JobClient,
   type JobStatus,
 } from '../service/jobs';
 import type { Kind } from '../service/kind';
-import type { JobClient } from './jobClient';
 
 export interface Deferred<T> {
   promise: Promise<T>;

@@ -1,5 +1,5 @@
 import type { Translator } from '../i18n/translator';
-import { SparkIcon } from './studioIcons';
+import { SparkIcon } from '../app/SparkIcon';
 import { projectSuggestions } from './projectSheetModel';
 import styles from './ProjectSuggestions.module.css';
 import type { Scene } from './vocabulary';

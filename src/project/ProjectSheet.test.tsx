@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInContext, t } from '../test/testContext';
 import { installPlatform } from '../platform';
-import { createFakePlatform, fileKey, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, fileKey, type FakePlatform } from '../test/fakePlatform';
 import { listGallery, loadGalleryIndex } from '../storage/gallery';
 import type { Project, Variant } from './project';
 import { ProjectSheet, type ProjectSheetProps } from './ProjectSheet';

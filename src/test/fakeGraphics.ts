@@ -3,7 +3,7 @@
 // which order. Text is measured as half the font size per UTF-16 code unit, and images are
 // "decoded" from the header of a PNG, which is all a test needs to know their size.
 import { bytesToBase64, decodeDataUrl } from '../lib/base64';
-import type { DecodedImage, DrawingContext, DrawingSurface, Graphics } from './graphics';
+import type { DecodedImage, DrawingContext, DrawingSurface, Graphics } from '../platform/graphics';
 
 export interface FakeGradient extends CanvasGradient {
   type: 'linear' | 'radial';

@@ -1,6 +1,6 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import type { OnboardingProps } from '../onboarding/Onboarding';
-import { preloadProjectSheet } from '../studio/lazyProjectSheet';
+import { preloadProjectSheet } from '../project/lazyProjectSheet';
 
 // Studio is the first screen of every start and ships with the entry. Everything else that
 // the root draws loads in the background right after the first frame (`preloadDeferredParts`),
@@ -21,6 +21,12 @@ export const PlansScreen = lazy(loaders.plans);
 export const ProjectsScreen = lazy(loaders.gallery);
 export const ProfileScreen = lazy(loaders.settings);
 export const AuthSheet = lazy(loaders.auth);
+
+// The console is the owner's alone, so its code comes only with the gesture that opens it
+// and is never preloaded.
+export const OwnerConsole = lazy(() =>
+  import('../owner/OwnerConsole').then((m) => ({ default: m.OwnerConsole })),
+);
 
 type OnboardingPart = ComponentType<OnboardingProps>;
 let onboardingPart: OnboardingPart | null = null;

@@ -8,7 +8,7 @@ import type {
   Platform,
   PlatformInfo,
   ShareRequest,
-} from './types';
+} from '../platform/types';
 import { createFakeGraphics, type FakeGraphics } from './fakeGraphics';
 
 /** Operations that a test can make fail. */

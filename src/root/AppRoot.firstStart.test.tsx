@@ -5,7 +5,7 @@ import { de } from '../i18n/messages/de';
 import { en } from '../i18n/messages/en';
 import { ja } from '../i18n/messages/ja';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { AppRoot } from './AppRoot';
 
 const SETTINGS_KEY = 'quillo.settings';

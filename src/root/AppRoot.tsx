@@ -2,15 +2,15 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { detectLocale } from '../i18n/detectLocale';
 import { loadLocale } from '../i18n/translator';
 import type { UpdateInfo } from '../service/update';
-import { AppContext, type AppContextValue } from './AppContext';
+import { AppContext, type AppContextValue } from '../app/AppContext';
 import { AuthSheet, loadOnboarding, Onboarding, preloadDeferredParts } from './deferredParts';
-import { runStartup } from './startup';
-import { TabBar } from './TabBar';
+import { runStartup } from '../app/startup';
+import { TabBar } from '../app/TabBar';
 import { TabScreen } from './TabScreen';
-import type { TabId } from './tabs';
-import { useAccountState } from './useAccountState';
-import { useLocale } from './useLocale';
-import { useSettings } from './useSettings';
+import type { TabId } from '../app/tabs';
+import { useAccountState } from '../app/useAccountState';
+import { useLocale } from '../app/useLocale';
+import { useSettings } from '../app/useSettings';
 
 interface AuthRequest {
   onDone?: () => void;

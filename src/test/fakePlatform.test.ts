@@ -5,7 +5,7 @@ import {
   fileKey,
   type FakeOperation,
   type FakePlatform,
-} from './fake';
+} from './fakePlatform';
 
 describe('createFakePlatform', () => {
   it('takes native and browser defaults for the platform query', () => {

@@ -4,7 +4,7 @@ import type { HistoryItem } from '../service/accountTypes';
 import { resolveUrl } from '../service/connection';
 import { isKind } from '../service/kind';
 import type { GalleryEntry } from '../storage/gallery';
-import type { Project } from '../studio/project';
+import type { Project } from './project';
 
 export function isVideoItem(item: HistoryItem): boolean {
   return item.media_type?.startsWith('video') ?? false;

@@ -10,30 +10,6 @@ export interface RgbaPixels {
   height: number;
 }
 
-const ascii = (bytes: Uint8Array, start: number, length: number): string =>
-  String.fromCharCode(...bytes.subarray(start, start + length));
-
-/**
- * A HEIF file whose pictures are HEVC-coded: its meta box holds an HEVC
- * configuration ("hvcC"). AV1-coded HEIF holds "av1C" there instead and is
- * left to sharp.
- */
-export function isHevcHeif(bytes: Uint8Array): boolean {
-  if (bytes.length < 16 || ascii(bytes, 4, 4) !== 'ftyp') return false;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  while (offset + 8 <= bytes.length) {
-    const size = view.getUint32(offset);
-    if (size < 8) return false;
-    if (ascii(bytes, offset + 4, 4) === 'meta') {
-      const meta = bytes.subarray(offset, Math.min(bytes.length, offset + size));
-      return Buffer.from(meta.buffer, meta.byteOffset, meta.byteLength).includes('hvcC');
-    }
-    offset += size;
-  }
-  return false;
-}
-
 /**
  * The file's first picture as upright RGBA: libheif applies the rotation and
  * mirroring boxes, which in HEIF stand in for EXIF's orientation tag, and

@@ -1,7 +1,7 @@
 /**
- * HEIC as phones write it: HEVC-coded. sharp's prebuilt binary reads HEIF only
- * when it holds AV1, so these files go through libheif compiled to WebAssembly
- * instead. It runs on the calling thread; the render workers are that thread.
+ * HEIC as phones write it: HEVC-coded. sharp's prebuilt binary reads such a
+ * file's header but decodes HEIF pictures only when they are AV1, so these
+ * files go through libheif compiled to WebAssembly instead. It runs on the calling thread; the render workers are that thread.
  */
 
 export interface RgbaPixels {

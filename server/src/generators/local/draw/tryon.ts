@@ -30,7 +30,7 @@ export function drawTryOn(design: TryOnDesign, product: ProductArt | null): Canv
   const { width, height } = size;
   const { ctx, palette } = card;
   const landscape = card.landscape;
-  const floorY = height * (landscape ? 0.9 : 0.9);
+  const floorY = height * 0.9;
   frontScene(card, floorY, width / 2, !product.cutOut);
   if (!product.cutOut) {
     const boxWidth = width * (landscape ? 0.5 : 0.76);

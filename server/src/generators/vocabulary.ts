@@ -18,7 +18,10 @@ export type Aspect = (typeof ASPECTS)[number];
 export type VideoMotion = (typeof VIDEO_MOTIONS)[number];
 export type Kind = (typeof KINDS)[number];
 
-/** Pixel sizes that match the app's size labels, as marketplaces ask for them. */
+/**
+ * Pixel sizes that match the app's size labels, as marketplaces ask for them:
+ * the one table of output sizes in the service, videos included.
+ */
 export const ASPECT_SIZES: Readonly<Record<Aspect, { width: number; height: number }>> = {
   '1:1': { width: 1200, height: 1200 },
   '4:5': { width: 1080, height: 1350 },
@@ -26,8 +29,8 @@ export const ASPECT_SIZES: Readonly<Record<Aspect, { width: number; height: numb
   '16:9': { width: 1600, height: 900 },
 };
 
-/** Every video is a vertical story-sized clip. */
-export const VIDEO_FORMAT = { width: 1080, height: 1920, fps: 30, seconds: 5 } as const;
+/** Every video is a vertical story-sized clip, as large as a 9:16 picture. */
+export const VIDEO_FORMAT = { ...ASPECT_SIZES['9:16'], fps: 30, seconds: 5 } as const;
 
 const member =
   <T extends string>(values: readonly T[]) =>

@@ -50,3 +50,30 @@ export function topLevelBoxes(bytes: Uint8Array): string[] {
   }
   return boxes;
 }
+
+/**
+ * The mean lightness (0 to 255) of each frame of a video that `indices`
+ * names, as a player decodes it; frames are read scaled down, which keeps
+ * the mean and costs little.
+ */
+export function frameLightness(path: string, indices: readonly number[]): number[] {
+  const [width, height] = [54, 96];
+  const select = indices.map((index) => `eq(n\\,${index})`).join('+');
+  const run = spawnSync(
+    findFfmpeg(),
+    [
+      ...['-hide_banner', '-loglevel', 'error', '-i', path],
+      ...['-vf', `select='${select}',scale=${width}:${height}`, '-vsync', '0'],
+      ...['-f', 'rawvideo', '-pix_fmt', 'gray', 'pipe:1'],
+    ],
+    { maxBuffer: 1 << 24 },
+  );
+  const frame = width * height;
+  if (run.status !== 0 || run.stdout.length !== frame * indices.length)
+    throw new Error(`ffmpeg could not read the frames:\n${String(run.stderr)}`);
+  return indices.map((_, i) => {
+    let sum = 0;
+    for (let at = i * frame; at < (i + 1) * frame; at += 1) sum += run.stdout[at]!;
+    return sum / frame;
+  });
+}

@@ -9,7 +9,7 @@ import {
   type GenerationProvider,
   type GenerationRequest,
 } from '../../src/generators/types.js';
-import { ASPECTS, ASPECT_SIZES, VIDEO_MOTIONS } from '../../src/generators/vocabulary.js';
+import { VIDEO_MOTIONS, type Aspect } from '../../src/generators/vocabulary.js';
 import { fixture, probeVideo, topLevelBoxes } from './media.js';
 
 const bottle = fixture('product-plain.jpg');
@@ -42,6 +42,14 @@ const card = (
   ...fields,
 });
 
+/** The sizes marketplaces ask for, written out here rather than read back from the code's own table. */
+const PIXELS: Readonly<Record<Aspect, { width: number; height: number }>> = {
+  '1:1': { width: 1200, height: 1200 },
+  '4:5': { width: 1080, height: 1350 },
+  '9:16': { width: 1080, height: 1920 },
+  '16:9': { width: 1600, height: 900 },
+};
+
 async function decoded(bytes: Uint8Array) {
   const meta = await sharp(bytes).metadata();
   return { format: meta.format, width: meta.width, height: meta.height };
@@ -49,7 +57,7 @@ async function decoded(bytes: Uint8Array) {
 
 describe('images come out in the promised size and their true media type', () => {
   it.each([
-    ...ASPECTS.map((aspect) => ({
+    ...(Object.keys(PIXELS) as Aspect[]).map((aspect) => ({
       name: `editorial card ${aspect}`,
       request: card({ aspect }),
       type: 'image/png',
@@ -78,7 +86,7 @@ describe('images come out in the promised size and their true media type', () =>
     async ({ request, type }) => {
       const media = await provider.generate(request);
       const aspect = request.kind === 'video' ? '9:16' : request.aspect;
-      const { width, height } = ASPECT_SIZES[aspect];
+      const { width, height } = PIXELS[aspect];
       expect(media.mediaType).toBe(type);
       expect(await decoded(media.bytes)).toEqual({
         format: type === 'image/png' ? 'png' : 'jpeg',

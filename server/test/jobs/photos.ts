@@ -61,21 +61,94 @@ function box(type: string, ...content: Buffer[]): Buffer {
   return Buffer.concat([head, body]);
 }
 
-const u32 = (...values: number[]) => {
-  const out = Buffer.alloc(4 * values.length);
-  values.forEach((value, index) => out.writeUInt32BE(value, 4 * index));
+const numbers = (bytes: number, values: number[]) => {
+  const out = Buffer.alloc(bytes * values.length);
+  values.forEach((value, index) => out.writeUIntBE(value, bytes * index, bytes));
   return out;
 };
+const u8 = (...values: number[]) => numbers(1, values);
+const u16 = (...values: number[]) => numbers(2, values);
+const u32 = (...values: number[]) => numbers(4, values);
+const fourCc = (text: string) => Buffer.from(text, 'latin1');
+
+/** A box that starts with a version byte and three bytes of flags. */
+const fullBox = (type: string, version: number, flags: number, ...content: Buffer[]) =>
+  box(type, u32((version << 24) | flags), ...content);
+
+/** An HEVC configuration of Main profile, 8 bits, 4:2:0, with no parameter sets. */
+const hvcC = () =>
+  box(
+    'hvcC',
+    u8(1, 0x01),
+    u32(0x60000000),
+    Buffer.alloc(6),
+    u8(90),
+    u16(0xf000),
+    u8(0xfc, 0xfd, 0xf8, 0xf8),
+    u16(0),
+    u8(0x0f, 0),
+  );
 
 /**
- * The boxes of a HEIC file that say what it is and how large its picture is,
- * with tiles of 512 × 512 making up one `width` × `height` grid; no picture data.
+ * The header of a HEIC file as phones write it: a `width` × `height` grid of
+ * 512 × 512 HEVC tiles, whose pictures are left out. Readers find its size
+ * and coding, and nothing to decode.
  */
 export function heicContainer(width: number, height: number): Buffer {
-  const ispe = (w: number, h: number) => box('ispe', u32(0, w, h));
-  return Buffer.concat([
-    box('ftyp', Buffer.from('heic', 'latin1'), u32(0), Buffer.from('mif1heic', 'latin1')),
-    box('meta', u32(0), box('iprp', box('ipco', ispe(512, 512), ispe(width, height)))),
-    box('mdat', Buffer.alloc(16)),
-  ]);
+  const columns = Math.ceil(width / 512);
+  const rows = Math.ceil(height / 512);
+  const tiles = Array.from({ length: columns * rows }, (_, index) => index + 2);
+  const info = (id: number, type: string, hidden: boolean) =>
+    fullBox('infe', 2, hidden ? 1 : 0, u16(id, 0), fourCc(type), u8(0));
+  // Item 1 is the grid, with the full size (property 3); each tile is 512 × 512 HEVC (1, 2).
+  const properties = (id: number, ...indices: number[]) =>
+    Buffer.concat([u16(id), u8(indices.length, ...indices)]);
+  const essential = 0x80;
+  const grid = Buffer.concat([u8(0, 0, rows - 1, columns - 1), u16(width, height)]);
+  const meta = (dataAt: number) =>
+    fullBox(
+      'meta',
+      0,
+      0,
+      fullBox('hdlr', 0, 0, u32(0), fourCc('pict'), u32(0, 0, 0), u8(0)),
+      fullBox('pitm', 0, 0, u16(1)),
+      fullBox(
+        'iinf',
+        0,
+        0,
+        u16(1 + tiles.length),
+        info(1, 'grid', false),
+        ...tiles.map((id) => info(id, 'hvc1', true)),
+      ),
+      fullBox('iref', 0, 0, box('dimg', u16(1, tiles.length, ...tiles))),
+      box(
+        'iprp',
+        box(
+          'ipco',
+          hvcC(),
+          fullBox('ispe', 0, 0, u32(512, 512)),
+          fullBox('ispe', 0, 0, u32(width, height)),
+        ),
+        fullBox(
+          'ipma',
+          0,
+          0,
+          u32(1 + tiles.length),
+          properties(1, 3),
+          ...tiles.map((id) => properties(id, essential | 1, 2)),
+        ),
+      ),
+      // Every item's data is the grid's eight bytes: enough for a reader that checks where data lies.
+      fullBox(
+        'iloc',
+        0,
+        0,
+        u8(0x44, 0),
+        u16(1 + tiles.length),
+        ...[1, ...tiles].map((id) => Buffer.concat([u16(id, 0, 1), u32(dataAt, grid.length)])),
+      ),
+    );
+  const ftyp = box('ftyp', fourCc('heic'), u32(0), fourCc('mif1heic'));
+  const dataAt = ftyp.length + meta(0).length + 8;
+  return Buffer.concat([ftyp, meta(dataAt), box('mdat', grid)]);
 }

@@ -1,37 +1,13 @@
 /**
- * HEIC as phones write it: HEVC-coded. sharp's prebuilt binary reads HEIF only
- * when it holds AV1, so these files go through libheif compiled to WebAssembly
- * instead. It runs on the calling thread; the render workers are that thread.
+ * HEIC as phones write it: HEVC-coded. sharp's prebuilt binary reads such a
+ * file's header but decodes HEIF pictures only when they are AV1, so these
+ * files go through libheif compiled to WebAssembly instead. It runs on the calling thread; the render workers are that thread.
  */
 
 export interface RgbaPixels {
   data: Uint8Array;
   width: number;
   height: number;
-}
-
-const ascii = (bytes: Uint8Array, start: number, length: number): string =>
-  String.fromCharCode(...bytes.subarray(start, start + length));
-
-/**
- * A HEIF file whose pictures are HEVC-coded: its meta box holds an HEVC
- * configuration ("hvcC"). AV1-coded HEIF holds "av1C" there instead and is
- * left to sharp.
- */
-export function isHevcHeif(bytes: Uint8Array): boolean {
-  if (bytes.length < 16 || ascii(bytes, 4, 4) !== 'ftyp') return false;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  while (offset + 8 <= bytes.length) {
-    const size = view.getUint32(offset);
-    if (size < 8) return false;
-    if (ascii(bytes, offset + 4, 4) === 'meta') {
-      const meta = bytes.subarray(offset, Math.min(bytes.length, offset + size));
-      return Buffer.from(meta.buffer, meta.byteOffset, meta.byteLength).includes('hvcC');
-    }
-    offset += size;
-  }
-  return false;
 }
 
 /**

@@ -1,8 +1,8 @@
 import sharp, { type Sharp } from 'sharp';
-import { PHOTO_MAX_PIXELS, PHOTO_MIN_SIDE } from '../../lib/photoLimits.js';
+import { PHOTO_FAIL_ON, PHOTO_MAX_PIXELS, PHOTO_MIN_SIDE } from '../../lib/photoLimits.js';
 import { GenerationError } from '../types.js';
 import { withDecodeSlot } from './decodeGate.js';
-import { decodeHevcHeif, isHevcHeif } from './heic.js';
+import { decodeHevcHeif } from './heic.js';
 
 /** Upright sRGB pixels of a photo, RGBA and not premultiplied. */
 export interface Photo {
@@ -47,10 +47,15 @@ export async function decodePhoto(bytes: Uint8Array, maxSide = PHOTO_MAX_SIDE): 
   };
 }
 
-/** An upright image for sharp to finish: HEVC-coded HEIC is decoded to pixels first. */
+/**
+ * An upright image for sharp to finish. The header says how the pictures are
+ * coded; HEVC-coded HEIC, which sharp's own libheif cannot decode, is decoded
+ * to pixels first.
+ */
 async function openPhoto(bytes: Uint8Array): Promise<Sharp> {
-  if (!isHevcHeif(bytes))
-    return sharp(bytes, { failOn: 'truncated', limitInputPixels: PHOTO_MAX_PIXELS }).autoOrient();
+  const image = sharp(bytes, { failOn: PHOTO_FAIL_ON, limitInputPixels: PHOTO_MAX_PIXELS });
+  const { compression } = await withDecodeSlot(() => image.metadata());
+  if (compression !== 'hevc') return image.autoOrient();
   const { data, width, height } = await decodeHevcHeif(bytes, PHOTO_MAX_PIXELS);
   return sharp(data, { raw: { width, height, channels: 4 } });
 }

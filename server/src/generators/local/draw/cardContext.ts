@@ -1,12 +1,14 @@
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import type { Scene } from '../../vocabulary.js';
-import type { ProductKind } from '../text/productKind.js';
-import type { ProductText } from '../text/productText.js';
-import type { Typefaces } from '../text/fonts.js';
-import type { Palette } from './palette.js';
+import { typefacesFor, type Typefaces } from '../text/fonts.js';
+import { productKind, type ProductKind } from '../text/productKind.js';
+import { splitProductText, type ProductText } from '../text/productText.js';
+import { deepened } from './colour.js';
 import type { Ctx, Size } from './paint.js';
+import { PALETTES, type Palette } from './palette.js';
 import type { ProductArt } from './productArt.js';
-import type { Random } from './random.js';
-import type { SceneArt } from './scenes/index.js';
+import { seededRandom, type Random } from './random.js';
+import { SCENE_ART, type SceneArt } from './scenes/index.js';
 
 /** Everything a card style needs to lay one card out. */
 export interface CardContext {
@@ -33,3 +35,42 @@ export interface CardContext {
 }
 
 export type CardStyleArt = (card: CardContext) => void;
+
+/** What a picture is drawn from, whatever its kind: cards, try-ons and video layers alike. */
+export interface PictureDesign {
+  scene: Scene;
+  product: string;
+  lang: string;
+  seed: number;
+}
+
+/** A blank canvas of `size` and the context that every drawing step reads. */
+export function cardContext(
+  design: PictureDesign,
+  size: Size,
+  product: ProductArt | null,
+): { canvas: Canvas; card: CardContext } {
+  const canvas = createCanvas(size.width, size.height);
+  const ctx = canvas.getContext('2d');
+  const palette = PALETTES[design.scene];
+  const unit = Math.min(size.width, size.height) / 100;
+  const card: CardContext = {
+    ctx,
+    size,
+    scene: design.scene,
+    art: SCENE_ART[design.scene],
+    palette,
+    product,
+    text: splitProductText(design.product),
+    kind: productKind(design.product),
+    faces: typefacesFor(design.product, design.lang),
+    lang: design.lang,
+    random: seededRandom(design.seed),
+    accent: product?.colour ? deepened(product.colour) : palette.accent,
+    onAccent: product?.colour ? '#ffffff' : palette.onAccent,
+    unit,
+    margin: unit * 7,
+    landscape: size.width > size.height * 1.2,
+  };
+  return { canvas, card };
+}

@@ -14,7 +14,7 @@ export interface Palette {
   paper: string;
   /** Text on paper. */
   onPaper: string;
-  /** The neutral forms that present a product: a bust, a figure, a hand. */
+  /** The mannequins that present a product: a dress form, a full figure, a hand. */
   form: string;
   /** The scene is dark: shadows give way to light, and frames to dark mats. */
   dark: boolean;

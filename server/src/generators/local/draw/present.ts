@@ -11,12 +11,6 @@ export function frontScene(
   card.art.front(card.ctx, card.size, floorY, card.random, focusX, podium);
 }
 
-/** Where the product will stand within `box`: its drawn box, before anything is drawn. */
-export function productBox(card: CardContext, box: Box): Box | null {
-  if (!card.product) return null;
-  return fitProduct(card.product, box);
-}
-
 /**
  * The product standing in `box` on the scene's floor, or its whole photo
  * framed when it could not be cut; returns where it went.

@@ -1,7 +1,7 @@
 import type { Canvas } from '@napi-rs/canvas';
 import { ASPECT_SIZES, type Aspect, type Scene } from '../../vocabulary.js';
-import { cardContext } from './card.js';
-import { bust, figure, hand, hanger } from './forms.js';
+import { cardContext } from './cardContext.js';
+import { bust, displayHand, fullFigure, railHanger } from './mannequins.js';
 import { fitProduct, framedProduct, type Box } from './place.js';
 import type { ProductArt } from './productArt.js';
 import { frontScene } from './present.js';
@@ -30,7 +30,7 @@ export function drawTryOn(design: TryOnDesign, product: ProductArt | null): Canv
   const { width, height } = size;
   const { ctx, palette } = card;
   const landscape = card.landscape;
-  const floorY = height * (landscape ? 0.9 : 0.9);
+  const floorY = height * 0.9;
   frontScene(card, floorY, width / 2, !product.cutOut);
   if (!product.cutOut) {
     const boxWidth = width * (landscape ? 0.5 : 0.76);
@@ -55,17 +55,17 @@ export function drawTryOn(design: TryOnDesign, product: ProductArt | null): Canv
       1.5,
     );
     at = { ...at, y: railY + height * 0.1 };
-    hanger(ctx, at, railY, width, palette.dark);
+    railHanger(ctx, at, railY, width, palette.dark);
   } else if (kind === 'object') {
     at = fitProduct(product, { x, y: height * 0.12, width: boxWidth, height: height * 0.5 }, 1.5);
-    hand(ctx, at, product.footprint, height, palette.form, palette.dark);
+    displayHand(ctx, at, product.footprint, height, palette.form, palette.dark);
   } else {
     // A wide card has little height: the form stands shorter so the garment stays large.
     const top = height * (kind === 'neck' ? 0.4 : landscape ? 0.16 : 0.24);
     const room = kind === 'neck' ? height * 0.26 : floorY - top - height * (landscape ? 0.12 : 0.2);
     at = fitProduct(product, { x, y: top, width: boxWidth, height: room }, 1.5);
     at = { ...at, y: top };
-    if (card.kind === 'long') figure(ctx, at, floorY, palette.form, palette.dark);
+    if (card.kind === 'long') fullFigure(ctx, at, floorY, palette.form, palette.dark);
     else bust(ctx, at, floorY, palette.form, palette.dark, kind === 'neck');
   }
   ctx.save();

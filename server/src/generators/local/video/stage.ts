@@ -1,8 +1,7 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import type { Scene } from '../../vocabulary.js';
 import { VIDEO_FORMAT } from '../../vocabulary.js';
-import { cardContext } from '../draw/card.js';
-import type { CardContext } from '../draw/cardContext.js';
+import { cardContext, type CardContext } from '../draw/cardContext.js';
 import { fitProduct, framedProduct, standProduct, type Box } from '../draw/place.js';
 import type { ProductArt } from '../draw/productArt.js';
 import { drawText, setText } from '../draw/typeset.js';

@@ -1,5 +1,5 @@
 import type { CardContext, CardStyleArt } from '../cardContext.js';
-import { bust, figure, hand } from '../forms.js';
+import { bust, displayHand, fullFigure } from '../mannequins.js';
 import { fitProduct, framedProduct, type Box } from '../place.js';
 import { frontScene } from '../present.js';
 import { drawText, setText } from '../typeset.js';
@@ -14,7 +14,7 @@ function presentOnForm(card: CardContext, box: Box, floorY: number): Box | null 
     // The hand holds the product up, so the product stands higher and smaller.
     const raised = { ...box, height: box.height * 0.74 };
     const at = fitProduct(product, raised);
-    hand(ctx, at, product.footprint, card.size.height, palette.form, palette.dark);
+    displayHand(ctx, at, product.footprint, card.size.height, palette.form, palette.dark);
     ctx.save();
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(product.canvas, at.x, at.y, at.width, at.height);
@@ -28,7 +28,7 @@ function presentOnForm(card: CardContext, box: Box, floorY: number): Box | null 
     height: box.height * (card.kind === 'neck' ? 0.34 : 0.7),
   };
   const at = fitProduct(product, held);
-  if (card.kind === 'long') figure(ctx, at, floorY, palette.form, palette.dark);
+  if (card.kind === 'long') fullFigure(ctx, at, floorY, palette.form, palette.dark);
   else bust(ctx, at, floorY, palette.form, palette.dark, card.kind === 'neck');
   ctx.save();
   ctx.imageSmoothingQuality = 'high';

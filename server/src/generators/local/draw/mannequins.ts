@@ -3,9 +3,10 @@ import { shade } from './place.js';
 import type { Ctx } from './paint.js';
 
 /**
- * Neutral forms that present a product, in one matte colour of the scene,
- * shaded as if lit from the upper left. They stand behind the product and
- * never cover it, and none has a face.
+ * Mannequins that present a product: a dress form, a full figure, a display
+ * hand and a hanger on a rail, each in one matte colour of the scene, shaded
+ * as if lit from the upper left. They stand behind the product and never
+ * cover it, and none has a face.
  */
 
 function mix(hex: string, toward: number, amount: number): string {
@@ -122,7 +123,13 @@ export function bust(
  * A full figure for a dress or trousers: an egg-shaped head with no face, a
  * neck and shoulders; the garment covers the body, and the pole carries it.
  */
-export function figure(ctx: Ctx, garment: Box, floor: number, colour: string, dark: boolean): void {
+export function fullFigure(
+  ctx: Ctx,
+  garment: Box,
+  floor: number,
+  colour: string,
+  dark: boolean,
+): void {
   const cx = garment.x + garment.width / 2;
   const span = garment.width * 0.62;
   const shoulders = garment.y + garment.height * 0.04;
@@ -167,7 +174,7 @@ export function figure(ctx: Ctx, garment: Box, floor: number, colour: string, da
  * to the left with their tips turned up, and the thumb rises at the right,
  * behind the product. One smooth outline, like a plaster display hand.
  */
-export function hand(
+export function displayHand(
   ctx: Ctx,
   product: Box,
   foot: [number, number],
@@ -225,7 +232,13 @@ export function hand(
 }
 
 /** A wooden hanger on a thin rail; the garment's top edge hangs from its bar. */
-export function hanger(ctx: Ctx, garment: Box, railY: number, width: number, dark: boolean): void {
+export function railHanger(
+  ctx: Ctx,
+  garment: Box,
+  railY: number,
+  width: number,
+  dark: boolean,
+): void {
   const cx = garment.x + garment.width / 2;
   const bar = garment.y + garment.height * 0.03;
   const half = garment.width * 0.33;

@@ -4,7 +4,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
-import { openLayerCount } from './layers';
+import { openLayerCount } from './dialogStack';
 import { useDialogLayer } from './useDialogLayer';
 
 function Layer({

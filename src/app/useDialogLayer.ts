@@ -1,6 +1,6 @@
 import { useLayoutEffect, type RefObject } from 'react';
 import { useLatest } from './useLatest';
-import { openLayer } from './layers';
+import { openLayer } from './dialogStack';
 
 /**
  * Makes the element a dialog layer for as long as the component is drawn: the rest of the app

@@ -366,6 +366,10 @@ describe('a new seller on a phone, from the first slide to a deleted account', (
     await look(page, 'journey-17-owner-stats', problems);
     await owner.getByRole('button', { name: 'Закрыть' }).click();
     await owner.waitFor({ state: 'detached' });
+    // Focus is back on the version row that opened the console, not on the page.
+    expect(
+      await page.evaluate(() => document.activeElement?.querySelector('dt')?.textContent),
+    ).toBe(de.m.version);
 
     // The account goes after the password and the system's confirmation; the guest returns.
     await centre(page, de.m.deleteAccount);

@@ -34,8 +34,9 @@ export function AboutCard({ t, onSecretTaps }: AboutCardProps) {
 
   return (
     <dl className={styles.card}>
-      {/* The gesture is the owner's alone, so the row is not offered as a control. */}
-      <div className={styles.row} onClick={() => counter.current?.tap()}>
+      {/* The gesture is the owner's alone, so the row is not offered as a control. A tap still
+          focuses it, so that the console it opens gives focus back here when it closes. */}
+      <div className={styles.row} tabIndex={-1} onClick={() => counter.current?.tap()}>
         <dt className={styles.label}>{t('m.version')}</dt>
         <dd className={styles.value}>{appVersionName}</dd>
       </div>

@@ -1,7 +1,8 @@
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useLatest } from '../app/useLatest';
 import { useAppContext } from '../app/AppContext';
-import { useDialogLayer } from '../app/useDialogLayer';
+import { Dialog } from '../app/Dialog';
+import { DialogTitle } from '../app/DialogTitle';
 import { format } from '../i18n/translator';
 import { messageKeyFor } from '../service/accountError';
 import { BackArrowIcon } from './authIcons';
@@ -25,14 +26,9 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
-  const titleId = useId();
-  const dialog = useRef<HTMLDivElement>(null);
   const config = authModes[mode];
   // A failure is translated when it happens, in the language shown at that moment.
   const latestT = useLatest(t);
-
-  // Screen readers start at the sheet; Escape and Back close it like its back arrow.
-  useDialogLayer(dialog, onClose);
 
   const setField = (name: AuthFieldName, value: string) =>
     setFields((current) => ({ ...current, [name]: value }));
@@ -57,23 +53,15 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
     }
   }
 
+  // Screen readers start at the sheet; Escape and Back close it like its back arrow.
   return (
-    <div
-      ref={dialog}
-      className={styles.sheet}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      tabIndex={-1}
-    >
+    <Dialog className={styles.sheet} onClose={onClose}>
       <div className={styles.content}>
         <header className={styles.header}>
           <button type="button" className={styles.back} aria-label={t('m.back')} onClick={onClose}>
             <BackArrowIcon />
           </button>
-          <h2 id={titleId} className={styles.title}>
-            {t(config.titleKey)}
-          </h2>
+          <DialogTitle className={styles.title}>{t(config.titleKey)}</DialogTitle>
           <span className={styles.headerSpacer} aria-hidden="true" />
         </header>
 
@@ -116,6 +104,6 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
           ))}
         </div>
       </div>
-    </div>
+    </Dialog>
   );
 }

@@ -152,6 +152,8 @@ describe('ProfileScreen, the owner console', () => {
     expect(within(dialog).getByPlaceholderText('Пароль администратора')).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Закрыть' }));
     expect(consoleDialog()).toBeNull();
+    // Focus goes back to the row that opened the console, not to the page.
+    expect(versionRow()).toHaveFocus();
 
     // The count started again from nothing when the console opened.
     for (let tap = 0; tap < 4; tap++) await userEvent.click(versionRow());

@@ -1,4 +1,4 @@
-import { KEEP_ALIVE_ATTRIBUTE } from './layerMarks';
+import { KEEP_ALIVE_ATTRIBUTE } from './dialogStackMarks';
 import styles from './Toast.module.css';
 
 /** The pill near the bottom of the screen; screens own its text through `useToast`. */

@@ -1,6 +1,7 @@
-import { useId, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppContext } from '../app/AppContext';
-import { useDialogLayer } from '../app/useDialogLayer';
+import { Dialog } from '../app/Dialog';
+import { DialogTitle } from '../app/DialogTitle';
 import type { MessageKey } from '../i18n/messages/en';
 import { platform } from '../platform';
 import { LanguageChips } from './LanguageChips';
@@ -30,24 +31,14 @@ const LAST: Slide = 2;
 export function Onboarding({ onDone }: OnboardingProps) {
   const { t } = useAppContext();
   const [slide, setSlide] = useState<Slide>(0);
-  const titleId = useId();
-  const root = useRef<HTMLDivElement>(null);
-  // The slides are a first screen: Android's Back leaves the app from here, as from any first
-  // screen, and a browser's Escape or Back has nothing to close.
-  useDialogLayer(root, leaveApp);
 
   const { title, text } = slides[slide]!;
   const next = () => (slide === LAST ? onDone() : setSlide((slide + 1) as Slide));
 
   return (
-    <div
-      ref={root}
-      className={styles.overlay}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      tabIndex={-1}
-    >
+    // The slides are a first screen: Android's Back leaves the app from here, as from any first
+    // screen, and a browser's Escape or Back has nothing to close.
+    <Dialog className={styles.overlay} onClose={leaveApp}>
       <div className={styles.page}>
         <header className={styles.top}>
           <span className={styles.brand}>Lumetta</span>
@@ -61,9 +52,7 @@ export function Onboarding({ onDone }: OnboardingProps) {
         <div className={styles.middle}>
           <OnboardingArt slide={slide} />
           <div className={styles.words} key={slide} aria-live="polite">
-            <h2 id={titleId} className={styles.title}>
-              {t(title)}
-            </h2>
+            <DialogTitle className={styles.title}>{t(title)}</DialogTitle>
             <p className={styles.text}>{t(text)}</p>
           </div>
           {slide === 0 && <LanguageChips />}
@@ -76,7 +65,7 @@ export function Onboarding({ onDone }: OnboardingProps) {
           </button>
         </footer>
       </div>
-    </div>
+    </Dialog>
   );
 }
 

@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { useDialogLayer } from '../app/useDialogLayer';
+import { useEffect, useRef, useState } from 'react';
+import { Dialog } from '../app/Dialog';
+import { DialogTitle } from '../app/DialogTitle';
 import { loadCyrillicFonts } from '../i18n/scriptFonts';
 import {
   fetchOwnerMedia,
@@ -36,10 +37,7 @@ export function OwnerConsole({ onClose }: OwnerConsoleProps) {
   const [busy, setBusy] = useState(false);
   const [stats, setStats] = useState<OwnerStats | null>(null);
   const [media, setMedia] = useState<MediaItem[]>([]);
-  const root = useRef<HTMLDivElement>(null);
-  const titleId = useId();
   const held = useRef<{ open: boolean; token: string | null }>({ open: true, token: null });
-  useDialogLayer(root, onClose);
 
   useEffect(() => {
     // Its texts are Cyrillic in every app language; without these faces they would show in a
@@ -102,19 +100,9 @@ export function OwnerConsole({ onClose }: OwnerConsoleProps) {
   }
 
   return (
-    <div
-      ref={root}
-      className={styles.console}
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      lang="ru"
-      tabIndex={-1}
-    >
+    <Dialog className={styles.console} onClose={onClose} lang="ru">
       <header className={styles.head}>
-        <h2 id={titleId} className={styles.title}>
-          Lumetta · Админка
-        </h2>
+        <DialogTitle className={styles.title}>Lumetta · Админка</DialogTitle>
         <button type="button" className={styles.close} onClick={onClose}>
           Закрыть
         </button>
@@ -137,6 +125,6 @@ export function OwnerConsole({ onClose }: OwnerConsoleProps) {
           />
         </div>
       )}
-    </div>
+    </Dialog>
   );
 }

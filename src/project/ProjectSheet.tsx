@@ -1,7 +1,7 @@
-import { useId, useRef, useState, type RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { useAppContext } from '../app/AppContext';
+import { Dialog } from '../app/Dialog';
 import { Toast } from '../app/Toast';
-import { useDialogLayer } from '../app/useDialogLayer';
 import { useToast } from '../app/useToast';
 import type { Project } from './project';
 import { ProjectActions } from './ProjectActions';
@@ -47,9 +47,6 @@ export function ProjectSheet({
   const [selected, setSelected] = useState(0);
   const [viewerOpen, setViewerOpen] = useState(false);
   const toast = useToast(2000);
-  const sheet = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  useDialogLayer(sheet, onClose, returnFocus);
 
   const { busy, run } = useBusyAction(data.variants.length, setSelected);
 
@@ -76,17 +73,9 @@ export function ProjectSheet({
 
   return (
     <>
-      <div
-        ref={sheet}
-        className={styles.sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-      >
+      <Dialog className={styles.sheet} onClose={onClose} returnFocus={returnFocus}>
         <div className={styles.content}>
           <ProjectSheetHeader
-            titleId={titleId}
             title={title}
             kindLabel={t(kindLabelKey(data.kind))}
             count={count}
@@ -137,7 +126,7 @@ export function ProjectSheet({
             onClose={onClose}
           />
         </div>
-      </div>
+      </Dialog>
       {viewerOpen && media && (
         <ProjectViewer media={media} title={title} onClose={() => setViewerOpen(false)} />
       )}

@@ -1,9 +1,9 @@
+import { DialogTitle } from '../app/DialogTitle';
 import type { Translator } from '../i18n/translator';
 import { BackIcon, CheckIcon, ShareIcon } from './sheetIcons';
 import styles from './ProjectSheetHeader.module.css';
 
 interface ProjectSheetHeaderProps {
-  titleId: string;
   title: string;
   kindLabel: string;
   count: number;
@@ -15,7 +15,6 @@ interface ProjectSheetHeaderProps {
 
 /** The back arrow, the title and share; below them the kind tag, the count and the done mark. */
 export function ProjectSheetHeader({
-  titleId,
   title,
   kindLabel,
   count,
@@ -30,9 +29,7 @@ export function ProjectSheetHeader({
         <button type="button" className={styles.round} aria-label={t('m.back')} onClick={onBack}>
           <BackIcon />
         </button>
-        <h2 id={titleId} className={styles.title}>
-          {title}
-        </h2>
+        <DialogTitle className={styles.title}>{title}</DialogTitle>
         <button
           type="button"
           className={styles.round}

@@ -1,5 +1,4 @@
-import { useRef, type MouseEvent } from 'react';
-import { useDialogLayer } from '../app/useDialogLayer';
+import { Dialog } from '../app/Dialog';
 import type { Media } from './projectSheetModel';
 import styles from './ProjectViewer.module.css';
 import { VariantMedia } from './VariantMedia';
@@ -12,28 +11,15 @@ interface ProjectViewerProps {
 
 /** The shown variant over the whole screen, above the sheet and every toast. */
 export function ProjectViewer({ media, title, onClose }: ProjectViewerProps) {
-  const layer = useRef<HTMLDivElement>(null);
-  useDialogLayer(layer, onClose);
   // Taps on a video belong to its controls; anywhere else, the picture included, a tap closes.
-  const closeUnlessVideo = (event: MouseEvent) => {
-    if (!(event.target instanceof HTMLVideoElement)) onClose();
-  };
   return (
-    <div
-      ref={layer}
-      className={styles.viewer}
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
-      tabIndex={-1}
-      onClick={closeUnlessVideo}
-    >
+    <Dialog className={styles.viewer} onClose={onClose} label={title} closeOnTap>
       <div className={styles.stage}>
         <VariantMedia media={media} mode="viewer" alt={title} />
       </div>
       <button type="button" className={styles.close} aria-label="close">
         ✕
       </button>
-    </div>
+    </Dialog>
   );
 }

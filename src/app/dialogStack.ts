@@ -3,7 +3,7 @@
 // and the browser's Back close it. The stack is module state because the keyboard, the Back
 // button and the page's history are single things too, whichever screen opened the layer.
 import { platform, type Platform } from '../platform';
-import { KEEP_ALIVE_ATTRIBUTE } from './layerMarks';
+import { KEEP_ALIVE_ATTRIBUTE } from './dialogStackMarks';
 
 export interface Layer {
   /** The layer's outermost element. */

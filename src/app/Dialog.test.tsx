@@ -4,8 +4,9 @@ import { useRef, useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../test/fakePlatform';
-import { openLayerCount } from './layers';
-import { useDialogLayer } from './useDialogLayer';
+import { Dialog } from './Dialog';
+import { DialogTitle } from './DialogTitle';
+import { openLayerCount } from './dialogStack';
 
 function Layer({
   name,
@@ -16,12 +17,10 @@ function Layer({
   onClose(): void;
   children?: ReactNode;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useDialogLayer(ref, onClose);
   return (
-    <div ref={ref} role="dialog" aria-label={name} tabIndex={-1}>
+    <Dialog label={name} onClose={onClose}>
       {children}
-    </div>
+    </Dialog>
   );
 }
 
@@ -135,4 +134,100 @@ describe('dialog layers', () => {
     // The sheet's own entry is taken back, so the next Back leaves as it would have before.
     await waitFor(() => expect(history.state).toBeNull());
   });
+});
+
+describe('dialog names', () => {
+  it.each<{ name: string; dialog: ReactNode; expected: string }>([
+    {
+      name: 'by the title drawn inside it',
+      dialog: (
+        <Dialog onClose={() => {}}>
+          <header>
+            <button>back</button>
+            <DialogTitle>Sign in</DialogTitle>
+          </header>
+          <p>Welcome back</p>
+        </Dialog>
+      ),
+      expected: 'Sign in',
+    },
+    {
+      name: 'by its label when it shows no title',
+      dialog: (
+        <Dialog onClose={() => {}} label="Vitamin C serum">
+          <button>close</button>
+        </Dialog>
+      ),
+      expected: 'Vitamin C serum',
+    },
+  ])('names itself $name', ({ dialog, expected }) => {
+    render(dialog);
+    expect(screen.getByRole('dialog', { name: expected })).toHaveAttribute('aria-modal', 'true');
+  });
+
+  it('gives each of two open dialogs its own title', () => {
+    render(
+      <>
+        <Dialog onClose={() => {}}>
+          <DialogTitle>Project</DialogTitle>
+        </Dialog>
+        <Dialog onClose={() => {}}>
+          <DialogTitle>Sign in</DialogTitle>
+        </Dialog>
+      </>,
+    );
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-labelledby'))).toEqual([
+      screen.getByRole('heading', { name: 'Project' }).id,
+      screen.getByRole('heading', { name: 'Sign in' }).id,
+    ]);
+    expect(screen.getByRole('heading', { name: 'Project' }).id).not.toBe(
+      screen.getByRole('heading', { name: 'Sign in' }).id,
+    );
+  });
+});
+
+/** A button that starts slow work behind a dialog and is disabled until it ends, as Create is. */
+function SlowAction({ ownerKnowsBetter }: { ownerKnowsBetter: boolean }) {
+  const [open, setOpen] = useState(false);
+  const card = useRef<HTMLButtonElement>(null);
+  return (
+    <main>
+      <button disabled={open} onClick={() => setOpen(true)}>
+        create
+      </button>
+      <button ref={card}>card</button>
+      {open && (
+        <Dialog
+          label="sheet"
+          onClose={() => setOpen(false)}
+          returnFocus={ownerKnowsBetter ? card : undefined}
+        >
+          <button>inside</button>
+        </Dialog>
+      )}
+    </main>
+  );
+}
+
+describe('dialog focus return', () => {
+  it.each([
+    {
+      target: 'the element its owner named',
+      ownerKnowsBetter: true,
+      returnsTo: () => button('card'),
+    },
+    // A disabled control cannot hold focus; without a word from the owner, focus is let go.
+    { target: 'the page', ownerKnowsBetter: false, returnsTo: () => document.body },
+  ])(
+    'goes to $target when the control that opened it was disabled meanwhile',
+    async ({ ownerKnowsBetter, returnsTo }) => {
+      const user = userEvent.setup();
+      render(<SlowAction ownerKnowsBetter={ownerKnowsBetter} />);
+      await user.click(button('create'));
+      expect(document.activeElement).toBe(screen.getByRole('dialog'));
+      await user.keyboard('{Escape}');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(returnsTo());
+    },
+  );
 });

@@ -55,6 +55,7 @@ export interface TopUpsTable {
 export type JobKind = 'card' | 'tryon' | 'video';
 export type JobState = 'queued' | 'running' | 'succeeded' | 'failed';
 
+/** The table also holds a `result_url` column from its first migration that nothing writes. */
 export interface JobsTable {
   id: string;
   user_id: number | null;
@@ -70,8 +71,6 @@ export interface JobsTable {
   media_file: string | null;
   /** The cut-out product of an image job, a PNG in the media folder beside the result. */
   layer_file: string | null;
-  /** Address of a result kept elsewhere (a provider's own address). */
-  result_url: string | null;
   media_type: string | null;
   provider: string | null;
   model: string | null;

@@ -131,24 +131,19 @@ export class JobService {
 
   /**
    * The job as stored. A job that has not ended is watched for up to
-   * `holdMs` first, and answered the moment it ends: a client polling every
-   * 1.5 s then learns of the end without waiting out its pause.
+   * STATUS_HOLD_MS first, and answered the moment it ends: a client polling
+   * every 1.5 s then learns of the end without waiting out its pause.
    */
-  async status(id: string, holdMs = STATUS_HOLD_MS): Promise<JobStatusAnswer> {
+  async status(id: string): Promise<JobStatusAnswer> {
     if (!JOB_ID.test(id)) throw refuse(404, 'job_not_found');
     const { store, endings } = this.parts;
-    const read = async () => {
-      const row = await store.jobs.findStatus(id);
-      if (!row) throw refuse(404, 'job_not_found');
-      return row;
-    };
-    if (holdMs <= 0) return statusAnswer(await read());
     // Watching starts before the read, so an end that lands in between is not missed.
     const watch = endings.watch(id);
     try {
-      const row = await read();
+      const row = await store.jobs.findStatus(id);
+      if (!row) throw refuse(404, 'job_not_found');
       if (hasEnded(row.status)) return statusAnswer(row);
-      await watch.ended(holdMs);
+      await watch.ended(STATUS_HOLD_MS);
       return statusAnswer((await store.jobs.findStatus(id)) ?? row);
     } finally {
       watch.stop();

@@ -11,7 +11,6 @@ export type HistoryRow = Pick<
   | 'id'
   | 'status'
   | 'media_file'
-  | 'result_url'
   | 'media_type'
   | 'product'
   | 'kind'
@@ -23,7 +22,7 @@ export type HistoryRow = Pick<
 /** What a status answer needs of a job. */
 export type JobStatusRow = Pick<
   JobRow,
-  'status' | 'media_file' | 'result_url' | 'media_type' | 'provider' | 'model' | 'error'
+  'status' | 'media_file' | 'media_type' | 'provider' | 'model' | 'error'
 >;
 
 /** A job that a signed-in user pays for when it is created. */
@@ -51,7 +50,7 @@ export class JobRepository {
   constructor(private readonly db: Db) {
     this.statusQuery = db
       .selectFrom('jobs')
-      .select(['status', 'media_file', 'result_url', 'media_type', 'provider', 'model', 'error'])
+      .select(['status', 'media_file', 'media_type', 'provider', 'model', 'error'])
       .where('id', '=', '')
       .compile();
   }
@@ -159,7 +158,6 @@ export class JobRepository {
         'id',
         'status',
         'media_file',
-        'result_url',
         'media_type',
         'product',
         'kind',

@@ -9,13 +9,12 @@ export const LOCAL_MODEL = 'lumetta-local-1';
 export interface LocalProviderOptions {
   /** Renders at once, each on its own thread: the service's job pool size. */
   workers: number;
-  /** sharp calls at once across all workers; libuv's pool has 4 threads unless told otherwise. */
-  decodeSlots?: number;
-  /** A render is stopped after this long. */
-  timeoutMs?: number;
 }
 
-/** At most half of libuv's threads go to images, so file serving and the database keep the rest. */
+/**
+ * sharp calls at once across all workers: at most half of libuv's threads
+ * (4 unless told otherwise) go to images, so file serving and the database keep the rest.
+ */
 function defaultDecodeSlots(): number {
   const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
   return Math.max(1, Math.min(Math.floor(threads / 2), os.availableParallelism()));
@@ -28,8 +27,8 @@ function defaultDecodeSlots(): number {
 export function createLocalProvider(options: LocalProviderOptions): GenerationProvider {
   const pool = new RenderPool({
     size: options.workers,
-    decodeSlots: options.decodeSlots ?? defaultDecodeSlots(),
-    timeoutMs: options.timeoutMs ?? 120_000,
+    decodeSlots: defaultDecodeSlots(),
+    timeoutMs: 120_000,
   });
   return {
     name: LOCAL_PROVIDER_NAME,

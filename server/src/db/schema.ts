@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
 import type { CodePurpose } from '../lib/codePurpose.js';
+import type { JobKind } from '../lib/jobKinds.js';
 
 /** Times are milliseconds since the epoch, stored as integers. */
 export interface UsersTable {
@@ -52,7 +53,6 @@ export interface TopUpsTable {
   credited_at: number | null;
 }
 
-export type JobKind = 'card' | 'tryon' | 'video';
 export type JobState = 'queued' | 'running' | 'succeeded' | 'failed';
 
 /** The table also holds a `result_url` column from its first migration that nothing writes. */

@@ -4,20 +4,18 @@ import type { JobState } from '../db/schema.js';
 import { refuse } from '../errors.js';
 import type { ChosenProviders } from '../generators/registry.js';
 import type { GenerationProvider } from '../generators/types.js';
-import { KINDS, type Kind } from '../generators/vocabulary.js';
+import type { JobKind } from '../lib/jobKinds.js';
 import type { Costs } from '../lib/pricing.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { Repositories } from '../repositories/index.js';
 import type { JobStatusRow } from '../repositories/jobs.js';
 import type { TokenOwner } from '../repositories/tokens.js';
-import { requestFromForm, type FormFields } from './generationForm.js';
+import { requestFromFields, type FormFields } from './requestFields.js';
 import type { JobEndings } from './jobEndings.js';
 import type { JobQueue, QueueLoad } from './jobQueue.js';
 import { JobRunner } from './jobRunner.js';
 import { checkPhoto } from './photoCheck.js';
 import { jobResultUrl } from './resultUrl.js';
-
-export { KINDS as JOB_KINDS, type Kind as JobKind };
 
 /** How long a status request for an unfinished job may wait for its end. */
 export const STATUS_HOLD_MS = 1000;
@@ -91,8 +89,8 @@ export class JobService {
    * there is none, before any charge), then charges and creates the job in
    * one transaction (402 when the balance does not cover it) and starts it.
    */
-  async submit(user: TokenOwner, kind: Kind, form: UploadedForm): Promise<{ id: string }> {
-    const request = requestFromForm(kind, form.fields);
+  async submit(user: TokenOwner, kind: JobKind, form: UploadedForm): Promise<{ id: string }> {
+    const request = requestFromFields(kind, form.fields);
     if (form.photo) await checkPhoto(form.photo);
     const { queue, store, costs } = this.parts;
     const place = queue.reserve();
@@ -163,7 +161,7 @@ export class JobService {
     };
   }
 
-  private providerFor(kind: Kind): GenerationProvider {
+  private providerFor(kind: JobKind): GenerationProvider {
     return kind === 'video' ? this.parts.providers.video : this.parts.providers.image;
   }
 

@@ -1,7 +1,8 @@
 import type { CompiledQuery, Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import { writeTransaction } from '../db/writeTransaction.js';
-import type { JobKind, JobsTable, JobState } from '../db/schema.js';
+import type { JobsTable, JobState } from '../db/schema.js';
+import type { JobKind } from '../lib/jobKinds.js';
 
 export type JobRow = Selectable<JobsTable>;
 export type NewJob = Insertable<JobsTable>;

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import type { GeneratedMedia, GenerationProvider, GenerationRequest } from '../types.js';
-import { KINDS } from '../vocabulary.js';
+import { JOB_KINDS } from '../../lib/jobKinds.js';
 import { RenderPool } from './pool.js';
 
 export const LOCAL_PROVIDER_NAME = 'lumetta-local';
@@ -33,7 +33,7 @@ export function createLocalProvider(options: LocalProviderOptions): GenerationPr
   return {
     name: LOCAL_PROVIDER_NAME,
     model: LOCAL_MODEL,
-    kinds: KINDS,
+    kinds: JOB_KINDS,
     generate: (request: GenerationRequest, signal?: AbortSignal): Promise<GeneratedMedia> =>
       pool.run(request, signal),
     close: () => pool.close(),

@@ -93,7 +93,7 @@ export class JobService {
     const request = requestFromFields(kind, form.fields);
     if (form.photo) await checkPhoto(form.photo);
     const { queue, store, costs } = this.parts;
-    const place = queue.reserve();
+    const place = queue.reserve(kind);
     if (!place) throw refuse(503, 'busy');
     try {
       const provider = this.providerFor(kind);

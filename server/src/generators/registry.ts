@@ -12,7 +12,7 @@ export interface ProviderEntry {
 }
 
 export interface BuiltInOptions {
-  /** Renders at once in the local provider: the job pool size. */
+  /** Render threads the local provider keeps ready: as many as jobs run at once. */
   workers: number;
 }
 

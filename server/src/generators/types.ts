@@ -72,9 +72,13 @@ export interface GenerationProvider {
   /** Reported to the app as the job's model. */
   readonly model: string;
   readonly kinds: readonly JobKind[];
-  /** Rejects with a GenerationError; an aborted signal rejects with code "cancelled". */
+  /**
+   * Starts at once: how many run together, and for how long, is the caller's
+   * to bound (the job queue's). Rejects with a GenerationError; an aborted
+   * signal rejects with code "cancelled".
+   */
   generate(request: GenerationRequest, signal?: AbortSignal): Promise<GeneratedMedia>;
-  /** Refuses new work, rejects what waits, and stops every worker and child process. */
+  /** Refuses new work, rejects what runs, and stops every worker and child process. */
   close(): Promise<void>;
 }
 

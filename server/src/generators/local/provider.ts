@@ -7,7 +7,10 @@ export const LOCAL_PROVIDER_NAME = 'lumetta-local';
 export const LOCAL_MODEL = 'lumetta-local-1';
 
 export interface LocalProviderOptions {
-  /** Renders at once, each on its own thread: the service's job pool size. */
+  /**
+   * Render threads kept ready between jobs: as many as the job queue runs at
+   * once. Every render gets a thread of its own; the queue bounds how many.
+   */
   workers: number;
 }
 
@@ -25,11 +28,7 @@ function defaultDecodeSlots(): number {
  * drawn from the seller's photo and text, in a pool of worker threads.
  */
 export function createLocalProvider(options: LocalProviderOptions): GenerationProvider {
-  const pool = new RenderPool({
-    size: options.workers,
-    decodeSlots: defaultDecodeSlots(),
-    timeoutMs: 120_000,
-  });
+  const pool = new RenderPool({ keep: options.workers, decodeSlots: defaultDecodeSlots() });
   return {
     name: LOCAL_PROVIDER_NAME,
     model: LOCAL_MODEL,

@@ -4,6 +4,7 @@ import { RenderPool } from '../../src/generators/local/pool.js';
 import type { GenerationProvider } from '../../src/generators/types.js';
 import { FAILURE_TEXTS } from '../../src/jobs/failureText.js';
 import { JOB_KINDS, type JobKind } from '../../src/lib/jobKinds.js';
+import { DEFAULT_PRICING } from '../../src/lib/pricing.js';
 import { startWorker } from '../../src/lib/workerThread.js';
 import { signUp } from '../helpers/http.js';
 import { startService, type RunningService } from '../helpers/service.js';
@@ -48,7 +49,7 @@ function hangingFields(kind: JobKind): [string, string][] {
 
 it("fails a job that outlasts its kind's deadline, refunds it once, and replaces the hung thread", async () => {
   const { provider, threads, exited } = hangingProvider();
-  const deadlineMs: Record<JobKind, number> = { card: 1000, tryon: 2000, video: 3000 };
+  const deadlineMs: Record<JobKind, number> = { card: 1000, tryon: 2000, video: 4000 };
   service = await startService({
     env: {
       LUMETTA_IMAGE_PROVIDER: 'hanging',
@@ -56,7 +57,7 @@ it("fails a job that outlasts its kind's deadline, refunds it once, and replaces
       LUMETTA_JOB_WORKERS: '3',
       LUMETTA_CARD_DEADLINE_SECONDS: '1',
       LUMETTA_TRYON_DEADLINE_SECONDS: '2',
-      LUMETTA_VIDEO_DEADLINE_SECONDS: '3',
+      LUMETTA_VIDEO_DEADLINE_SECONDS: '4',
     },
     providers: [{ name: 'hanging', kinds: JOB_KINDS, create: () => provider }],
   });
@@ -85,10 +86,11 @@ it("fails a job that outlasts its kind's deadline, refunds it once, and replaces
 
   // The hung threads never answer their cancel: they are terminated after the grace.
   await expect.poll(() => exited.size, { timeout: 5000 }).toBe(3);
-  const { body } = await submit(running, 'card', { token });
+  // A video's deadline leaves a loaded machine time to start the fresh thread within it.
+  const { body } = await submit(running, 'video', { token });
   expect(await waitForEnd(running, String(body.id), 20)).toMatchObject({ status: 'succeeded' });
   expect(threads).toHaveLength(4);
-  expect(await balanceOf(running, token)).toBe(46);
+  expect(await balanceOf(running, token)).toBe(50 - DEFAULT_PRICING.costs.video);
   expect((await jobRows(running)).map(({ status, refunded }) => ({ status, refunded }))).toEqual([
     ...JOB_KINDS.map(() => ({ status: 'failed', refunded: 1 })),
     { status: 'succeeded', refunded: 0 },

@@ -19,10 +19,12 @@ import {
   SCENES,
   VIDEO_MOTIONS,
 } from '../server/src/generators/vocabulary.ts';
+import { atMost } from './support/atMost.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT = join(ROOT, 'test-output', 'contact-sheet');
 const FIXTURES = join(ROOT, 'server', 'test', 'fixtures');
+const WORKERS = Math.max(1, availableParallelism() - 1);
 
 const TEXTS = {
   ru: 'Сыворотка с витамином C, 30 мл, для сияния кожи, без отдушек',
@@ -261,17 +263,15 @@ async function renderGroup(provider, group, jobs) {
   const dir = join(OUT, group);
   await rm(dir, { recursive: true, force: true });
   await mkdir(dir, { recursive: true });
-  const files = await Promise.all(
-    jobs.map(async (job) => {
-      const media = await provider.generate({ ...job.request, seed: 7 });
-      const png =
-        media.mediaType === 'image/png'
-          ? Buffer.from(media.bytes)
-          : await sharp(media.bytes).png().toBuffer();
-      await writeFile(join(dir, `${job.name}.png`), png);
-      return { name: job.name, png };
-    }),
-  );
+  const files = await atMost(WORKERS, jobs, async (job) => {
+    const media = await provider.generate({ ...job.request, seed: 7 });
+    const png =
+      media.mediaType === 'image/png'
+        ? Buffer.from(media.bytes)
+        : await sharp(media.bytes).png().toBuffer();
+    await writeFile(join(dir, `${job.name}.png`), png);
+    return { name: job.name, png };
+  });
   await overview(
     group,
     files,
@@ -309,7 +309,7 @@ async function videoGroup() {
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length > 0 ? wanted : [...Object.keys(GROUPS), 'video'];
-const provider = createLocalProvider({ workers: Math.max(1, availableParallelism() - 1) });
+const provider = createLocalProvider({ workers: WORKERS });
 try {
   for (const group of chosen) {
     if (group === 'video') await videoGroup();

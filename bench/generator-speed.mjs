@@ -12,6 +12,7 @@ import {
   SCENES,
   VIDEO_MOTIONS,
 } from '../server/src/generators/vocabulary.ts';
+import { atMost } from './support/atMost.mjs';
 import { median } from './support/median.mjs';
 
 const FIXTURES = join(import.meta.dirname, '..', 'server', 'test', 'fixtures');
@@ -68,7 +69,7 @@ console.log(
   await provider.close();
 }
 
-// Every worker busy: a queue that never runs dry for the whole measure.
+// Every worker busy: a line that never runs dry for the whole measure.
 {
   const workers = Math.max(1, availableParallelism() - 1);
   const provider = createLocalProvider({ workers });
@@ -85,7 +86,7 @@ console.log(
       }),
     );
   const start = performance.now();
-  await Promise.all(requests.map((request) => provider.generate(request)));
+  await atMost(workers, requests, (request) => provider.generate(request));
   const seconds = (performance.now() - start) / 1000;
   console.log(
     `\ncards per minute, ${workers} workers busy: ${((requests.length / seconds) * 60).toFixed(0)} ` +

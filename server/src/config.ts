@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
+import type { JobKind } from './lib/jobKinds.js';
 import { DEFAULT_PRICING, loadPricingFile, type Pricing } from './lib/pricing.js';
 
 /** A fixed-window limit: at most `max` attempts per `windowMs`. */
@@ -61,6 +62,8 @@ export interface Config {
   jobWorkers: number;
   /** Jobs that may wait for a free worker; past that, new ones are refused as busy. */
   jobQueueLimit: number;
+  /** How long a running job of each kind may take before it is stopped, failed and refunded. */
+  jobDeadlineMs: Readonly<Record<JobKind, number>>;
   /** Names of the providers that make image jobs (cards, try-on) and video jobs. */
   imageProvider: string;
   videoProvider: string;
@@ -124,6 +127,19 @@ function trustProxy(raw: string | null): TrustProxy {
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
+
+/**
+ * Far beyond any local job (a card takes a fraction of a second, a video a
+ * few seconds): the limit is there to free a worker whose render hangs.
+ */
+function jobDeadlines(env: Env): Record<JobKind, number> {
+  const seconds = (name: string) => integer(env, name, 120, 1, 3600) * 1000;
+  return {
+    card: seconds('LUMETTA_CARD_DEADLINE_SECONDS'),
+    tryon: seconds('LUMETTA_TRYON_DEADLINE_SECONDS'),
+    video: seconds('LUMETTA_VIDEO_DEADLINE_SECONDS'),
+  };
+}
 
 function connectionLimits(env: Env): ConnectionLimits {
   const seconds = (name: string, fallback: number) => integer(env, name, fallback, 1, 3600) * 1000;
@@ -204,6 +220,7 @@ export function loadConfig(env: Env = process.env): Config {
     connections: connectionLimits(env),
     jobWorkers,
     jobQueueLimit: integer(env, 'LUMETTA_JOB_QUEUE', 4 * jobWorkers, 0, 100_000),
+    jobDeadlineMs: jobDeadlines(env),
     imageProvider: text(env, 'LUMETTA_IMAGE_PROVIDER') ?? 'lumetta-local',
     videoProvider: text(env, 'LUMETTA_VIDEO_PROVIDER') ?? 'lumetta-local',
   };

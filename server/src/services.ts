@@ -56,9 +56,12 @@ export function createServices(
   const jobs = new JobService({
     store: repositories,
     providers: generators,
-    queue: new LocalJobQueue(config.jobWorkers, config.jobQueueLimit, (error) =>
-      log.error({ err: error }, 'a job escaped its own error handling'),
-    ),
+    queue: new LocalJobQueue({
+      workers: config.jobWorkers,
+      capacity: config.jobQueueLimit,
+      deadlineMs: config.jobDeadlineMs,
+      onEscape: (error) => log.error({ err: error }, 'a job escaped its own error handling'),
+    }),
     endings: new LocalJobEndings(),
     media,
     costs: config.pricing.costs,

@@ -29,6 +29,17 @@ describe('loadConfig', () => {
     expect(config.pricing).toEqual(DEFAULT_PRICING);
   });
 
+  it('gives each job kind its own deadline, two minutes unless told', () => {
+    expect(loadConfig({}).jobDeadlineMs).toEqual({ card: 120_000, tryon: 120_000, video: 120_000 });
+    expect(
+      loadConfig({
+        LUMETTA_CARD_DEADLINE_SECONDS: '5',
+        LUMETTA_TRYON_DEADLINE_SECONDS: '7',
+        LUMETTA_VIDEO_DEADLINE_SECONDS: '30',
+      }).jobDeadlineMs,
+    ).toEqual({ card: 5000, tryon: 7000, video: 30_000 });
+  });
+
   it('adds extra origins without a trailing slash', () => {
     const config = loadConfig({ LUMETTA_CORS_ORIGINS: ' https://a.example/ ,https://b.example' });
     expect(config.corsOrigins).toContain('https://a.example');
@@ -46,6 +57,7 @@ describe('loadConfig', () => {
     ['LUMETTA_HEADERS_TIMEOUT_SECONDS', '0'],
     ['LUMETTA_JOB_WORKERS', '0'],
     ['LUMETTA_JOB_QUEUE', 'many'],
+    ['LUMETTA_VIDEO_DEADLINE_SECONDS', '0'],
   ])('refuses %s=%s instead of guessing', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -1,11 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
-import type { JobKind, JobState } from '../db/schema.js';
+import type { JobState } from '../db/schema.js';
 import { refuse } from '../errors.js';
 import { jobResultUrl } from '../jobs/resultUrl.js';
 import { clampedCount } from '../lib/clamp.js';
 import { plainText } from '../lib/plainText.js';
 import type { CodePurpose } from '../lib/codePurpose.js';
+import type { JobKind } from '../lib/jobKinds.js';
 import type { Costs, SparkPackage } from '../lib/pricing.js';
 import { mailLanguage } from '../mail/language.js';
 import { codeMail } from '../mail/messages.js';

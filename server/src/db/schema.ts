@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
 import type { CodePurpose } from '../lib/codePurpose.js';
+import type { JobKind } from '../lib/jobKinds.js';
 
 /** Times are milliseconds since the epoch, stored as integers. */
 export interface UsersTable {
@@ -52,9 +53,9 @@ export interface TopUpsTable {
   credited_at: number | null;
 }
 
-export type JobKind = 'card' | 'tryon' | 'video';
 export type JobState = 'queued' | 'running' | 'succeeded' | 'failed';
 
+/** The table also holds a `result_url` column from its first migration that nothing writes. */
 export interface JobsTable {
   id: string;
   user_id: number | null;
@@ -70,8 +71,6 @@ export interface JobsTable {
   media_file: string | null;
   /** The cut-out product of an image job, a PNG in the media folder beside the result. */
   layer_file: string | null;
-  /** Address of a result kept elsewhere (a provider's own address). */
-  result_url: string | null;
   media_type: string | null;
   provider: string | null;
   model: string | null;

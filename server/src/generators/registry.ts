@@ -1,5 +1,5 @@
 import type { GenerationProvider } from './types.js';
-import { KINDS, type Kind } from './vocabulary.js';
+import { JOB_KINDS, type JobKind } from '../lib/jobKinds.js';
 import { createLocalProvider, LOCAL_PROVIDER_NAME } from './local/provider.js';
 
 export { LOCAL_PROVIDER_NAME } from './local/provider.js';
@@ -7,12 +7,12 @@ export { LOCAL_PROVIDER_NAME } from './local/provider.js';
 /** A provider this service can run, made only when a setting selects it. */
 export interface ProviderEntry {
   name: string;
-  kinds: readonly Kind[];
+  kinds: readonly JobKind[];
   create(): GenerationProvider;
 }
 
 export interface BuiltInOptions {
-  /** Renders at once in the local provider: the job pool size. */
+  /** Render threads the local provider keeps ready: as many as jobs run at once. */
   workers: number;
 }
 
@@ -21,7 +21,7 @@ export function builtInProviders(options: BuiltInOptions): ProviderEntry[] {
   return [
     {
       name: LOCAL_PROVIDER_NAME,
-      kinds: KINDS,
+      kinds: JOB_KINDS,
       create: () => createLocalProvider({ workers: options.workers }),
     },
   ];
@@ -35,8 +35,8 @@ export interface ChosenProviders {
   close(): Promise<void>;
 }
 
-const IMAGE_KINDS: readonly Kind[] = ['card', 'tryon'];
-const VIDEO_KINDS: readonly Kind[] = ['video'];
+const IMAGE_KINDS: readonly JobKind[] = ['card', 'tryon'];
+const VIDEO_KINDS: readonly JobKind[] = ['video'];
 
 /**
  * Makes the providers named for image and video work (the values of
@@ -50,12 +50,12 @@ export function chooseProviders(
   imageName = LOCAL_PROVIDER_NAME,
   videoName = LOCAL_PROVIDER_NAME,
 ): ChosenProviders {
-  const able = (kinds: readonly Kind[]) =>
+  const able = (kinds: readonly JobKind[]) =>
     entries
       .filter((entry) => kinds.every((kind) => entry.kinds.includes(kind)))
       .map((entry) => entry.name);
   const made = new Map<string, GenerationProvider>();
-  const make = (name: string, kinds: readonly Kind[], role: string): GenerationProvider => {
+  const make = (name: string, kinds: readonly JobKind[], role: string): GenerationProvider => {
     const entry = entries.find((candidate) => candidate.name === name);
     if (!entry || !kinds.every((kind) => entry.kinds.includes(kind)))
       throw new Error(

@@ -1,4 +1,5 @@
-import type { Aspect, CardStyle, Kind, Scene, VideoMotion } from './vocabulary.js';
+import type { JobKind } from '../lib/jobKinds.js';
+import type { Aspect, CardStyle, Scene, VideoMotion } from './vocabulary.js';
 
 /**
  * What a provider is asked to make. The fields follow the app's form row of
@@ -70,10 +71,14 @@ export interface GenerationProvider {
   readonly name: string;
   /** Reported to the app as the job's model. */
   readonly model: string;
-  readonly kinds: readonly Kind[];
-  /** Rejects with a GenerationError; an aborted signal rejects with code "cancelled". */
+  readonly kinds: readonly JobKind[];
+  /**
+   * Starts at once: how many run together, and for how long, is the caller's
+   * to bound (the job queue's). Rejects with a GenerationError; an aborted
+   * signal rejects with code "cancelled".
+   */
   generate(request: GenerationRequest, signal?: AbortSignal): Promise<GeneratedMedia>;
-  /** Refuses new work, rejects what waits, and stops every worker and child process. */
+  /** Refuses new work, rejects what runs, and stops every worker and child process. */
   close(): Promise<void>;
 }
 

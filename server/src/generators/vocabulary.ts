@@ -10,13 +10,13 @@ export const CARD_STYLES = [
 ] as const;
 export const ASPECTS = ['1:1', '4:5', '9:16', '16:9'] as const;
 export const VIDEO_MOTIONS = ['slow-pan', 'turntable', 'lifestyle', 'reveal'] as const;
-export const KINDS = ['card', 'tryon', 'video'] as const;
 
 export type Scene = (typeof SCENES)[number];
 export type CardStyle = (typeof CARD_STYLES)[number];
 export type Aspect = (typeof ASPECTS)[number];
 export type VideoMotion = (typeof VIDEO_MOTIONS)[number];
-export type Kind = (typeof KINDS)[number];
+/** Only for the generator tests, which still import the job kind under this name from here. */
+export type { JobKind as Kind } from '../lib/jobKinds.js';
 
 /**
  * Pixel sizes that match the app's size labels, as marketplaces ask for them:

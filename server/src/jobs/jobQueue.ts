@@ -1,4 +1,10 @@
-/** One job's work. The signal is aborted when the queue closes; the work records its own end. */
+import type { JobKind } from '../lib/jobKinds.js';
+
+/**
+ * One job's work. The signal is aborted when the job's time is up (its
+ * reason then a TimeoutError, see `pastDeadline`) or when the queue closes;
+ * the work records its own end and settles soon after either.
+ */
 export type JobWork = (signal: AbortSignal) => Promise<void>;
 
 /** A place in the queue, held while the job is being paid for and created. */
@@ -15,12 +21,13 @@ export interface QueueLoad {
 }
 
 /**
- * Where jobs wait for a worker. Places are taken before a job is paid for,
- * so a full queue refuses work before anyone is charged.
+ * Where jobs wait for a worker, and the one place that says how many run at
+ * once and for how long. Places are taken before a job is paid for, so a
+ * full queue refuses work before anyone is charged.
  */
 export interface JobQueue {
-  /** A place for one more job, or null when every worker is busy and the queue is full. */
-  reserve(): QueuePlace | null;
+  /** A place for one more job of this kind, or null when every worker is busy and the queue is full. */
+  reserve(kind: JobKind): QueuePlace | null;
   load(): QueueLoad;
   /**
    * Takes no more work, aborts what runs, hands what waits its work with the
@@ -30,26 +37,42 @@ export interface JobQueue {
   close(): Promise<void>;
 }
 
+/** True when the job's signal was aborted because its time ran out, not because the queue closed. */
+export function pastDeadline(signal: AbortSignal): boolean {
+  return signal.reason instanceof DOMException && signal.reason.name === 'TimeoutError';
+}
+
+export interface QueueOptions {
+  /** Jobs that run at once. */
+  workers: number;
+  /** Jobs that may wait for a free worker beyond those. */
+  capacity: number;
+  /** How long a job of each kind may run, from the moment it gets its worker. */
+  deadlineMs: Readonly<Record<JobKind, number>>;
+  /** Work is expected to catch its own failures; whatever escapes ends up here. */
+  onEscape: (error: unknown) => void;
+}
+
+interface Waiting {
+  kind: JobKind;
+  work: JobWork;
+}
+
 /** A bounded pool of workers in this process, with a bounded line in front of it. */
 export class LocalJobQueue implements JobQueue {
-  private running = 0;
   /** Places handed out whose work has not arrived yet. */
   private held = 0;
-  private readonly waiting: JobWork[] = [];
-  private readonly active = new Set<Promise<void>>();
+  private readonly waiting: Waiting[] = [];
+  /** What runs, with the controller that stops it. */
+  private readonly running = new Map<Promise<void>, AbortController>();
   private readonly stopping = new AbortController();
 
-  constructor(
-    private readonly workers: number,
-    private readonly capacity: number,
-    /** Work is expected to catch its own failures; whatever escapes ends up here. */
-    private readonly onEscape: (error: unknown) => void,
-  ) {}
+  constructor(private readonly options: QueueOptions) {}
 
-  reserve(): QueuePlace | null {
+  reserve(kind: JobKind): QueuePlace | null {
     if (this.stopping.signal.aborted) return null;
-    const taken = this.running + this.waiting.length + this.held;
-    if (taken >= this.workers + this.capacity) return null;
+    const { workers, capacity } = this.options;
+    if (this.running.size + this.waiting.length + this.held >= workers + capacity) return null;
     this.held += 1;
     let used = false;
     const settle = (): boolean => {
@@ -61,11 +84,8 @@ export class LocalJobQueue implements JobQueue {
     return {
       start: (work) => {
         if (!settle()) throw new Error('this queue place was already used');
-        if (this.stopping.signal.aborted) this.run(work);
-        else {
-          this.waiting.push(work);
-          this.pump();
-        }
+        this.waiting.push({ kind, work });
+        this.pump();
       },
       release: () => {
         settle();
@@ -74,36 +94,43 @@ export class LocalJobQueue implements JobQueue {
   }
 
   load(): QueueLoad {
-    return { running: this.running, waiting: this.waiting.length + this.held };
+    return { running: this.running.size, waiting: this.waiting.length + this.held };
   }
 
   async close(): Promise<void> {
     this.stopping.abort();
-    for (const work of this.waiting.splice(0)) this.run(work);
-    while (this.active.size > 0) await Promise.all(this.active);
+    for (const controller of this.running.values()) controller.abort();
+    this.pump();
+    while (this.running.size > 0) await Promise.all(this.running.keys());
   }
 
   private pump(): void {
-    while (this.running < this.workers) {
-      const work = this.waiting.shift();
-      if (!work) return;
-      this.run(work);
+    const stopped = this.stopping.signal.aborted;
+    while (stopped || this.running.size < this.options.workers) {
+      const next = this.waiting.shift();
+      if (!next) return;
+      this.run(next);
     }
   }
 
-  private run(work: JobWork): void {
-    this.running += 1;
+  private run({ kind, work }: Waiting): void {
+    const controller = new AbortController();
+    if (this.stopping.signal.aborted) controller.abort();
+    const deadline = setTimeout(
+      () => controller.abort(new DOMException(`the ${kind} job ran out of time`, 'TimeoutError')),
+      this.options.deadlineMs[kind],
+    );
     const done = (async () => {
       try {
-        await work(this.stopping.signal);
+        await work(controller.signal);
       } catch (error) {
-        this.onEscape(error);
+        this.options.onEscape(error);
       }
     })().finally(() => {
-      this.running -= 1;
-      this.active.delete(done);
-      if (!this.stopping.signal.aborted) this.pump();
+      clearTimeout(deadline);
+      this.running.delete(done);
+      this.pump();
     });
-    this.active.add(done);
+    this.running.set(done, controller);
   }
 }

@@ -1,4 +1,3 @@
-import { setMaxListeners } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
 import {
   EXTENSIONS,
@@ -11,20 +10,13 @@ import type { MediaStore } from '../media/mediaStore.js';
 import type { JobRepository } from '../repositories/jobs.js';
 import { FAILURE_TEXTS, failureText } from './failureText.js';
 import type { JobEndings } from './jobEndings.js';
-import type { JobWork } from './jobQueue.js';
-
-/**
- * Far beyond any local job (a video takes seconds) and past the local
- * provider's own limit: it only frees a worker whose provider never answers.
- */
-export const JOB_TIME_LIMIT_MS = 150_000;
+import { pastDeadline, type JobWork } from './jobQueue.js';
 
 export interface RunnerParts {
   jobs: JobRepository;
   media: MediaStore;
   endings: JobEndings;
   log: FastifyBaseLogger;
-  timeLimitMs?: number;
 }
 
 /** Ends with the work, or as soon as the signal is aborted, whether the work heeds it or not. */
@@ -37,19 +29,19 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-/** Runs one job from "queued" to its end: makes it, keeps its files, or fails it with a refund. */
+/**
+ * Runs one job from "queued" to its end: makes it, keeps its files, or fails
+ * it with a refund. Its time limit is the queue's: when the signal says the
+ * time is up, the job ends then, whether the provider heeds the signal or not.
+ */
 export class JobRunner {
-  private readonly timeLimitMs: number;
-
-  constructor(private readonly parts: RunnerParts) {
-    this.timeLimitMs = parts.timeLimitMs ?? JOB_TIME_LIMIT_MS;
-  }
+  constructor(private readonly parts: RunnerParts) {}
 
   /** The photo lives only in this closure, so it is gone once the job has ended. */
   work(id: string, provider: GenerationProvider, request: GenerationRequest): JobWork {
-    return async (stopping) => {
+    return async (signal) => {
       try {
-        await this.run(id, provider, request, stopping);
+        await this.run(id, provider, request, signal);
       } finally {
         this.parts.endings.ended(id);
       }
@@ -60,29 +52,27 @@ export class JobRunner {
     id: string,
     provider: GenerationProvider,
     request: GenerationRequest,
-    stopping: AbortSignal,
+    signal: AbortSignal,
   ): Promise<void> {
     const { jobs } = this.parts;
-    if (stopping.aborted) {
+    if (signal.aborted) {
       await jobs.failWithRefund(id, FAILURE_TEXTS.interrupted, Date.now());
       return;
     }
     // False when the account was deleted while the job waited: there is nothing to make.
     if (!(await jobs.markRunning(id))) return;
 
-    const limit = AbortSignal.timeout(this.timeLimitMs);
-    const signal = AbortSignal.any([stopping, limit]);
-    setMaxListeners(0, signal);
     let made: GeneratedMedia;
     try {
       made = await untilAborted(provider.generate(request, signal), signal);
     } catch (error) {
-      const text = limit.aborted
+      const tooSlow = pastDeadline(signal);
+      const text = tooSlow
         ? FAILURE_TEXTS.tooSlow
-        : stopping.aborted
+        : signal.aborted
           ? FAILURE_TEXTS.interrupted
           : failureText(error);
-      if (!(error instanceof GenerationError) || error.code === 'failed' || limit.aborted)
+      if (!(error instanceof GenerationError) || error.code === 'failed' || tooSlow)
         this.parts.log.error({ err: error, job: id, provider: provider.name }, 'a job failed');
       await jobs.failWithRefund(id, text, Date.now());
       return;

@@ -4,20 +4,18 @@ import type { JobState } from '../db/schema.js';
 import { refuse } from '../errors.js';
 import type { ChosenProviders } from '../generators/registry.js';
 import type { GenerationProvider } from '../generators/types.js';
-import { KINDS, type Kind } from '../generators/vocabulary.js';
+import type { JobKind } from '../lib/jobKinds.js';
 import type { Costs } from '../lib/pricing.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { Repositories } from '../repositories/index.js';
 import type { JobStatusRow } from '../repositories/jobs.js';
 import type { TokenOwner } from '../repositories/tokens.js';
-import { requestFromForm, type FormFields } from './generationForm.js';
+import { requestFromFields, type FormFields } from './requestFields.js';
 import type { JobEndings } from './jobEndings.js';
 import type { JobQueue, QueueLoad } from './jobQueue.js';
 import { JobRunner } from './jobRunner.js';
 import { checkPhoto } from './photoCheck.js';
 import { jobResultUrl } from './resultUrl.js';
-
-export { KINDS as JOB_KINDS, type Kind as JobKind };
 
 /** How long a status request for an unfinished job may wait for its end. */
 export const STATUS_HOLD_MS = 1000;
@@ -91,11 +89,11 @@ export class JobService {
    * there is none, before any charge), then charges and creates the job in
    * one transaction (402 when the balance does not cover it) and starts it.
    */
-  async submit(user: TokenOwner, kind: Kind, form: UploadedForm): Promise<{ id: string }> {
-    const request = requestFromForm(kind, form.fields);
+  async submit(user: TokenOwner, kind: JobKind, form: UploadedForm): Promise<{ id: string }> {
+    const request = requestFromFields(kind, form.fields);
     if (form.photo) await checkPhoto(form.photo);
     const { queue, store, costs } = this.parts;
-    const place = queue.reserve();
+    const place = queue.reserve(kind);
     if (!place) throw refuse(503, 'busy');
     try {
       const provider = this.providerFor(kind);
@@ -131,24 +129,19 @@ export class JobService {
 
   /**
    * The job as stored. A job that has not ended is watched for up to
-   * `holdMs` first, and answered the moment it ends: a client polling every
-   * 1.5 s then learns of the end without waiting out its pause.
+   * STATUS_HOLD_MS first, and answered the moment it ends: a client polling
+   * every 1.5 s then learns of the end without waiting out its pause.
    */
-  async status(id: string, holdMs = STATUS_HOLD_MS): Promise<JobStatusAnswer> {
+  async status(id: string): Promise<JobStatusAnswer> {
     if (!JOB_ID.test(id)) throw refuse(404, 'job_not_found');
     const { store, endings } = this.parts;
-    const read = async () => {
-      const row = await store.jobs.findStatus(id);
-      if (!row) throw refuse(404, 'job_not_found');
-      return row;
-    };
-    if (holdMs <= 0) return statusAnswer(await read());
     // Watching starts before the read, so an end that lands in between is not missed.
     const watch = endings.watch(id);
     try {
-      const row = await read();
+      const row = await store.jobs.findStatus(id);
+      if (!row) throw refuse(404, 'job_not_found');
       if (hasEnded(row.status)) return statusAnswer(row);
-      await watch.ended(holdMs);
+      await watch.ended(STATUS_HOLD_MS);
       return statusAnswer((await store.jobs.findStatus(id)) ?? row);
     } finally {
       watch.stop();
@@ -168,7 +161,7 @@ export class JobService {
     };
   }
 
-  private providerFor(kind: Kind): GenerationProvider {
+  private providerFor(kind: JobKind): GenerationProvider {
     return kind === 'video' ? this.parts.providers.video : this.parts.providers.image;
   }
 

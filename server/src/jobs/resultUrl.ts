@@ -1,8 +1,7 @@
 import type { JobRow } from '../repositories/jobs.js';
 import { mediaUrl } from '../lib/mediaNames.js';
 
-/** The result's address: our own media path, or the address a provider gave. */
-export function jobResultUrl(job: Pick<JobRow, 'media_file' | 'result_url'>): string {
-  if (job.media_file) return mediaUrl(job.media_file);
-  return job.result_url ?? '';
+/** The result's address in our media folder; empty while the job has none. */
+export function jobResultUrl(job: Pick<JobRow, 'media_file'>): string {
+  return job.media_file ? mediaUrl(job.media_file) : '';
 }

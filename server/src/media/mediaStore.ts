@@ -10,7 +10,7 @@ export interface MediaFile {
   modifiedMs: number;
 }
 
-export type MediaExtension = 'png' | 'jpg' | 'webp' | 'mp4';
+export type MediaExtension = 'png' | 'jpg' | 'mp4';
 
 /** Where result files live: what account deletion, the owner console and the jobs need of it. */
 export interface MediaStore {

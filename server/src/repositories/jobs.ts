@@ -1,7 +1,8 @@
 import type { CompiledQuery, Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import { writeTransaction } from '../db/writeTransaction.js';
-import type { JobKind, JobsTable, JobState } from '../db/schema.js';
+import type { JobsTable, JobState } from '../db/schema.js';
+import type { JobKind } from '../lib/jobKinds.js';
 
 export type JobRow = Selectable<JobsTable>;
 export type NewJob = Insertable<JobsTable>;
@@ -11,7 +12,6 @@ export type HistoryRow = Pick<
   | 'id'
   | 'status'
   | 'media_file'
-  | 'result_url'
   | 'media_type'
   | 'product'
   | 'kind'
@@ -23,7 +23,7 @@ export type HistoryRow = Pick<
 /** What a status answer needs of a job. */
 export type JobStatusRow = Pick<
   JobRow,
-  'status' | 'media_file' | 'result_url' | 'media_type' | 'provider' | 'model' | 'error'
+  'status' | 'media_file' | 'media_type' | 'provider' | 'model' | 'error'
 >;
 
 /** A job that a signed-in user pays for when it is created. */
@@ -51,7 +51,7 @@ export class JobRepository {
   constructor(private readonly db: Db) {
     this.statusQuery = db
       .selectFrom('jobs')
-      .select(['status', 'media_file', 'result_url', 'media_type', 'provider', 'model', 'error'])
+      .select(['status', 'media_file', 'media_type', 'provider', 'model', 'error'])
       .where('id', '=', '')
       .compile();
   }
@@ -159,7 +159,6 @@ export class JobRepository {
         'id',
         'status',
         'media_file',
-        'result_url',
         'media_type',
         'product',
         'kind',

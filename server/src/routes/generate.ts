@@ -1,10 +1,10 @@
 import fastifyMultipart from '@fastify/multipart';
 import { bearerToken } from '../http/bearer.js';
 import type { TypedApp } from '../http/typedApp.js';
-import { JOB_KINDS } from '../jobs/jobService.js';
+import { JOB_KINDS } from '../lib/jobKinds.js';
 import { SubmittedAnswer } from '../schemas/jobs.js';
 import type { Services } from '../services.js';
-import { MULTIPART_LIMITS, readGenerateForm } from './generateForm.js';
+import { MULTIPART_LIMITS, readMultipartForm } from './readMultipart.js';
 
 /** POST /api/generate/<kind>: a multipart form that becomes a paid job, answered with its id. */
 export async function registerGenerateRoutes(
@@ -21,7 +21,7 @@ export async function registerGenerateRoutes(
         async (request) => {
           // The token is checked before the body is read: a stranger's upload is not taken in.
           const user = await accounts.authenticate(bearerToken(request), 'login_required');
-          const form = await readGenerateForm(request);
+          const form = await readMultipartForm(request);
           return jobs.submit(user, kind, form);
         },
       );

@@ -10,7 +10,8 @@ import {
   type GenerationProvider,
   type GenerationRequest,
 } from '../../src/generators/types.js';
-import { ASPECT_SIZES, KINDS, VIDEO_FORMAT } from '../../src/generators/vocabulary.js';
+import { ASPECT_SIZES, VIDEO_FORMAT } from '../../src/generators/vocabulary.js';
+import { JOB_KINDS } from '../../src/lib/jobKinds.js';
 import type { ProviderEntry } from '../../src/generators/registry.js';
 
 export type FakeBehaviour = 'succeed' | 'fail' | 'hold';
@@ -41,7 +42,7 @@ function flatPng(width: number, height: number, alpha = false): Promise<Buffer> 
 const FAKE_MP4 = Buffer.from('\0\0\0\x18ftypisom\0\0\x02\0isomiso2fake video bytes', 'binary');
 
 export class FakeProvider implements GenerationProvider {
-  readonly kinds = KINDS;
+  readonly kinds = JOB_KINDS;
   readonly requests: GenerationRequest[] = [];
   /** Jobs that were running when their signal was aborted. */
   aborted = 0;

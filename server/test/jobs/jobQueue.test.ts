@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalJobQueue, type JobWork } from '../../src/jobs/jobQueue.js';
+import { LocalJobQueue, pastDeadline, type JobWork } from '../../src/jobs/jobQueue.js';
 
 /** Work that runs until the test ends it, noting whether its signal was aborted when it began. */
 function gatedWork() {
@@ -21,24 +21,34 @@ function gatedWork() {
 
 const tick = () => new Promise((resolve) => setImmediate(resolve));
 
+/** Deadlines far beyond any test, unless a test says otherwise. */
+const RELAXED = { card: 60_000, tryon: 60_000, video: 60_000 };
+
+const queueOf = (
+  workers: number,
+  capacity: number,
+  onEscape: (error: unknown) => void = () => {},
+  deadlineMs = RELAXED,
+) => new LocalJobQueue({ workers, capacity, deadlineMs, onEscape });
+
 describe('LocalJobQueue', () => {
   it('counts places that are held but not yet started, so paying requests cannot overfill it', () => {
-    const queue = new LocalJobQueue(1, 1, () => {});
-    const first = queue.reserve();
-    const second = queue.reserve();
+    const queue = queueOf(1, 1);
+    const first = queue.reserve('card');
+    const second = queue.reserve('card');
     expect(first && second).toBeTruthy();
-    expect(queue.reserve()).toBeNull();
+    expect(queue.reserve('card')).toBeNull();
     second?.release();
     second?.release();
     expect(queue.load()).toEqual({ running: 0, waiting: 1 });
-    expect(queue.reserve()).not.toBeNull();
-    expect(queue.reserve()).toBeNull();
+    expect(queue.reserve('card')).not.toBeNull();
+    expect(queue.reserve('card')).toBeNull();
   });
 
   it('runs as many as it has workers, in order, and the next when one ends', async () => {
-    const queue = new LocalJobQueue(2, 5, () => {});
+    const queue = queueOf(2, 5);
     const { log, work, openAll } = gatedWork();
-    for (const name of ['a', 'b', 'c']) queue.reserve()?.start(work(name));
+    for (const name of ['a', 'b', 'c']) queue.reserve('card')?.start(work(name));
     await tick();
     expect(log).toEqual(['a', 'b']);
     expect(queue.load()).toEqual({ running: 2, waiting: 1 });
@@ -48,25 +58,54 @@ describe('LocalJobQueue', () => {
   });
 
   it('on close aborts what runs, hands what waits its work already aborted, and waits for all of it', async () => {
-    const queue = new LocalJobQueue(1, 5, () => {});
+    const queue = queueOf(1, 5);
     const { log, work } = gatedWork();
-    queue.reserve()?.start(work('running'));
-    queue.reserve()?.start(work('waiting'));
-    const late = queue.reserve();
+    queue.reserve('card')?.start(work('running'));
+    queue.reserve('card')?.start(work('waiting'));
+    const late = queue.reserve('card');
     await tick();
     await queue.close();
     // A request that was still paying for its job when the stop came.
     late?.start(work('late'));
     expect(log).toEqual(['running', 'waiting aborted', 'late aborted']);
-    expect(queue.reserve()).toBeNull();
+    expect(queue.reserve('card')).toBeNull();
+  });
+
+  it("stops a job at its own kind's deadline, counted from its start, and then runs the next", async () => {
+    const queue = queueOf(2, 1, () => {}, { ...RELAXED, card: 50 });
+    const ends: { name: string; why: string; ranMs: number }[] = [];
+    const work =
+      (name: string): JobWork =>
+      (signal) => {
+        const started = performance.now();
+        return new Promise<void>((resolve) => {
+          signal.addEventListener('abort', () => {
+            const why = pastDeadline(signal) ? 'deadline' : 'closed';
+            ends.push({ name, why, ranMs: performance.now() - started });
+            resolve();
+          });
+        });
+      };
+    queue.reserve('card')?.start(work('first card'));
+    queue.reserve('video')?.start(work('video'));
+    queue.reserve('card')?.start(work('waiting card'));
+    while (ends.length < 2) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(queue.load()).toEqual({ running: 1, waiting: 0 });
+    await queue.close();
+    const fullDeadline = expect.toSatisfy((ms: number) => ms >= 45);
+    expect(ends).toEqual([
+      { name: 'first card', why: 'deadline', ranMs: fullDeadline },
+      { name: 'waiting card', why: 'deadline', ranMs: fullDeadline },
+      { name: 'video', why: 'closed', ranMs: expect.any(Number) },
+    ]);
   });
 
   it('passes on what a job lets escape, and keeps running the others', async () => {
     const escaped: unknown[] = [];
-    const queue = new LocalJobQueue(1, 5, (error) => escaped.push(error));
+    const queue = queueOf(1, 5, (error) => escaped.push(error));
     const ran: string[] = [];
-    queue.reserve()?.start(() => Promise.reject(new Error('lost')));
-    queue.reserve()?.start(async (signal) => {
+    queue.reserve('card')?.start(() => Promise.reject(new Error('lost')));
+    queue.reserve('card')?.start(async (signal) => {
       ran.push(signal.aborted ? 'next, aborted' : 'next');
     });
     await tick();

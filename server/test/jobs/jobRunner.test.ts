@@ -39,13 +39,12 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const runner = (timeLimitMs?: number) =>
+const runner = () =>
   new JobRunner({
     jobs,
     media,
     endings: new LocalJobEndings(),
     log: Fastify({ logger: false }).log,
-    timeLimitMs,
   });
 const request = {
   kind: 'card',
@@ -71,7 +70,8 @@ it('gives up on a provider that never answers and ignores its signal, and refund
     generate: () => new Promise(() => {}),
     close: () => Promise.resolve(),
   };
-  await runner(100).work('job-1', deaf, request)(new AbortController().signal);
+  // The queue's deadline reaches the job as a signal aborted with a TimeoutError, as this one is.
+  await runner().work('job-1', deaf, request)(AbortSignal.timeout(100));
   expect(await state()).toEqual({
     job: { status: 'failed', refunded: 1, error: FAILURE_TEXTS.tooSlow },
     credits: 10,

@@ -6,50 +6,64 @@ import { newFontRegistry } from './fontRegistry.js';
 import { isFromWorker, type FromWorker, type ToWorker, type WorkerSetup } from './protocol.js';
 
 export interface PoolOptions {
-  /** Most renders at once; each runs on a thread of its own. */
-  size: number;
+  /** Threads kept ready between renders: as many as the caller runs at once. */
+  keep: number;
   /** Most sharp calls at once across all workers, so that libuv's shared threads keep room. */
   decodeSlots: number;
-  /** A render that takes longer is stopped and fails. */
-  timeoutMs: number;
+  /** Starts one render thread; the real render worker unless a test brings its own. */
+  startThread?: (setup: WorkerSetup) => Worker;
 }
 
 interface Task {
   id: number;
-  request: GenerationRequest;
   resolve: (media: GeneratedMedia) => void;
   reject: (error: GenerationError) => void;
   signal?: AbortSignal;
   onAbort?: () => void;
-  /** The caller has been answered; the worker may still be finishing. */
+  /** The caller has been answered; the thread may still be busy with it. */
   settled: boolean;
 }
 
-interface Slot {
+interface Thread {
   worker: Worker;
+  /** The render this thread works on, answered or not. */
   task: Task | null;
-  timer?: NodeJS.Timeout;
+  /** Set once the thread is on its way out. */
+  stopped?: Promise<void>;
+  /** Called when the thread answers or dies while it is being stopped. */
+  answered?: () => void;
+  forget: () => void;
 }
 
 /** How long a worker gets to stop ffmpeg and clean up before it is terminated. */
 const GRACE_MS = 1500;
 
-/** A bounded pool of render workers with a first-come queue in front. */
+const startRenderWorker = (setup: WorkerSetup): Worker =>
+  startWorker(import.meta.url, 'worker', { workerData: setup });
+
+/**
+ * Render threads for whatever it is handed, at once: a render takes a ready
+ * thread or starts one, so there is no line here and no thread is ever asked
+ * for two renders. How many run at once, and for how long, is the caller's
+ * to say (the job queue's, in the service). A render whose signal aborts
+ * takes its thread with it: the thread is asked to stop, and terminated if it
+ * has not within GRACE_MS, so a hung render never blocks a later one.
+ */
 export class RenderPool {
-  private readonly slots: Slot[] = [];
-  private readonly queue: Task[] = [];
+  private readonly threads = new Set<Thread>();
+  private readonly ready: Thread[] = [];
   private readonly setup: WorkerSetup;
+  private readonly startThread: (setup: WorkerSetup) => Worker;
   private nextId = 1;
   private closed = false;
 
   constructor(private readonly options: PoolOptions) {
-    if (!Number.isInteger(options.size) || options.size < 1)
-      throw new Error('the render pool needs at least one worker');
     this.setup = {
       decodeCounter: newDecodeCounter(),
       fontRegistry: newFontRegistry(),
       decodeSlots: options.decodeSlots,
     };
+    this.startThread = options.startThread ?? startRenderWorker;
   }
 
   /** Renders in a worker; rejects with a GenerationError. */
@@ -59,123 +73,112 @@ export class RenderPool {
     if (signal?.aborted)
       return Promise.reject(new GenerationError('cancelled', 'the work was cancelled'));
     return new Promise((resolve, reject) => {
-      const task: Task = { id: this.nextId++, request, resolve, reject, signal, settled: false };
+      const thread = this.ready.pop() ?? this.spawn();
+      const task: Task = { id: this.nextId++, resolve, reject, signal, settled: false };
       if (signal) {
-        task.onAbort = () => this.abort(task);
+        task.onAbort = () => {
+          this.settle(task, new GenerationError('cancelled', 'the work was cancelled'));
+          void this.stop(thread);
+        };
         signal.addEventListener('abort', task.onAbort, { once: true });
       }
-      this.queue.push(task);
-      this.dispatch();
+      thread.task = task;
+      thread.worker.ref();
+      const message: ToWorker = { type: 'render', id: task.id, request };
+      thread.worker.postMessage(message);
     });
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    for (const task of this.queue.splice(0))
-      this.settle(task, new GenerationError('closed', 'the generator is closed'));
     await Promise.all(
-      this.slots
-        .splice(0)
-        .map((slot) => this.stop(slot, new GenerationError('closed', 'the generator is closed'))),
+      [...this.threads].map((thread) => {
+        if (thread.task)
+          this.settle(thread.task, new GenerationError('closed', 'the generator is closed'));
+        return this.stop(thread);
+      }),
     );
   }
 
-  private dispatch(): void {
-    while (this.queue.length > 0) {
-      let slot = this.slots.find((candidate) => !candidate.task);
-      if (!slot && this.slots.length < this.options.size) slot = this.spawn();
-      if (!slot) return;
-      const task = this.queue.shift()!;
-      slot.task = task;
-      slot.worker.ref();
-      slot.timer = setTimeout(() => {
-        void this.stop(slot, new GenerationError('failed', 'the render took too long'), true);
-      }, this.options.timeoutMs);
-      const message: ToWorker = { type: 'render', id: task.id, request: task.request };
-      slot.worker.postMessage(message);
-    }
-  }
-
-  private spawn(): Slot {
-    const slot: Slot = {
-      worker: startWorker(import.meta.url, 'worker', { workerData: this.setup }),
-      task: null,
+  private spawn(): Thread {
+    const worker = this.startThread(this.setup);
+    worker.unref();
+    const onMessage = (message: unknown) => {
+      if (isFromWorker(message)) this.finished(thread, message);
     };
-    slot.worker.unref();
-    slot.worker.on('message', (message: unknown) => {
-      if (isFromWorker(message)) this.finished(slot, message);
-    });
-    slot.worker.on('error', (error) => this.lost(slot, error.message));
-    slot.worker.on('exit', (code) => this.lost(slot, `the render worker stopped (${code})`));
-    this.slots.push(slot);
-    return slot;
+    const onError = (error: Error) => this.lost(thread, error.message);
+    const onExit = (code: number) => this.lost(thread, `the render worker stopped (${code})`);
+    const thread: Thread = {
+      worker,
+      task: null,
+      forget: () => {
+        worker.off('message', onMessage);
+        worker.off('error', onError);
+        worker.off('exit', onExit);
+        // A thread that is terminated may still report an error; it no longer concerns anyone.
+        worker.on('error', () => undefined);
+      },
+    };
+    worker.on('message', onMessage);
+    worker.on('error', onError);
+    worker.on('exit', onExit);
+    this.threads.add(thread);
+    return thread;
   }
 
-  private finished(slot: Slot, message: FromWorker): void {
-    const task = slot.task;
+  private finished(thread: Thread, message: FromWorker): void {
+    const task = thread.task;
     if (!task || task.id !== message.id) return;
-    clearTimeout(slot.timer);
-    slot.task = null;
-    slot.worker.unref();
-    if (message.type === 'done') {
-      this.settle(task, null, message.media);
-    } else this.settle(task, new GenerationError(message.code, message.message));
-    this.dispatch();
+    thread.task = null;
+    if (message.type === 'done') this.settle(task, null, message.media);
+    else this.settle(task, new GenerationError(message.code, message.message));
+    if (thread.answered) thread.answered();
+    else this.rest(thread);
   }
 
-  /** A worker that died takes its task with it; the next task starts a fresh one. */
-  private lost(slot: Slot, why: string): void {
-    const at = this.slots.indexOf(slot);
-    if (at < 0) return;
-    this.slots.splice(at, 1);
-    clearTimeout(slot.timer);
-    if (slot.task) this.settle(slot.task, new GenerationError('failed', why));
-    slot.task = null;
-    if (!this.closed) this.dispatch();
+  /** Keeps the thread for the next render, or lets it go when enough are kept already. */
+  private rest(thread: Thread): void {
+    thread.worker.unref();
+    if (this.ready.length < this.options.keep) this.ready.push(thread);
+    else void this.stop(thread);
   }
 
-  private abort(task: Task): void {
-    const queued = this.queue.indexOf(task);
-    if (queued >= 0) this.queue.splice(queued, 1);
-    else {
-      // The worker keeps its slot until it has stopped, so no more renders run than the pool allows.
-      const slot = this.slots.find((candidate) => candidate.task === task);
-      const message: ToWorker = { type: 'cancel', id: task.id };
-      slot?.worker.postMessage(message);
-    }
-    this.settle(task, new GenerationError('cancelled', 'the work was cancelled'));
+  /** A worker that died takes its render with it; the next render starts a fresh thread. */
+  private lost(thread: Thread, why: string): void {
+    if (!this.threads.delete(thread)) return;
+    this.unready(thread);
+    if (thread.task) this.settle(thread.task, new GenerationError('failed', why));
+    thread.task = null;
+    thread.answered?.();
   }
 
-  /** Asks the worker to stop its task (ffmpeg included), then ends the thread. */
-  private async stop(slot: Slot, error: GenerationError, replace = false): Promise<void> {
-    // Out of the pool first, so that no new task is handed to a worker on its way out.
-    const at = this.slots.indexOf(slot);
-    if (at >= 0) this.slots.splice(at, 1);
-    const task = slot.task;
-    if (task) {
-      this.settle(task, error);
-      const message: ToWorker = { type: 'cancel', id: task.id };
-      slot.worker.postMessage(message);
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, GRACE_MS);
-        const done = (reply: unknown) => {
-          if (isFromWorker(reply) && reply.id === task.id) {
+  /** Asks the thread to stop its render (ffmpeg included), then ends it; once per thread. */
+  private stop(thread: Thread): Promise<void> {
+    thread.stopped ??= (async () => {
+      this.unready(thread);
+      const task = thread.task;
+      if (task) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, GRACE_MS);
+          thread.answered = () => {
             clearTimeout(timer);
-            slot.worker.off('message', done);
             resolve();
-          }
-        };
-        slot.worker.on('message', done);
-      });
-    }
-    clearTimeout(slot.timer);
-    slot.task = null;
-    slot.worker.removeAllListeners('exit');
-    slot.worker.removeAllListeners('error');
-    slot.worker.on('error', () => undefined);
-    await slot.worker.terminate();
-    if (replace && !this.closed) this.dispatch();
+          };
+          const message: ToWorker = { type: 'cancel', id: task.id };
+          thread.worker.postMessage(message);
+        });
+      }
+      this.threads.delete(thread);
+      thread.forget();
+      await thread.worker.terminate();
+    })();
+    return thread.stopped;
+  }
+
+  private unready(thread: Thread): void {
+    const at = this.ready.indexOf(thread);
+    if (at >= 0) this.ready.splice(at, 1);
   }
 
   private settle(task: Task, error: GenerationError | null, media?: GeneratedMedia): void {

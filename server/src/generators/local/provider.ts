@@ -1,21 +1,23 @@
 import os from 'node:os';
 import type { GeneratedMedia, GenerationProvider, GenerationRequest } from '../types.js';
-import { KINDS } from '../vocabulary.js';
+import { JOB_KINDS } from '../../lib/jobKinds.js';
 import { RenderPool } from './pool.js';
 
 export const LOCAL_PROVIDER_NAME = 'lumetta-local';
 export const LOCAL_MODEL = 'lumetta-local-1';
 
 export interface LocalProviderOptions {
-  /** Renders at once, each on its own thread: the service's job pool size. */
+  /**
+   * Render threads kept ready between jobs: as many as the job queue runs at
+   * once. Every render gets a thread of its own; the queue bounds how many.
+   */
   workers: number;
-  /** sharp calls at once across all workers; libuv's pool has 4 threads unless told otherwise. */
-  decodeSlots?: number;
-  /** A render is stopped after this long. */
-  timeoutMs?: number;
 }
 
-/** At most half of libuv's threads go to images, so file serving and the database keep the rest. */
+/**
+ * sharp calls at once across all workers: at most half of libuv's threads
+ * (4 unless told otherwise) go to images, so file serving and the database keep the rest.
+ */
 function defaultDecodeSlots(): number {
   const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
   return Math.max(1, Math.min(Math.floor(threads / 2), os.availableParallelism()));
@@ -26,15 +28,11 @@ function defaultDecodeSlots(): number {
  * drawn from the seller's photo and text, in a pool of worker threads.
  */
 export function createLocalProvider(options: LocalProviderOptions): GenerationProvider {
-  const pool = new RenderPool({
-    size: options.workers,
-    decodeSlots: options.decodeSlots ?? defaultDecodeSlots(),
-    timeoutMs: options.timeoutMs ?? 120_000,
-  });
+  const pool = new RenderPool({ keep: options.workers, decodeSlots: defaultDecodeSlots() });
   return {
     name: LOCAL_PROVIDER_NAME,
     model: LOCAL_MODEL,
-    kinds: KINDS,
+    kinds: JOB_KINDS,
     generate: (request: GenerationRequest, signal?: AbortSignal): Promise<GeneratedMedia> =>
       pool.run(request, signal),
     close: () => pool.close(),

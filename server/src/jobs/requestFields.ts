@@ -1,18 +1,13 @@
 import { refuse } from '../errors.js';
 import type { GenerationRequest } from '../generators/types.js';
-import {
-  isAspect,
-  isCardStyle,
-  isScene,
-  isVideoMotion,
-  type Kind,
-} from '../generators/vocabulary.js';
+import { isAspect, isCardStyle, isScene, isVideoMotion } from '../generators/vocabulary.js';
+import type { JobKind } from '../lib/jobKinds.js';
 
 /** The app's limit on the product text, in UTF-16 code units as a text field counts them. */
 export const PRODUCT_MAX_LENGTH = 500;
 
 /** The text fields of each kind's form, exactly: a field outside its row is refused. */
-const FORM_FIELDS: Readonly<Record<Kind, readonly string[]>> = {
+const FORM_FIELDS: Readonly<Record<JobKind, readonly string[]>> = {
   card: ['scene', 'aspect', 'product', 'style', 'lang'],
   tryon: ['setting', 'aspect', 'garment'],
   video: ['scenario', 'product'],
@@ -42,7 +37,7 @@ function productText(value: string): string {
  * What to make, read from the form's text fields for one kind. Each refusal
  * names what was wrong, so a client's mistake is plain from the answer.
  */
-export function requestFromForm(kind: Kind, fields: FormFields): GenerationRequest {
+export function requestFromFields(kind: JobKind, fields: FormFields): GenerationRequest {
   const expected = FORM_FIELDS[kind];
   for (const name of fields.keys())
     if (!expected.includes(name)) throw refuse(400, 'unknown_field');

@@ -30,19 +30,19 @@ const READER_CODES: Record<string, [number, string]> = {
   FST_PROTO_VIOLATION: [400, 'unknown_field'],
 };
 
-export interface GenerateForm {
+export interface MultipartForm {
   fields: Map<string, string>;
   photo?: Buffer;
 }
 
-async function readPhoto(part: MultipartFile, form: GenerateForm): Promise<void> {
+async function readPhoto(part: MultipartFile, form: MultipartForm): Promise<void> {
   if (part.fieldname !== 'photo') throw refuse(400, 'unknown_field');
   if (form.photo) throw refuse(400, 'too_many_photos');
   // The part's file name and content type are the client's word; the bytes are judged later.
   form.photo = await part.toBuffer();
 }
 
-function readField(part: Extract<Multipart, { type: 'field' }>, form: GenerateForm): void {
+function readField(part: Extract<Multipart, { type: 'field' }>, form: MultipartForm): void {
   if (part.fieldnameTruncated) throw refuse(400, 'unknown_field');
   if (part.valueTruncated) throw refuse(400, 'product_too_long');
   if (form.fields.has(part.fieldname)) throw refuse(400, 'duplicate_field');
@@ -58,9 +58,9 @@ function asRefusal(error: unknown): HttpError {
 }
 
 /** Reads a generation form: its text fields and at most one "photo" file part. */
-export async function readGenerateForm(request: FastifyRequest): Promise<GenerateForm> {
+export async function readMultipartForm(request: FastifyRequest): Promise<MultipartForm> {
   if (!request.isMultipart()) throw refuse(400, 'bad_form');
-  const form: GenerateForm = { fields: new Map() };
+  const form: MultipartForm = { fields: new Map() };
   try {
     for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
       if (part.type === 'file') await readPhoto(part, form);

@@ -15,8 +15,6 @@ export type Scene = (typeof SCENES)[number];
 export type CardStyle = (typeof CARD_STYLES)[number];
 export type Aspect = (typeof ASPECTS)[number];
 export type VideoMotion = (typeof VIDEO_MOTIONS)[number];
-/** Only for the generator tests, which still import the job kind under this name from here. */
-export type { JobKind as Kind } from '../lib/jobKinds.js';
 
 /**
  * Pixel sizes that match the app's size labels, as marketplaces ask for them:

@@ -8,11 +8,11 @@ import {
   type ProviderEntry,
 } from '../../src/generators/registry.js';
 import type { GenerationProvider } from '../../src/generators/types.js';
-import type { Kind } from '../../src/generators/vocabulary.js';
+import type { JobKind } from '../../src/lib/jobKinds.js';
 import { findFfmpeg } from '../../src/generators/local/video/ffmpeg.js';
 
 /** An entry whose providers only count how often they were made and closed. */
-function entry(name: string, kinds: readonly Kind[], log: string[]): ProviderEntry {
+function entry(name: string, kinds: readonly JobKind[], log: string[]): ProviderEntry {
   return {
     name,
     kinds,

@@ -59,7 +59,7 @@ export function StudioScreen() {
   };
   const onSaved = () => {
     store.set(({ project: open }) => (open ? { project: { ...open, saved: true } } : {}));
-    void recent.loadRecent();
+    recent.loadRecent();
   };
   const notify = () => (update ? openUpdate(update) : toast.show(t('m.notifNone')));
 

@@ -15,6 +15,3 @@ export function platform(): Platform {
 export function installPlatform(replacement: Platform): void {
   current = replacement;
 }
-
-/** Reads a file the page was given (a file chooser's choice) as a data URL. */
-export { readAsDataUrl } from './browser/chooseFile';

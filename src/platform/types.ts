@@ -38,21 +38,18 @@ export interface PickPhotoOptions {
   quality: number;
   maxWidth: number;
   correctOrientation: boolean;
-}
-
-export interface ChooseFileOptions {
-  /** The accept list of the browser's file chooser, e.g. "image/*". */
+  /** The file types the browser's file chooser offers, e.g. "image/jpeg,image/png". */
   accept: string;
-  /** Asks the browser to open the camera where it can. */
-  capture?: 'environment' | 'user';
 }
 
 /** Camera and photo library on a device; the file chooser in a browser. */
 export interface PhotoPicker {
-  /** Native only. Gives a data URL, or null when the user backs out. */
+  /**
+   * Gives the photo as a data URL, or null when the user backs out. In a browser the file
+   * chooser opens within this call, so it must be made from the user's tap; quality, width
+   * and orientation are then the file's own, and the camera source asks for the camera.
+   */
   pickPhoto(options: PickPhotoOptions): Promise<string | null>;
-  /** Browser build. Gives the chosen file as a data URL, or null when nothing was chosen. */
-  chooseFile(options: ChooseFileOptions): Promise<string | null>;
 }
 
 export interface ShareRequest {

@@ -3,19 +3,13 @@ import type { MessageKey } from '../i18n/messages/en';
 import type { Translator } from '../i18n/translator';
 import type { Project, Variant } from './project';
 import { kindLabelKey } from './labels';
+import { outputSizeOf } from './outputSizes';
 import type { Scene } from './vocabulary';
 
-/** The output size shown for each format. */
-export const aspectSizeLabels: Readonly<Record<string, string>> = {
-  '1:1': '1200 × 1200 px',
-  '4:5': '1080 × 1350 px',
-  '9:16': '1080 × 1920 px',
-  '16:9': '1600 × 900 px',
-};
-
-/** An aspect outside the table shows as itself. */
+/** The output size of a format, e.g. "1080 × 1350 px"; one outside the table shows as itself. */
 export function sizeLabel(aspect: string): string {
-  return Object.hasOwn(aspectSizeLabels, aspect) ? (aspectSizeLabels[aspect] ?? aspect) : aspect;
+  const size = outputSizeOf(aspect);
+  return size ? `${size.width} × ${size.height} px` : aspect;
 }
 
 export interface Suggestion {

@@ -5,12 +5,12 @@ import { ScreenHeader } from '../app/ScreenHeader';
 import type { HistoryItem } from '../service/accountTypes';
 import type { GalleryEntry } from '../storage/gallery';
 import { LazyProjectSheet } from '../project/lazyProjectSheet';
+import { useLocalGallery } from '../project/useLocalGallery';
 import { EmptyGallery } from './EmptyGallery';
 import { GalleryCard } from './GalleryCard';
 import { HistorySection } from './HistorySection';
 import { projectFromGalleryEntry, projectFromHistoryItem } from '../project/projectMapping';
 import styles from './ProjectsScreen.module.css';
-import { useGallery } from './useGallery';
 import { useHistory } from './useHistory';
 
 /**
@@ -20,7 +20,7 @@ import { useHistory } from './useHistory';
 export function ProjectsScreen() {
   const { t, locale, user } = useAppContext();
   const history = useHistory(user);
-  const gallery = useGallery();
+  const gallery = useLocalGallery();
   const [openItem, setOpenItem] = useState<HistoryItem | null>(null);
   const [openEntry, setOpenEntry] = useState<GalleryEntry | null>(null);
   // One deletion at a time: each is a whole rewrite of the gallery's index.

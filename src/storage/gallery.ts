@@ -131,11 +131,11 @@ export async function readGalleryImage(entry: GalleryEntry): Promise<string> {
 
 /**
  * The entries' images by `id`, read one after another; an image that cannot be read is left
- * out. Gives null as soon as `wanted`, asked after every read, says the reader has moved on.
+ * out. Gives null as soon as `signal`, looked at after every read, says the reader has moved on.
  */
 export async function readGalleryImages(
   entries: readonly GalleryEntry[],
-  wanted: () => boolean,
+  signal: AbortSignal,
 ): Promise<Map<string, string> | null> {
   const images = new Map<string, string>();
   for (const entry of entries) {
@@ -144,7 +144,7 @@ export async function readGalleryImages(
     } catch {
       // Its file is gone or unreadable: the entry shows without a picture.
     }
-    if (!wanted()) return null;
+    if (signal.aborted) return null;
   }
   return images;
 }

@@ -5,6 +5,7 @@ import { renderInContext, t, testContext } from '../test/testContext';
 import { installPlatform } from '../platform';
 import { createFakePlatform, fileKey, type FakePlatform } from '../test/fakePlatform';
 import type { Costs, User } from '../service/accountTypes';
+import { createPhotoPicker } from '../platform/capacitor/photoPicker';
 import type { GalleryEntry } from '../storage/gallery';
 import { StudioScreen } from './StudioScreen';
 
@@ -20,9 +21,17 @@ let device: FakePlatform;
 beforeEach(() => {
   device = createFakePlatform();
   installPlatform(device);
+  // A chooser that a failed test left open would be found by the next one.
+  openChooser()?.remove();
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
+const openChooser = () => document.body.querySelector<HTMLInputElement>('input[type="file"]');
+function chooser(): HTMLInputElement {
+  const input = openChooser();
+  if (!input) throw new Error('no file chooser in the page');
+  return input;
+}
 const pressed = (name: string) => button(name).getAttribute('aria-pressed');
 const chipRow = () => button(t('studio.tabCard')).parentElement!;
 const chips = () =>
@@ -141,22 +150,28 @@ describe('Studio meta row', () => {
 
 describe('Studio photo picking', () => {
   it('takes a chosen file in a browser, the same one twice, with a toast each time', async () => {
+    // The browser build's own picker, so that the page's file chooser is the one opened.
+    device.photos = createPhotoPicker(false);
     const actor = userEvent.setup();
     const { container } = renderInContext(<StudioScreen />);
-    const chooser = container.querySelector<HTMLInputElement>('input[type="file"]')!;
-    expect(chooser.accept).toBe('image/jpeg,image/png,image/webp,image/heic,image/heif');
     const photo = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'bottle.png', {
       type: 'image/png',
     });
 
     await actor.click(button(t('m.takePhoto')));
-    expect(chooser.getAttribute('capture')).toBe('environment');
-    await actor.click(button(t('m.pickPhoto')));
-    expect(chooser.hasAttribute('capture')).toBe(false);
+    expect(chooser().accept).toBe('image/jpeg,image/png,image/webp,image/heic,image/heif');
+    expect(chooser().getAttribute('capture')).toBe('environment');
+    chooser().dispatchEvent(new Event('cancel'));
+    await waitFor(() => expect(openChooser()).toBeNull());
+    expect(screen.queryByRole('status')).toBeNull();
     for (let round = 0; round < 2; round++) {
-      await actor.upload(chooser, photo);
-      expect(chooser.value).toBe('');
+      await actor.click(button(t('m.pickPhoto')));
+      expect(chooser().accept).toBe('image/jpeg,image/png,image/webp,image/heic,image/heif');
+      expect(chooser().hasAttribute('capture')).toBe(false);
+      await actor.upload(chooser(), photo);
       expect(await screen.findByRole('status')).toHaveTextContent(t('m.photoAdded'));
+      // Each choice has a chooser of its own, so the same file chosen again is reported again.
+      await waitFor(() => expect(openChooser()).toBeNull());
     }
     expect(container.querySelector('img[src^="data:image/png;base64,iVBORw"]')).not.toBeNull();
 
@@ -177,7 +192,13 @@ describe('Studio photo picking', () => {
       await actor.click(button(t(key)));
       expect(device.calls).toContainEqual({
         kind: 'pickPhoto',
-        options: { source, quality: 90, maxWidth: 2048, correctOrientation: true },
+        options: {
+          source,
+          quality: 90,
+          maxWidth: 2048,
+          correctOrientation: true,
+          accept: 'image/jpeg,image/png,image/webp,image/heic,image/heif',
+        },
       });
       await waitFor(() => expect(container.querySelector(`img[src="${PNG}"]`)).not.toBeNull());
     },
@@ -275,12 +296,11 @@ describe('Studio recent projects', () => {
 
 describe('Studio alerts and notifications', () => {
   it('offers the demo card out of reach of the service, for still images only', async () => {
+    device.photos = createPhotoPicker(false);
     const actor = userEvent.setup();
     renderInContext(<StudioScreen />, testContext({ user }));
-    await actor.upload(
-      document.querySelector<HTMLInputElement>('input[type="file"]')!,
-      new File([PNG_HEAD], 'p.png', { type: 'image/png' }),
-    );
+    await actor.click(button(t('m.pickPhoto')));
+    await actor.upload(chooser(), new File([PNG_HEAD], 'p.png', { type: 'image/png' }));
     await screen.findByRole('status');
     // No service answers in this test: the request cannot even be sent.
     const fetch = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));

@@ -21,7 +21,7 @@ import styles from './StudioScreen.module.css';
 import { StyleStrip } from './StyleStrip';
 import { UpdateBanner } from './UpdateBanner';
 import { useGenerationFlow } from './useGenerationFlow';
-import { PHOTO_TYPES, usePhotoPicker } from './usePhotoPicker';
+import { usePhotoPicker } from './usePhotoPicker';
 import { useProviderName } from './useProviderName';
 import { useRecentProjects } from './useRecentProjects';
 
@@ -44,7 +44,7 @@ export function StudioScreen() {
     },
     [store, showToast, t],
   );
-  const { input: photoInput, pickPhoto, onChosen } = usePhotoPicker(onPhoto);
+  const pickPhoto = usePhotoPicker(onPhoto);
 
   const project = state.project;
   const canExtend = project?.canAddVariant === true;
@@ -59,7 +59,7 @@ export function StudioScreen() {
   };
   const onSaved = () => {
     store.set(({ project: open }) => (open ? { project: { ...open, saved: true } } : {}));
-    void recent.loadRecent();
+    recent.loadRecent();
   };
   const notify = () => (update ? openUpdate(update) : toast.show(t('m.notifNone')));
 
@@ -78,15 +78,6 @@ export function StudioScreen() {
         <h2 className={styles.title}>{t('m.homeTitle')}</h2>
         <p className={styles.subtitle}>{t('m.homeSub')}</p>
       </div>
-      <input
-        ref={photoInput}
-        type="file"
-        accept={PHOTO_TYPES}
-        hidden
-        tabIndex={-1}
-        aria-hidden="true"
-        onChange={onChosen}
-      />
       <div className={styles.stack}>
         <PromptCard
           product={state.product}

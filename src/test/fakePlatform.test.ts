@@ -78,6 +78,7 @@ describe('createFakePlatform', () => {
         quality: 90,
         maxWidth: 2048,
         correctOrientation: true,
+        accept: 'image/jpeg',
       }),
     ).toBe('data:image/jpeg;base64,AA==');
     fake.answers.confirm = false;

@@ -2,7 +2,6 @@
 // switches that make single operations fail, scripted answers for the pickers,
 // share sheet and dialog, and a log of every outward call.
 import type {
-  ChooseFileOptions,
   FileArea,
   PickPhotoOptions,
   Platform,
@@ -24,7 +23,6 @@ export type FakeOperation =
   | 'fileRemove'
   | 'fileUri'
   | 'pickPhoto'
-  | 'chooseFile'
   | 'share'
   | 'download'
   | 'statusBar'
@@ -49,7 +47,6 @@ export type FakeCall =
   | { kind: 'share'; request: ShareRequest }
   | { kind: 'download'; dataUrl: string; fileName: string }
   | { kind: 'pickPhoto'; options: PickPhotoOptions }
-  | { kind: 'chooseFile'; options: ChooseFileOptions }
   | { kind: 'confirm'; message: string; title?: string }
   | { kind: 'exitApp' };
 
@@ -57,7 +54,6 @@ export type FakeCall =
 export interface FakeAnswers {
   /** A data URL, or null for a user who backs out. */
   pickPhoto: string | null;
-  chooseFile: string | null;
   confirm: boolean;
   /** True makes the share sheet reject as when the user dismisses it. */
   shareCancelled: boolean;
@@ -119,7 +115,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     failures: { ...options.failures },
     answers: {
       pickPhoto: null,
-      chooseFile: null,
       confirm: true,
       shareCancelled: false,
       ...options.answers,
@@ -168,11 +163,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.calls.push({ kind: 'pickPhoto', options: pickOptions });
         failIfSet('pickPhoto');
         return fake.answers.pickPhoto;
-      },
-      async chooseFile(chooseOptions) {
-        fake.calls.push({ kind: 'chooseFile', options: chooseOptions });
-        failIfSet('chooseFile');
-        return fake.answers.chooseFile;
       },
     },
 

@@ -1,4 +1,9 @@
-import type { ChooseFileOptions } from '../types';
+export interface ChooseFileOptions {
+  /** The accept list of the browser's file chooser, e.g. "image/*". */
+  accept: string;
+  /** Asks the browser to open the camera where it can. */
+  capture?: 'environment' | 'user';
+}
 
 /**
  * Opens the browser's file chooser and reads the chosen file as a data URL.
@@ -40,7 +45,7 @@ export function chooseFile(
   return chosen.finally(() => input.remove());
 }
 
-export function readAsDataUrl(blob: Blob): Promise<string> {
+function readAsDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {

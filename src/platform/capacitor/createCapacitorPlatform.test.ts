@@ -34,15 +34,16 @@ describe('createCapacitorPlatform in the browser build', () => {
   it.each([
     ['camera', 'environment'],
     ['library', null],
-  ] as const)('falls back to the file chooser for a %s photo', (source, capture) => {
+  ] as const)('opens the file chooser for a %s photo', (source, capture) => {
     void createCapacitorPlatform().photos.pickPhoto({
       source,
       quality: 90,
       maxWidth: 2048,
       correctOrientation: true,
+      accept: 'image/jpeg,image/png',
     });
     const input = document.body.querySelector('input[type=file]');
-    expect(input?.getAttribute('accept')).toBe('image/*');
+    expect(input?.getAttribute('accept')).toBe('image/jpeg,image/png');
     expect(input?.getAttribute('capture')).toBe(capture);
   });
 });

@@ -6,8 +6,8 @@ import { chooseFile } from '../browser/chooseFile';
  * eagerly, which the browser build never uses, so it is loaded only when a
  * native build first asks for a photo.
  *
- * In the browser build `pickPhoto` falls back to the file chooser (the camera
- * hint for the camera source); quality and width are then the file's own.
+ * In the browser build `pickPhoto` opens the page's file chooser, with the camera
+ * hint for the camera source.
  */
 export function createPhotoPicker(native: boolean): PhotoPicker {
   return {
@@ -15,10 +15,9 @@ export function createPhotoPicker(native: boolean): PhotoPicker {
       ? pickNativePhoto
       : (options) =>
           chooseFile({
-            accept: 'image/*',
+            accept: options.accept,
             capture: options.source === 'camera' ? 'environment' : undefined,
           }),
-    chooseFile: (options) => chooseFile(options),
   };
 }
 

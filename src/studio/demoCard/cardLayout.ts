@@ -1,21 +1,7 @@
 // The demo card's tables and geometry. Everything is a share of the canvas width W or height
 // H, so one layout serves every format; only the quantities passed through `whole` are
 // rounded, the rest reach the canvas with their fractions.
-
-export interface CardSize {
-  width: number;
-  height: number;
-}
-
-/** The pixel size of each format: the sizes the project sheet's labels name. */
-const square: CardSize = { width: 1200, height: 1200 };
-
-export const cardSizes: Readonly<Record<string, CardSize>> = {
-  '1:1': square,
-  '4:5': { width: 1080, height: 1350 },
-  '9:16': { width: 1080, height: 1920 },
-  '16:9': { width: 1600, height: 900 },
-};
+import { outputSizeOf, outputSizes, type PixelSize } from '../../project/outputSizes';
 
 /**
  * Background colours of each scene, from the top left corner down. Where the Studio's scene
@@ -38,9 +24,9 @@ export const sceneColours: Readonly<Record<string, readonly [string, string]>> =
 const lookup = <T>(table: Readonly<Record<string, T>>, key: string, fallback: T): T =>
   Object.hasOwn(table, key) ? (table[key] ?? fallback) : fallback;
 
-/** The size of a format; an unknown one is drawn square. */
-export function cardSizeFor(aspect: string): CardSize {
-  return lookup(cardSizes, aspect, square);
+/** The size of a format, the one the project sheet names; an unknown one is drawn square. */
+export function cardSizeFor(aspect: string): PixelSize {
+  return outputSizeOf(aspect) ?? outputSizes['1:1'];
 }
 
 /** The two background colours of a scene; an unknown one takes the studio's. */

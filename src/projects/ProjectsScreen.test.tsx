@@ -80,7 +80,6 @@ async function accountWithHistory(jobs: SeedJob[]): Promise<User> {
         lang: 'en',
         media_file: mediaFile,
         layer_file: null,
-        result_url: null,
         media_type: mediaFile ? (video ? 'video/mp4' : 'image/png') : null,
         provider: 'local',
         model: 'm',

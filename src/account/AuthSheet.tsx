@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { useLatest } from '../app/useLatest';
-import { useAppContext } from '../app/AppContext';
+import { useAppLanguage, useAppState } from '../app/AppContext';
 import { useDialogLayer } from '../app/useDialogLayer';
 import { format } from '../i18n/translator';
 import { messageKeyFor } from '../service/accountError';
@@ -19,7 +19,8 @@ export interface AuthSheetProps {
  * Built fresh at every opening, so it always starts in "login" with empty fields.
  */
 export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
-  const { t, freeCredits } = useAppContext();
+  const { t } = useAppLanguage();
+  const { freeCredits } = useAppState();
   const [mode, setMode] = useState<AuthMode>('login');
   const [fields, setFields] = useState(emptyFields);
   const [error, setError] = useState<string | null>(null);

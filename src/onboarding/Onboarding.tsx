@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from 'react';
-import { useAppContext } from '../app/AppContext';
+import { useAppLanguage } from '../app/AppContext';
 import { useDialogLayer } from '../app/useDialogLayer';
 import type { MessageKey } from '../i18n/messages/en';
 import { platform } from '../platform';
@@ -28,7 +28,7 @@ const LAST: Slide = 2;
  * slide every time they are drawn, so an app closed halfway shows them from the start again.
  */
 export function Onboarding({ onDone }: OnboardingProps) {
-  const { t } = useAppContext();
+  const { t } = useAppLanguage();
   const [slide, setSlide] = useState<Slide>(0);
   const titleId = useId();
   const root = useRef<HTMLDivElement>(null);

@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { useAppContext } from '../app/AppContext';
+import { useAppActions, useAppLanguage, useAppState } from '../app/AppContext';
 import type { MessageKey } from '../i18n/messages/en';
 import { requestTopUp } from '../service/account';
 import type { User } from '../service/accountTypes';
@@ -19,7 +19,9 @@ interface AccountCardProps {
 
 /** The signed-in account: who, the balance, top-ups and the way out. */
 export function AccountCard({ user, notify }: AccountCardProps) {
-  const { t, costs, packages, signOut } = useAppContext();
+  const { t } = useAppLanguage();
+  const { costs, packages } = useAppState();
+  const { signOut } = useAppActions();
   const [listOpen, setListOpen] = useState(false);
   const listId = useId();
 

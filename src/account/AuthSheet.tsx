@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { useLatest } from '../app/useLatest';
-import { useAppContext } from '../app/AppContext';
+import { useAppLanguage, useAppState } from '../app/AppContext';
 import { Dialog } from '../app/Dialog';
 import { DialogTitle } from '../app/DialogTitle';
 import { format } from '../i18n/translator';
@@ -20,7 +20,8 @@ export interface AuthSheetProps {
  * Built fresh at every opening, so it always starts in "login" with empty fields.
  */
 export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
-  const { t, freeCredits } = useAppContext();
+  const { t } = useAppLanguage();
+  const { freeCredits } = useAppState();
   const [mode, setMode] = useState<AuthMode>('login');
   const [fields, setFields] = useState(emptyFields);
   const [error, setError] = useState<string | null>(null);

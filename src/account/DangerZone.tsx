@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { useAppContext } from '../app/AppContext';
+import { useAppActions, useAppLanguage } from '../app/AppContext';
 import { confirmed } from '../app/confirmed';
 import type { MessageKey } from '../i18n/messages/en';
 import { deleteAccount } from '../service/account';
@@ -15,7 +15,8 @@ interface DangerZoneProps {
  * zone stays open until a deletion succeeds, so a mistyped password can simply be corrected.
  */
 export function DangerZone({ notify }: DangerZoneProps) {
-  const { t, refreshUser } = useAppContext();
+  const { t } = useAppLanguage();
+  const { refreshUser } = useAppActions();
   const [open, setOpen] = useState(false);
   const [password, setPassword] = useState('');
   const [deleting, setDeleting] = useState(false);

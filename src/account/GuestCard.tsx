@@ -1,11 +1,12 @@
-import { useAppContext } from '../app/AppContext';
+import { useAppActions, useAppLanguage } from '../app/AppContext';
 import { Avatar } from './Avatar';
 import profileCard from './profileCard.module.css';
 import styles from './GuestCard.module.css';
 
 /** In place of the account while nobody is signed in: both buttons lead to the sign-in. */
 export function GuestCard() {
-  const { t, openAuth, refreshUser } = useAppContext();
+  const { t } = useAppLanguage();
+  const { openAuth, refreshUser } = useAppActions();
   // The sheet starts at its sign-in form either way; the sign-up is one link away there.
   const signIn = () => openAuth(refreshUser);
   return (

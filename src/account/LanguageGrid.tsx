@@ -1,10 +1,11 @@
-import { useAppContext } from '../app/AppContext';
+import { useAppActions, useAppLanguage } from '../app/AppContext';
 import { supportedLocales } from '../i18n/locales';
 import styles from './LanguageGrid.module.css';
 
 /** One button per language; the current one is pressed. A tap re-renders the app in it. */
 export function LanguageGrid({ labelledBy }: { labelledBy: string }) {
-  const { locale, setLocale } = useAppContext();
+  const { locale } = useAppLanguage();
+  const { setLocale } = useAppActions();
   return (
     <div className={styles.grid} role="group" aria-labelledby={labelledBy}>
       {supportedLocales.map((entry) => (

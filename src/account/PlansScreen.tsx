@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppContext } from '../app/AppContext';
+import { useAppActions, useAppLanguage, useAppState } from '../app/AppContext';
 import { ScreenHeader } from '../app/ScreenHeader';
 import { Toast } from '../app/Toast';
 import { useToast } from '../app/useToast';
@@ -10,7 +10,9 @@ import styles from './PlansScreen.module.css';
 
 /** The spark packages, with a top-up request for a user and a way to sign in for a guest. */
 export function PlansScreen() {
-  const { t, user, packages, costs, freeCredits, openAuth, refreshUser } = useAppContext();
+  const { t } = useAppLanguage();
+  const { user, packages, costs, freeCredits } = useAppState();
+  const { openAuth, refreshUser } = useAppActions();
   // One id at most: a second tap moves the disabled state, the first answer clears it.
   const [requesting, setRequesting] = useState<string | null>(null);
   const toast = useToast(2200);

@@ -1,6 +1,6 @@
 import { Suspense, useCallback, useState, type ComponentType } from 'react';
 import { useLatest } from '../app/useLatest';
-import { useAppContext } from '../app/AppContext';
+import { useAppLanguage, useAppState } from '../app/AppContext';
 import { ScreenHeader } from '../app/ScreenHeader';
 import { Toast } from '../app/Toast';
 import { useToast } from '../app/useToast';
@@ -21,7 +21,8 @@ export interface ProfileScreenProps {
 
 /** Account, language, service address, update offer and the About card. */
 export function ProfileScreen({ OwnerConsole }: ProfileScreenProps) {
-  const { t, user, update } = useAppContext();
+  const { t } = useAppLanguage();
+  const { user, update } = useAppState();
   const toast = useToast(2200);
   const [consoleOpen, setConsoleOpen] = useState(false);
 

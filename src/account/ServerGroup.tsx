@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useAppContext } from '../app/AppContext';
+import { useAppActions, useAppLanguage, useAppState } from '../app/AppContext';
 import { checkHealth } from '../service/connection';
 import { fetchProviders } from '../service/jobs';
 import { cleanAddress } from './cleanAddress';
@@ -15,7 +15,9 @@ const EXAMPLE_ADDRESS = 'http://192.168.1.50:8000';
  * so it becomes the address of every later request whatever the test finds.
  */
 export function ServerGroup({ labelledBy }: { labelledBy: string }) {
-  const { t, settings, updateSettings } = useAppContext();
+  const { t } = useAppLanguage();
+  const { settings } = useAppState();
+  const { updateSettings } = useAppActions();
   const [address, setAddress] = useState(settings.apiBase);
   const [status, setStatus] = useState<Status>('idle');
   const [provider, setProvider] = useState('');

@@ -1,4 +1,5 @@
-import { useAppContext } from './AppContext';
+import { memo } from 'react';
+import { useAppLanguage } from './AppContext';
 import styles from './TabBar.module.css';
 import { TabIcon } from './TabIcon';
 import { tabs, type TabId } from './tabs';
@@ -8,8 +9,9 @@ interface TabBarProps {
   onSelect(tab: TabId): void;
 }
 
-export function TabBar({ selected, onSelect }: TabBarProps) {
-  const { t } = useAppContext();
+// Memoised, so that it redraws for a new tab or language, not for every redraw of the root.
+export const TabBar = memo(function TabBar({ selected, onSelect }: TabBarProps) {
+  const { t } = useAppLanguage();
   return (
     <nav className={styles.bar} aria-label="tabs">
       {tabs.map(({ id, labelKey }) => (
@@ -28,4 +30,4 @@ export function TabBar({ selected, onSelect }: TabBarProps) {
       ))}
     </nav>
   );
-}
+});

@@ -56,7 +56,7 @@ describe('loadLocale', () => {
     expect(t('m.demoBadge')).toBe('DEMO');
   });
 
-  it('falls back to English for a key the loaded table lacks, then to the key', async () => {
+  it('shows a key the loaded table lacks as the key itself', async () => {
     await loadLocale('de');
     const t = untyped(makeTranslator('de'));
     expect(t('pr.pk_enterprise')).toBe('pr.pk_enterprise');

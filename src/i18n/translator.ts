@@ -90,12 +90,13 @@ export function translateDynamic(t: Translator, prefix: DynamicKeyPrefix, name: 
 
 /**
  * The translator of a locale. A key its table lacks, or one that names a group rather
- * than a text, reads from English, and failing that is shown as the key itself. A
+ * than a text, is shown as the key itself: every table has all of English's keys (the
+ * types and the tables' test see to it), so English would have none of them either. A
  * locale outside the list, or whose table has not been loaded, reads English.
  */
 export function makeTranslator(code: string): Translator {
   const table = (isLocaleCode(code) && loadedTables.get(code)) || en;
-  return (key) => lookup(table, key) ?? lookup(en, key) ?? key;
+  return (key) => lookup(table, key) ?? key;
 }
 
 /**

@@ -1,10 +1,11 @@
-import { useAppContext } from '../app/AppContext';
+import { useAppActions, useAppLanguage } from '../app/AppContext';
 import { supportedLocales } from '../i18n/locales';
 import styles from './LanguageChips.module.css';
 
 /** The language choice of the first slide; a tap shows the whole app in that language at once. */
 export function LanguageChips() {
-  const { t, locale, setLocale } = useAppContext();
+  const { t, locale } = useAppLanguage();
+  const { setLocale } = useAppActions();
   return (
     <div className={styles.chips} role="group" aria-label={t('m.setLang')}>
       {supportedLocales.map((entry) => (

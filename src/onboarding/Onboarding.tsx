@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppContext } from '../app/AppContext';
+import { useAppLanguage } from '../app/AppContext';
 import { Dialog } from '../app/Dialog';
 import { DialogTitle } from '../app/DialogTitle';
 import type { MessageKey } from '../i18n/messages/en';
@@ -29,7 +29,7 @@ const LAST: Slide = 2;
  * slide every time they are drawn, so an app closed halfway shows them from the start again.
  */
 export function Onboarding({ onDone }: OnboardingProps) {
-  const { t } = useAppContext();
+  const { t } = useAppLanguage();
   const [slide, setSlide] = useState<Slide>(0);
 
   const { title, text } = slides[slide]!;

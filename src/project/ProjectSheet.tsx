@@ -1,5 +1,5 @@
 import { useState, type RefObject } from 'react';
-import { useAppContext } from '../app/AppContext';
+import { useAppLanguage } from '../app/AppContext';
 import { Dialog } from '../app/Dialog';
 import { Toast } from '../app/Toast';
 import { useToast } from '../app/useToast';
@@ -43,7 +43,7 @@ export function ProjectSheet({
   onDelete,
   returnFocus,
 }: ProjectSheetProps) {
-  const { t, locale } = useAppContext();
+  const { t, locale } = useAppLanguage();
   const [selected, setSelected] = useState(0);
   const [viewerOpen, setViewerOpen] = useState(false);
   const toast = useToast(2000);

@@ -1,5 +1,5 @@
 import { Suspense, useRef, useState } from 'react';
-import { useAppContext } from '../app/AppContext';
+import { useAppLanguage, useAppState } from '../app/AppContext';
 import { confirmed } from '../app/confirmed';
 import { ScreenHeader } from '../app/ScreenHeader';
 import type { HistoryItem } from '../service/accountTypes';
@@ -18,7 +18,8 @@ import { useHistory } from './useHistory';
  * the device. Both are read afresh on every visit; every failure here is silent.
  */
 export function ProjectsScreen() {
-  const { t, locale, user } = useAppContext();
+  const { t, locale } = useAppLanguage();
+  const { user } = useAppState();
   const history = useHistory(user);
   const gallery = useLocalGallery();
   const [openItem, setOpenItem] = useState<HistoryItem | null>(null);

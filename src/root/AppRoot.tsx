@@ -2,7 +2,8 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { detectLocale } from '../i18n/detectLocale';
 import { loadLocale } from '../i18n/translator';
 import type { UpdateInfo } from '../service/update';
-import { AppContext, type AppContextValue } from '../app/AppContext';
+import type { AppActions, AppLanguage, AppState } from '../app/AppContext';
+import { AppProviders } from '../app/AppProviders';
 import { AuthSheet, loadOnboarding, Onboarding, preloadDeferredParts } from './deferredParts';
 import { runStartup } from '../app/startup';
 import { TabBar } from '../app/TabBar';
@@ -48,51 +49,28 @@ export function AppRoot() {
   const openAuth = useCallback((onDone?: () => void) => setAuthRequest({ onDone }), []);
   const finishOnboarding = useCallback(() => updateSettings({ onboarded: true }), [updateSettings]);
 
-  const context = useMemo<AppContextValue | null>(
-    () =>
-      settings && {
-        t,
-        locale,
-        setLocale,
-        settings,
-        updateSettings,
-        update,
-        go: setTab,
-        user,
-        costs,
-        packages,
-        freeCredits,
-        refreshUser,
-        openAuth,
-        signOut,
-      },
-    [
-      t,
-      locale,
-      setLocale,
-      settings,
-      updateSettings,
-      update,
-      user,
-      costs,
-      packages,
-      freeCredits,
-      refreshUser,
-      openAuth,
-      signOut,
-    ],
+  // Each context keeps its value until what it holds changes: the actions never do, the
+  // language only when another is picked, so a new balance reaches only the account's readers.
+  const actions = useMemo<AppActions>(
+    () => ({ setLocale, updateSettings, go: setTab, refreshUser, openAuth, signOut }),
+    [setLocale, updateSettings, refreshUser, openAuth, signOut],
+  );
+  const language = useMemo<AppLanguage>(() => ({ t, locale }), [t, locale]);
+  const state = useMemo<AppState | null>(
+    () => settings && { settings, update, user, costs, packages, freeCredits },
+    [settings, update, user, costs, packages, freeCredits],
   );
 
-  if (!context) return null;
+  if (!state) return null;
 
   const closeAuth = (request: AuthRequest) =>
     setAuthRequest((pending) => (pending === request ? null : pending));
 
   return (
-    <AppContext.Provider value={context}>
+    <AppProviders actions={actions} language={language} state={state}>
       <TabScreen tab={tab} />
       <TabBar selected={tab} onSelect={setTab} />
-      {!context.settings.onboarded && <Onboarding onDone={finishOnboarding} />}
+      {!state.settings.onboarded && <Onboarding onDone={finishOnboarding} />}
       {authRequest && (
         <Suspense fallback={null}>
           <AuthSheet
@@ -106,6 +84,6 @@ export function AppRoot() {
           />
         </Suspense>
       )}
-    </AppContext.Provider>
+    </AppProviders>
   );
 }

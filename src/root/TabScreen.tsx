@@ -1,4 +1,4 @@
-import { Suspense, type ComponentType } from 'react';
+import { memo, Suspense, type ComponentType } from 'react';
 import { StudioScreen } from '../studio/StudioScreen';
 import { OwnerConsole, PlansScreen, ProfileScreen, ProjectsScreen } from './deferredParts';
 import styles from './TabScreen.module.css';
@@ -15,8 +15,12 @@ function ProfileTab() {
   return <ProfileScreen OwnerConsole={OwnerConsole} />;
 }
 
-/** The selected tab's screen. Keyed by tab so that leaving a tab discards all its state. */
-export function TabScreen({ tab }: { tab: TabId }) {
+/**
+ * The selected tab's screen. Keyed by tab so that leaving a tab discards all its state.
+ * Memoised: the root also redraws for the account and the auth sheet, and the screens
+ * take what they show of those from the contexts they read.
+ */
+export const TabScreen = memo(function TabScreen({ tab }: { tab: TabId }) {
   const Screen = screens[tab];
   return (
     <main className={styles.screen} key={tab}>
@@ -25,4 +29,4 @@ export function TabScreen({ tab }: { tab: TabId }) {
       </Suspense>
     </main>
   );
-}
+});

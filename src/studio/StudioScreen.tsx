@@ -1,5 +1,5 @@
 import { Suspense, useCallback, useRef } from 'react';
-import { useAppContext } from '../app/AppContext';
+import { useAppActions, useAppLanguage, useAppState } from '../app/AppContext';
 import { ScreenHeader } from '../app/ScreenHeader';
 import { Toast } from '../app/Toast';
 import { useToast } from '../app/useToast';
@@ -27,7 +27,9 @@ import { useRecentProjects } from './useRecentProjects';
 
 /** The home tab: a photo and a line of text become a project. */
 export function StudioScreen() {
-  const { t, update, go, user, costs, openAuth } = useAppContext();
+  const { t } = useAppLanguage();
+  const { update, user, costs } = useAppState();
+  const { go, openAuth } = useAppActions();
   const toast = useToast(2000);
   const { state, store, flow } = useGenerationFlow(toast.show);
   const recent = useRecentProjects();

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext';
+import type { AppContextValue } from '../app/AppContext';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../test/fakePlatform';
 import { fakePngDataUrl } from '../test/fakeGraphics';
 import { FakeJobs, settle } from '../test/fakeJobClient';
 import { useGenerationFlow, type StudioFlow } from './useGenerationFlow';
-import { testContext } from '../test/testContext';
+import { inContext, testContext } from '../test/testContext';
 
 const user = { name: 'Ann', email: 'ann@example.com', credits: 20 };
 
@@ -26,19 +26,10 @@ const seen = (flow: StudioFlow) => {
 };
 
 function show(value: AppContextValue) {
-  const view = render(
-    <AppContext.Provider value={value}>
-      <Probe seen={seen} />
-    </AppContext.Provider>,
-  );
+  const view = render(inContext(<Probe seen={seen} />, value));
   return {
     ...view,
-    rerenderWith: (next: AppContextValue) =>
-      view.rerender(
-        <AppContext.Provider value={next}>
-          <Probe seen={seen} />
-        </AppContext.Provider>,
-      ),
+    rerenderWith: (next: AppContextValue) => view.rerender(inContext(<Probe seen={seen} />, next)),
   };
 }
 

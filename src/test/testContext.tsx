@@ -3,7 +3,8 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { AppContext, type AppContextValue } from '../app/AppContext';
+import type { AppContextValue } from '../app/AppContext';
+import { AppProviders } from '../app/AppProviders';
 import { makeTranslator } from '../i18n/translator';
 
 export const t = makeTranslator('en');
@@ -28,11 +29,25 @@ export function testContext(overrides: Partial<AppContextValue> = {}): AppContex
   };
 }
 
+/** The element below the root's three contexts, each taken from the one object given. */
+export function inContext(ui: ReactElement, context: AppContextValue): ReactElement {
+  const { t, locale, setLocale, updateSettings, go, refreshUser, openAuth, signOut, ...state } =
+    context;
+  return (
+    <AppProviders
+      actions={{ setLocale, updateSettings, go, refreshUser, openAuth, signOut }}
+      language={{ t, locale }}
+      state={state}
+    >
+      {ui}
+    </AppProviders>
+  );
+}
+
 export function renderInContext(ui: ReactElement, context: AppContextValue = testContext()) {
-  const result = render(<AppContext.Provider value={context}>{ui}</AppContext.Provider>);
+  const result = render(inContext(ui, context));
   return {
     ...result,
-    setContext: (next: AppContextValue) =>
-      result.rerender(<AppContext.Provider value={next}>{ui}</AppContext.Provider>),
+    setContext: (next: AppContextValue) => result.rerender(inContext(ui, next)),
   };
 }

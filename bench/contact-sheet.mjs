@@ -1,8 +1,10 @@
 // Renders what the local generator makes, for looking at: every card style on
 // every scene for both sample photos, every aspect, Russian and Japanese text,
 // try-on images, cards without a photo, long and CJK text, and the first and
-// middle frame of every video motion. Each group goes into its own folder of
-// test-output/contact-sheet/ with an overview.png beside the single PNGs.
+// middle frame of every video motion, and real photos beside the cut-out the
+// service keeps of each (LUMETTA_CUTOUT picks the engine). Each group goes into
+// its own folder of test-output/contact-sheet/ with an overview.png beside the
+// single PNGs.
 // Run: npx tsx bench/contact-sheet.mjs [group ...]
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
@@ -20,6 +22,7 @@ import {
   VIDEO_MOTIONS,
 } from '../server/src/generators/vocabulary.ts';
 import { atMost } from './support/atMost.mjs';
+import { photoGroup } from './support/photoSheet.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT = join(ROOT, 'test-output', 'contact-sheet');
@@ -308,15 +311,17 @@ async function videoGroup() {
 }
 
 const wanted = process.argv.slice(2);
-const chosen = wanted.length > 0 ? wanted : [...Object.keys(GROUPS), 'video'];
+const OWN_GROUPS = ['video', 'photos'];
+const chosen = wanted.length > 0 ? wanted : [...Object.keys(GROUPS), ...OWN_GROUPS];
 const provider = createLocalProvider({ workers: WORKERS });
 try {
   for (const group of chosen) {
     if (group === 'video') await videoGroup();
+    else if (group === 'photos') await photoGroup(join(OUT, 'photos'));
     else if (GROUPS[group]) await renderGroup(provider, group, GROUPS[group]());
     else
       throw new Error(
-        `no group "${group}"; groups: ${[...Object.keys(GROUPS), 'video'].join(', ')}`,
+        `no group "${group}"; groups: ${[...Object.keys(GROUPS), ...OWN_GROUPS].join(', ')}`,
       );
   }
 } finally {

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './findChromium.mjs';
+import { fetchPhotos, missingPhotos } from './testPhotos.mjs';
 
 const run = (command, args, options = {}) =>
   spawnSync(command, args, { stdio: 'inherit', ...options }).status === 0;
@@ -53,6 +54,22 @@ function ensureScriptFonts() {
 }
 
 ensureScriptFonts();
+
+/**
+ * The cut-out's tests and benchmarks on real photographs take scikit-image's sample photos
+ * from Debian's python3-skimage, unpacked rather than installed. Fetched when missing and we
+ * may, otherwise named; the tests that need them are skipped without them.
+ */
+function ensureTestPhotos() {
+  if (missingPhotos() === null) return;
+  if (mayInstall()) {
+    console.log('Fetching the test photos from the Debian package "python3-skimage"…');
+    if (fetchPhotos()) return;
+  }
+  console.log(missingPhotos());
+}
+
+ensureTestPhotos();
 
 let passed = 0;
 let failed = 0;

@@ -1,7 +1,7 @@
 // Starting the real service for a benchmark: from source, as one node process with tsx's
 // loader (so SIGTERM reaches the service itself), on a free port of 127.0.0.1.
 import { spawn } from 'node:child_process';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -46,6 +46,19 @@ export const appSettings = (appDir, dataDir, pricingFile) => ({
   LUMETTA_DATA_DIR: dataDir,
   ...(pricingFile ? { LUMETTA_PRICING_FILE: pricingFile } : {}),
 });
+
+/**
+ * Writes a pricing file of a spark a job and a sign-up grant of 10 000 into the data folder,
+ * so that one seller pays for every job of a run; gives its path.
+ */
+export async function benchPricing(dataDir) {
+  const file = join(dataDir, 'pricing.json');
+  await writeFile(
+    file,
+    JSON.stringify({ costs: { card: 1, tryon: 1, video: 1 }, signup_credits: 10_000 }),
+  );
+  return file;
+}
 
 export async function postJson(url, body) {
   const response = await fetch(url, {

@@ -153,14 +153,14 @@ export class SegmentationEngine {
       worker.on('error', () => undefined);
     };
     this.worker = worker;
-    this.state = 'idle';
     return worker;
   }
 
   private heard(message: FromEngine): void {
     switch (message.type) {
       case 'warming':
-        this.state = 'warming';
+        // A failed engine trying again stays failed for health until it has loaded.
+        if (this.state !== 'failed') this.state = 'warming';
         return;
       case 'ready':
         this.state = 'ready';

@@ -4,6 +4,8 @@ import { EngineFault, faultOf } from './trouble.js';
 /** Called once per ask: a map of its own (free to transfer), or null and why. */
 export type Reply = (map: Uint8Array | null, trouble?: EngineFault) => void;
 
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 interface Job {
   key: string;
   rgb: Uint8Array;
@@ -87,10 +89,26 @@ export class SaliencyQueue {
   }
 
   private pump(): void {
-    if (this.running || this.closed) return;
+    if (this.running || this.closed || this.waiting.length === 0) return;
+    this.running = this.next().finally(() => {
+      this.running = null;
+      this.pump();
+    });
+  }
+
+  /**
+   * A run holds this thread until it ends, so the asks withdrawn meanwhile
+   * (renders that timed out or were cancelled) are only read now: two turns of
+   * the event loop let them arrive before the next photo is taken.
+   */
+  private async next(): Promise<void> {
     const job = this.waiting.shift();
     if (!job) return;
-    this.running = this.runOne(job);
+    await turn();
+    await turn();
+    if (job.replies.size > 0 && !this.closed) return this.runOne(job);
+    this.jobs.delete(job.key);
+    for (const reply of job.replies) reply(null);
   }
 
   private async runOne(job: Job): Promise<void> {
@@ -104,8 +122,6 @@ export class SaliencyQueue {
       for (const reply of job.replies) reply(null, fault);
     } finally {
       this.jobs.delete(job.key);
-      this.running = null;
     }
-    this.pump();
   }
 }

@@ -188,3 +188,39 @@ describe('an engine that cannot load', () => {
     },
   );
 });
+
+describe('an engine thread that dies', () => {
+  it('is started again by a later photo once its back-off has passed, not by every photo', async () => {
+    running = await startEngine({ tiny: { size: 8 }, restartDelayMs: { first: 400, max: 400 } });
+    const { engine, threads, lines } = running;
+    expect(await photoSaliency(halves, 'before')).not.toBeNull();
+    // Ended while idle: terminating it in the middle of a run would take the process down.
+    await threads[0]?.terminate();
+    await until(() => engine.health().state === 'failed', 'the engine to be seen dead');
+    expect(engine.health().reason).toMatch(/^worker_died: /);
+
+    for (let attempt = 0; attempt < 5; attempt++)
+      expect(await photoSaliency(halves, `during-${attempt}`)).toBeNull();
+    expect(threads).toHaveLength(1);
+
+    await settle(450);
+    let after = await photoSaliency(halves, 'after');
+    // The photo that finds the line down asks for a fresh one and cuts classically itself.
+    after ??= await photoSaliency(halves, 'after');
+    expect(after).not.toBeNull();
+    expect(threads).toHaveLength(2);
+    expect(engine.health()).toEqual({ engine: 'network', state: 'ready' });
+    expect(linesOf(lines, 'worker_died')).toHaveLength(1);
+  });
+
+  it('is not terminated while it runs: closing waits for the run, and the process lives on', async () => {
+    running = await startEngine({ tiny: { size: 2048, slow: 4 } });
+    const answer = photoSaliency(halves, 'closing');
+    await settle(600);
+    await running.engine.close();
+    // The run under way ends and may still deliver its map; the ask settles either way.
+    const settled = await answer;
+    expect(settled === null || settled.width === 2048).toBe(true);
+    expect(running.threads[0]?.threadId).toBe(-1);
+  });
+});

@@ -25,6 +25,32 @@ export interface ConnectionLimits {
 
 export type TrustProxy = false | number | string[];
 
+/** How the network expects its one RGB image: side of the square, and (value/255 − mean) / std per channel. */
+export interface ModelInput {
+  size: number;
+  mean: readonly [number, number, number];
+  std: readonly [number, number, number];
+}
+
+/** How products are cut from photos: the segmentation network, or the classical cut-out alone. */
+export interface CutoutSettings {
+  engine: 'network' | 'classical';
+  /** An operator's own model file; null for the weights of the installed model package. */
+  modelFile: string | null;
+  /** The input of the operator's model; the package's model has its own. */
+  modelInput: ModelInput | null;
+  /** Threads one network run uses. */
+  threads: number;
+  /** Longest a render waits for a map (queue included) before it cuts classically. */
+  timeoutMs: number;
+  /** Photos that may wait for the network; past that, renders cut classically. */
+  queueLimit: number;
+  /** onnxruntime's CPU arena: a little faster, about twice the memory. */
+  memoryArena: boolean;
+  /** Loads the network at start rather than at the first photo. */
+  warmUp: boolean;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -67,6 +93,7 @@ export interface Config {
   /** Names of the providers that make image jobs (cards, try-on) and video jobs. */
   imageProvider: string;
   videoProvider: string;
+  cutout: CutoutSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -158,6 +185,68 @@ function connectionLimits(env: Env): ConnectionLimits {
   return limits;
 }
 
+function toggle(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'on', 'yes', 'true'].includes(raw)) return true;
+  if (['0', 'off', 'no', 'false'].includes(raw)) return false;
+  throw new Error(`${name} must be on or off, got "${raw}"`);
+}
+
+/** One number for all three channels, or three separated by commas. */
+function perChannel(
+  env: Env,
+  name: string,
+  fallback: number,
+  positive: boolean,
+): [number, number, number] {
+  const raw = text(env, name);
+  if (raw === null) return [fallback, fallback, fallback];
+  const values = raw.split(',').map((part) => Number(part.trim()));
+  const valid = values.every((value) => Number.isFinite(value) && (!positive || value > 0));
+  if (!valid || (values.length !== 1 && values.length !== 3))
+    throw new Error(
+      `${name} takes one number or three separated by commas${positive ? ', each above 0' : ''}, got "${raw}"`,
+    );
+  const [r = fallback, g = r, b = r] = values;
+  return [r, g, b];
+}
+
+const MODEL_INPUT_SETTINGS = [
+  'LUMETTA_CUTOUT_MODEL_SIZE',
+  'LUMETTA_CUTOUT_MODEL_MEAN',
+  'LUMETTA_CUTOUT_MODEL_STD',
+];
+
+function cutoutSettings(env: Env): CutoutSettings {
+  const engine = text(env, 'LUMETTA_CUTOUT') ?? 'network';
+  if (engine !== 'network' && engine !== 'classical')
+    throw new Error(`LUMETTA_CUTOUT must be network or classical, got "${engine}"`);
+  const modelFile = text(env, 'LUMETTA_CUTOUT_MODEL');
+  // The package's model is read one way only; input settings without a model of one's own would be ignored.
+  const stray = MODEL_INPUT_SETTINGS.find((name) => text(env, name) !== null);
+  if (modelFile === null && stray !== undefined)
+    throw new Error(`${stray} describes the model of LUMETTA_CUTOUT_MODEL, which is not set`);
+  return {
+    engine,
+    modelFile: modelFile === null ? null : resolve(modelFile),
+    modelInput:
+      modelFile === null
+        ? null
+        : {
+            size: integer(env, 'LUMETTA_CUTOUT_MODEL_SIZE', 1024, 32, 4096),
+            mean: perChannel(env, 'LUMETTA_CUTOUT_MODEL_MEAN', 0.5, false),
+            std: perChannel(env, 'LUMETTA_CUTOUT_MODEL_STD', 1, true),
+          },
+    threads: integer(env, 'LUMETTA_CUTOUT_THREADS', 4, 1, 64),
+    timeoutMs: integer(env, 'LUMETTA_CUTOUT_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
+    queueLimit: integer(env, 'LUMETTA_CUTOUT_QUEUE', 8, 1, 1000),
+    // Off: the arena holds about 2 GB where the session alone needs about 0.5, for runs a fifth faster.
+    memoryArena: toggle(env, 'LUMETTA_CUTOUT_MEMORY_ARENA', false),
+    warmUp: toggle(env, 'LUMETTA_CUTOUT_WARM_UP', true),
+  };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(text(env, 'LUMETTA_DATA_DIR') ?? './data');
   const pricingFile = text(env, 'LUMETTA_PRICING_FILE');
@@ -223,5 +312,6 @@ export function loadConfig(env: Env = process.env): Config {
     jobDeadlineMs: jobDeadlines(env),
     imageProvider: text(env, 'LUMETTA_IMAGE_PROVIDER') ?? 'lumetta-local',
     videoProvider: text(env, 'LUMETTA_VIDEO_PROVIDER') ?? 'lumetta-local',
+    cutout: cutoutSettings(env),
   };
 }

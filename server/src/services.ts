@@ -7,6 +7,7 @@ import { RateLimiter } from './accounts/rateLimiter.js';
 import { SignInThrottle } from './accounts/signInThrottle.js';
 import type { Config } from './config.js';
 import { builtInProviders, chooseProviders, type ProviderEntry } from './generators/registry.js';
+import { createSegmentationEngine } from './generators/local/segmentation/createEngine.js';
 import { probeFolder } from './health/folderProbe.js';
 import { HealthService } from './health/healthService.js';
 import { LocalJobEndings } from './jobs/jobEndings.js';
@@ -45,13 +46,22 @@ export function createServices(
   config: Config,
   repositories: Repositories,
   log: FastifyBaseLogger,
-  providerEntries: readonly ProviderEntry[] = builtInProviders({ workers: config.jobWorkers }),
+  providerEntries?: readonly ProviderEntry[],
 ): ServiceSet {
+  // One engine for the whole service: its session holds about half a gigabyte.
+  const segmentation = createSegmentationEngine(config, log);
   const mailer = createMailer(config);
   const hashPool = new HashPool(config.hashThreads);
   const passwords = new PasswordHasher(hashPool, config.scryptCost);
   const media = new FolderMediaStore(join(config.dataDir, 'media'));
-  const generators = chooseProviders(providerEntries, config.imageProvider, config.videoProvider);
+  const entries =
+    providerEntries ??
+    builtInProviders({
+      workers: config.jobWorkers,
+      ...(segmentation.engine ? { segmentation: segmentation.engine } : {}),
+    });
+  const generators = chooseProviders(entries, config.imageProvider, config.videoProvider);
+  if (config.cutout.warmUp) segmentation.engine?.warmUp();
   const providers: ProviderNames = { image: generators.image.name, video: generators.video.name };
   const jobs = new JobService({
     store: repositories,
@@ -72,7 +82,11 @@ export function createServices(
       config,
       accounts: new AccountService(repositories, config, mailer, media, passwords, log),
       owner: new OwnerService(repositories, media, config, providers, Date.now()),
-      health: new HealthService(repositories.health, () => probeFolder(config.dataDir)),
+      health: new HealthService(
+        repositories.health,
+        () => probeFolder(config.dataDir),
+        segmentation.health,
+      ),
       jobs,
       throttle: new SignInThrottle(
         new RateLimiter(config.rateLimitPerAddress),
@@ -82,6 +96,7 @@ export function createServices(
     },
     close: async () => {
       await jobs.close();
+      await segmentation.engine?.close();
       mailer.close();
       await hashPool.close();
     },

@@ -40,6 +40,41 @@ describe('loadConfig', () => {
     ).toEqual({ card: 5000, tryon: 7000, video: 30_000 });
   });
 
+  it('cuts out with the package model by default, lean on memory, warmed at start', () => {
+    expect(loadConfig({}).cutout).toEqual({
+      engine: 'network',
+      modelFile: null,
+      modelInput: null,
+      threads: 4,
+      timeoutMs: 30_000,
+      queueLimit: 8,
+      memoryArena: false,
+      warmUp: true,
+    });
+  });
+
+  it('takes an operator model with its input size and per-channel normalisation', () => {
+    const { cutout } = loadConfig({
+      LUMETTA_CUTOUT_MODEL: '/srv/models/u2net.onnx',
+      LUMETTA_CUTOUT_MODEL_SIZE: '320',
+      LUMETTA_CUTOUT_MODEL_MEAN: '0.485, 0.456, 0.406',
+      LUMETTA_CUTOUT_MODEL_STD: '0.229',
+    });
+    expect(cutout).toMatchObject({
+      modelFile: '/srv/models/u2net.onnx',
+      modelInput: { size: 320, mean: [0.485, 0.456, 0.406], std: [0.229, 0.229, 0.229] },
+    });
+  });
+
+  it.each([
+    ['LUMETTA_CUTOUT_MODEL_MEAN', '0.5,0.5'],
+    ['LUMETTA_CUTOUT_MODEL_STD', '0'],
+    ['LUMETTA_CUTOUT_MODEL_STD', 'wide'],
+    ['LUMETTA_CUTOUT_MODEL_SIZE', '16'],
+  ])('refuses %s=%s for an operator model', (name, value) => {
+    expect(() => loadConfig({ LUMETTA_CUTOUT_MODEL: '/srv/m.onnx', [name]: value })).toThrow(name);
+  });
+
   it('adds extra origins without a trailing slash', () => {
     const config = loadConfig({ LUMETTA_CORS_ORIGINS: ' https://a.example/ ,https://b.example' });
     expect(config.corsOrigins).toContain('https://a.example');
@@ -58,6 +93,12 @@ describe('loadConfig', () => {
     ['LUMETTA_JOB_WORKERS', '0'],
     ['LUMETTA_JOB_QUEUE', 'many'],
     ['LUMETTA_VIDEO_DEADLINE_SECONDS', '0'],
+    ['LUMETTA_CUTOUT', 'magic'],
+    ['LUMETTA_CUTOUT_THREADS', '0'],
+    ['LUMETTA_CUTOUT_MEMORY_ARENA', 'maybe'],
+    ['LUMETTA_CUTOUT_WARM_UP', 'later'],
+    // Input settings describe an operator's own model; without one they would be ignored.
+    ['LUMETTA_CUTOUT_MODEL_SIZE', '512'],
   ])('refuses %s=%s instead of guessing', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

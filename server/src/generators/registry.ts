@@ -1,5 +1,6 @@
 import type { GenerationProvider } from './types.js';
 import { JOB_KINDS, type JobKind } from '../lib/jobKinds.js';
+import type { SaliencySource } from './local/pool.js';
 import { createLocalProvider, LOCAL_PROVIDER_NAME } from './local/provider.js';
 
 export { LOCAL_PROVIDER_NAME } from './local/provider.js';
@@ -14,6 +15,8 @@ export interface ProviderEntry {
 export interface BuiltInOptions {
   /** Render threads the local provider keeps ready: as many as jobs run at once. */
   workers: number;
+  /** The segmentation engine the local provider's render threads ask; none for classical cut-outs. */
+  segmentation?: SaliencySource;
 }
 
 /** Every provider built into the service. A remote one is one more entry here. */
@@ -22,7 +25,7 @@ export function builtInProviders(options: BuiltInOptions): ProviderEntry[] {
     {
       name: LOCAL_PROVIDER_NAME,
       kinds: JOB_KINDS,
-      create: () => createLocalProvider({ workers: options.workers }),
+      create: () => createLocalProvider(options),
     },
   ];
 }

@@ -1,8 +1,9 @@
 import type { HealthRepository } from '../repositories/health.js';
+import type { CutoutHealth } from '../generators/local/segmentation/engine.js';
 import { storageFault, type StorageFault, type Store } from '../lib/storageFaults.js';
 
 export type HealthReport =
-  | { status: 'ok' }
+  | { status: 'ok'; cutout: CutoutHealth }
   | { status: 'failing'; store: Store; detail: 'database_unavailable' | `storage_${StorageFault}` };
 
 /**
@@ -17,6 +18,8 @@ export class HealthService {
   constructor(
     private readonly database: HealthRepository,
     private readonly probeFiles: () => Promise<void>,
+    /** The cut-out's last known state; read, so that health never waits on the engine. */
+    private readonly cutout: () => CutoutHealth,
   ) {}
 
   /** Told of each storage failure a request ran into. */
@@ -40,6 +43,6 @@ export class HealthService {
         return { status: 'failing', store, detail: `storage_${now}` };
       }
     }
-    return { status: 'ok' };
+    return { status: 'ok', cutout: this.cutout() };
   }
 }

@@ -13,6 +13,10 @@
  * sets them (e.g. { LUMETTA_RATE_LIMIT_PER_EMAIL: '3' }). `appDir` points
  * "/" at a built app; by default none is served.
  *
+ * Products are cut classically and nothing warms up unless `env` asks for
+ * the network (LUMETTA_CUTOUT: 'network'): dozens of test files run at once,
+ * and each network session holds half a gigabyte or more.
+ *
  * `db` and `repositories` are a second handle on the service's database, the
  * way the owner command opens it beside a running service: for setting up
  * rows and checking what was stored. The service's own handle stays inside it.
@@ -97,6 +101,8 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     LUMETTA_RATE_LIMIT_PER_ADDRESS: '1000000',
     LUMETTA_RATE_LIMIT_PER_EMAIL: '1000000',
     LOG_LEVEL: 'silent',
+    LUMETTA_CUTOUT: 'classical',
+    LUMETTA_CUTOUT_WARM_UP: 'off',
     ...options.env,
   });
   const app = await buildApp(config, {

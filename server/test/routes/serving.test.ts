@@ -172,7 +172,10 @@ describe('JSON answers', () => {
   it('stay plain below the threshold', async () => {
     const answer = await rawGet(`${service.url}/api/health`, { 'accept-encoding': 'br, gzip' });
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(JSON.parse(answer.body.toString())).toEqual({ status: 'ok' });
+    expect(JSON.parse(answer.body.toString())).toEqual({
+      status: 'ok',
+      cutout: { engine: 'classical', state: 'off', reason: 'LUMETTA_CUTOUT=classical' },
+    });
   });
 });
 

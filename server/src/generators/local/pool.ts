@@ -3,7 +3,20 @@ import { startWorker } from '../../lib/workerThread.js';
 import { GenerationError, type GeneratedMedia, type GenerationRequest } from '../types.js';
 import { newDecodeCounter } from './decodeGate.js';
 import { newFontRegistry } from './fontRegistry.js';
-import { isFromWorker, type FromWorker, type ToWorker, type WorkerSetup } from './protocol.js';
+import {
+  isFromWorker,
+  isLinkWanted,
+  type FromWorker,
+  type LinkGiven,
+  type ToWorker,
+  type WorkerSetup,
+} from './protocol.js';
+import type { SaliencyLink } from './segmentation/engineProtocol.js';
+
+/** Gives each render thread a line of its own to the segmentation engine. */
+export interface SaliencySource {
+  connect(): SaliencyLink;
+}
 
 export interface PoolOptions {
   /** Threads kept ready between renders: as many as the caller runs at once. */
@@ -12,6 +25,8 @@ export interface PoolOptions {
   decodeSlots: number;
   /** Starts one render thread; the real render worker unless a test brings its own. */
   startThread?: (setup: WorkerSetup) => Worker;
+  /** The segmentation engine; without one, renders cut products classically. */
+  segmentation?: SaliencySource;
 }
 
 interface Task {
@@ -38,8 +53,13 @@ interface Thread {
 /** How long a worker gets to stop ffmpeg and clean up before it is terminated. */
 const GRACE_MS = 1500;
 
+const portsOf = (link: SaliencyLink | undefined) => (link?.port ? [link.port] : []);
+
 const startRenderWorker = (setup: WorkerSetup): Worker =>
-  startWorker(import.meta.url, 'worker', { workerData: setup });
+  startWorker(import.meta.url, 'worker', {
+    workerData: setup,
+    transferList: portsOf(setup.saliency),
+  });
 
 /**
  * Render threads for whatever it is handed, at once: a render takes a ready
@@ -102,10 +122,18 @@ export class RenderPool {
   }
 
   private spawn(): Thread {
-    const worker = this.startThread(this.setup);
+    const segmentation = this.options.segmentation;
+    // Each thread talks to the engine over a port of its own, so maps never pass through here.
+    const saliency = segmentation?.connect();
+    const worker = this.startThread(saliency ? { ...this.setup, saliency } : this.setup);
     worker.unref();
     const onMessage = (message: unknown) => {
       if (isFromWorker(message)) this.finished(thread, message);
+      else if (segmentation && isLinkWanted(message)) {
+        const link = segmentation.connect();
+        const given: LinkGiven = { type: 'saliency-link', link };
+        worker.postMessage(given, portsOf(link));
+      }
     };
     const onError = (error: Error) => this.lost(thread, error.message);
     const onExit = (code: number) => this.lost(thread, `the render worker stopped (${code})`);

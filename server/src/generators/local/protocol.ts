@@ -1,8 +1,20 @@
 import type { GeneratedMedia, GenerationErrorCode, GenerationRequest } from '../types.js';
+import { isSaliencyLink, type SaliencyLink } from './segmentation/engineProtocol.js';
 
 /** What the pool sends a render worker. */
 export type ToWorker =
   { type: 'render'; id: number; request: GenerationRequest } | { type: 'cancel'; id: number };
+
+/** A render worker whose line to the segmentation engine went down asks for a fresh one. */
+export interface LinkWanted {
+  type: 'saliency-link-wanted';
+}
+
+/** The pool's answer: the port is transferred with the message. */
+export interface LinkGiven {
+  type: 'saliency-link';
+  link: SaliencyLink;
+}
 
 /** What a render worker answers. */
 export type FromWorker =
@@ -14,6 +26,8 @@ export interface WorkerSetup {
   decodeCounter: SharedArrayBuffer;
   fontRegistry: SharedArrayBuffer;
   decodeSlots: number;
+  /** The render thread's own line to the segmentation engine, when the service runs one. */
+  saliency?: SaliencyLink;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -39,6 +53,13 @@ export function isWorkerSetup(value: unknown): value is WorkerSetup {
     isRecord(value) &&
     value.decodeCounter instanceof SharedArrayBuffer &&
     value.fontRegistry instanceof SharedArrayBuffer &&
-    typeof value.decodeSlots === 'number'
+    typeof value.decodeSlots === 'number' &&
+    (value.saliency === undefined || isSaliencyLink(value.saliency))
   );
 }
+
+export const isLinkWanted = (value: unknown): value is LinkWanted =>
+  isRecord(value) && value.type === 'saliency-link-wanted';
+
+export const isLinkGiven = (value: unknown): value is LinkGiven =>
+  isRecord(value) && value.type === 'saliency-link' && isSaliencyLink(value.link);

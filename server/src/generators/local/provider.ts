@@ -1,7 +1,7 @@
 import os from 'node:os';
 import type { GeneratedMedia, GenerationProvider, GenerationRequest } from '../types.js';
 import { JOB_KINDS } from '../../lib/jobKinds.js';
-import { RenderPool } from './pool.js';
+import { RenderPool, type SaliencySource } from './pool.js';
 
 export const LOCAL_PROVIDER_NAME = 'lumetta-local';
 export const LOCAL_MODEL = 'lumetta-local-1';
@@ -12,6 +12,8 @@ export interface LocalProviderOptions {
    * once. Every render gets a thread of its own; the queue bounds how many.
    */
   workers: number;
+  /** The segmentation engine, shared by every render thread; without one, cut-outs are classical. */
+  segmentation?: SaliencySource;
 }
 
 /**
@@ -28,7 +30,11 @@ function defaultDecodeSlots(): number {
  * drawn from the seller's photo and text, in a pool of worker threads.
  */
 export function createLocalProvider(options: LocalProviderOptions): GenerationProvider {
-  const pool = new RenderPool({ keep: options.workers, decodeSlots: defaultDecodeSlots() });
+  const pool = new RenderPool({
+    keep: options.workers,
+    decodeSlots: defaultDecodeSlots(),
+    ...(options.segmentation ? { segmentation: options.segmentation } : {}),
+  });
   return {
     name: LOCAL_PROVIDER_NAME,
     model: LOCAL_MODEL,

@@ -1,9 +1,16 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { GenerationError, type GeneratedMedia } from '../types.js';
 import { configureDecodeGate } from './decodeGate.js';
-import { isToWorker, isWorkerSetup, type FromWorker } from './protocol.js';
+import {
+  isLinkGiven,
+  isToWorker,
+  isWorkerSetup,
+  type FromWorker,
+  type LinkWanted,
+} from './protocol.js';
 import { render } from './render.js';
 import { checkRequest } from './checkRequest.js';
+import { receiveSaliencyLink, attachSaliencyEngine } from './segmentation/saliency.js';
 import { shareFontRegistry } from './text/fonts.js';
 
 /**
@@ -15,6 +22,10 @@ const port = parentPort;
 const setup = workerData;
 configureDecodeGate(setup.decodeCounter, setup.decodeSlots);
 shareFontRegistry(setup.fontRegistry);
+if (setup.saliency) {
+  const wanted: LinkWanted = { type: 'saliency-link-wanted' };
+  attachSaliencyEngine(setup.saliency, () => port.postMessage(wanted));
+}
 const running = new Map<number, AbortController>();
 
 /** Bytes move to the pool without a copy when they own their whole buffer. */
@@ -58,6 +69,7 @@ async function run(id: number, request: unknown): Promise<void> {
 }
 
 port.on('message', (message: unknown) => {
+  if (isLinkGiven(message)) receiveSaliencyLink(message.link);
   if (!isToWorker(message)) return;
   if (message.type === 'cancel') running.get(message.id)?.abort();
   else void run(message.id, message.request);

@@ -29,14 +29,14 @@ export interface Pixels {
 export function guidedUpscale(photo: Pixels, saliency: Saliency, region: Region): Float32Array {
   const { width, height } = region;
   const scale = Math.max(photo.width / saliency.width, photo.height / saliency.height);
-  const grid = gridOf(width, height, Math.max(1, Math.ceil(1.5 * scale)));
+  const grid = gridOf(width, height, Math.max(1, Math.ceil(scale)));
   const n = grid.width * grid.height;
   const guide = blockLightness(photo, region, grid);
   const p = mapOnGrid(saliency, photo, region, grid.width, grid.height, grid.step);
 
   // The square spans the map's own blur, a couple of its pixels.
   const r = Math.max(2, Math.round((2.5 * scale) / grid.step));
-  const eps = 1e-3;
+  const eps = 2e-3;
   const product = new Float32Array(n);
   const square = new Float32Array(n);
   for (let i = 0; i < n; i += 1) {

@@ -11,7 +11,7 @@ import { checkMask } from './maskChecks.js';
  * the other bound it is product, so a solid product keeps its own pixels
  * instead of turning faintly see-through.
  */
-const CLEAR = 0.08;
+const CLEAR = 0.12;
 const SOLID = 0.92;
 
 /**

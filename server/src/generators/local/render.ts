@@ -1,11 +1,13 @@
+import { createHash } from 'node:crypto';
 import { GenerationError, type GeneratedMedia, type GenerationRequest } from '../types.js';
 import { ASPECT_SIZES, VIDEO_FORMAT } from '../vocabulary.js';
-import { cutOutProduct } from './cutout/cutout.js';
+import { chooseCut } from './cutout/chooseCut.js';
 import { drawCard } from './draw/card.js';
 import { productArt, type ProductArt } from './draw/productArt.js';
 import { drawTryOn } from './draw/tryon.js';
 import { encodeCanvas, encodePng } from './encode.js';
 import { decodePhoto } from './photo.js';
+import { photoSaliency } from './segmentation/saliency.js';
 import { findFfmpeg } from './video/ffmpeg.js';
 import { renderVideo } from './video/video.js';
 
@@ -23,7 +25,11 @@ async function productFrom(
   if (!photo) return null;
   const decoded = await decodePhoto(photo);
   checkpoint(signal);
-  return productArt(cutOutProduct(decoded));
+  // The upload's own bytes name it: the same photo sent again finds its map.
+  const key = createHash('sha256').update(photo).digest('hex');
+  const cut = await chooseCut(decoded, () => photoSaliency(decoded, key, signal));
+  checkpoint(signal);
+  return productArt(cut);
 }
 
 function layerOf(product: ProductArt | null): GeneratedMedia['productLayer'] {

@@ -3,6 +3,7 @@ import { startWorker } from '../../lib/workerThread.js';
 import { GenerationError, type GeneratedMedia, type GenerationRequest } from '../types.js';
 import { newDecodeCounter } from './decodeGate.js';
 import { newFontRegistry } from './fontRegistry.js';
+import type { KeptProduct } from './keptProducts.js';
 import {
   isFromWorker,
   isLinkWanted,
@@ -29,8 +30,16 @@ export interface PoolOptions {
   segmentation?: SaliencySource;
 }
 
+/** How a render may start from its photo's earlier cut, and hand a fresh one back. */
+export interface ProductReuse {
+  key: string;
+  kept?: KeptProduct;
+  keep?: (product: KeptProduct) => void;
+}
+
 interface Task {
   id: number;
+  keep?: (product: KeptProduct) => void;
   resolve: (media: GeneratedMedia) => void;
   reject: (error: GenerationError) => void;
   signal?: AbortSignal;
@@ -87,7 +96,11 @@ export class RenderPool {
   }
 
   /** Renders in a worker; rejects with a GenerationError. */
-  run(request: GenerationRequest, signal?: AbortSignal): Promise<GeneratedMedia> {
+  run(
+    request: GenerationRequest,
+    signal?: AbortSignal,
+    product?: ProductReuse,
+  ): Promise<GeneratedMedia> {
     if (this.closed)
       return Promise.reject(new GenerationError('closed', 'the generator is closed'));
     if (signal?.aborted)
@@ -95,6 +108,7 @@ export class RenderPool {
     return new Promise((resolve, reject) => {
       const thread = this.ready.pop() ?? this.spawn();
       const task: Task = { id: this.nextId++, resolve, reject, signal, settled: false };
+      if (product?.keep) task.keep = product.keep;
       if (signal) {
         task.onAbort = () => {
           this.settle(task, new GenerationError('cancelled', 'the work was cancelled'));
@@ -104,7 +118,20 @@ export class RenderPool {
       }
       thread.task = task;
       thread.worker.ref();
-      const message: ToWorker = { type: 'render', id: task.id, request };
+      const message: ToWorker = {
+        type: 'render',
+        id: task.id,
+        request,
+        ...(product
+          ? {
+              product: {
+                key: product.key,
+                ...(product.kept ? { kept: product.kept } : {}),
+                wanted: product.keep !== undefined,
+              },
+            }
+          : {}),
+      };
       thread.worker.postMessage(message);
     });
   }
@@ -159,8 +186,10 @@ export class RenderPool {
     const task = thread.task;
     if (!task || task.id !== message.id) return;
     thread.task = null;
-    if (message.type === 'done') this.settle(task, null, message.media);
-    else this.settle(task, new GenerationError(message.code, message.message));
+    if (message.type === 'done') {
+      if (message.kept) task.keep?.(message.kept);
+      this.settle(task, null, message.media);
+    } else this.settle(task, new GenerationError(message.code, message.message));
     if (thread.answered) thread.answered();
     else this.rest(thread);
   }

@@ -1,9 +1,19 @@
 import type { GeneratedMedia, GenerationErrorCode, GenerationRequest } from '../types.js';
+import type { KeptProduct } from './keptProducts.js';
 import { isSaliencyLink, type SaliencyLink } from './segmentation/engineProtocol.js';
 
 /** What the pool sends a render worker. */
 export type ToWorker =
-  { type: 'render'; id: number; request: GenerationRequest } | { type: 'cancel'; id: number };
+  | { type: 'render'; id: number; request: GenerationRequest; product?: ProductHandover }
+  | { type: 'cancel'; id: number };
+
+/** What a render learns of its photo's product, and whether the pool wants a fresh cut back. */
+export interface ProductHandover {
+  key: string;
+  kept?: KeptProduct;
+  /** Send a product cut afresh back with the result. */
+  wanted: boolean;
+}
 
 /** A render worker whose line to the segmentation engine went down asks for a fresh one. */
 export interface LinkWanted {
@@ -18,7 +28,7 @@ export interface LinkGiven {
 
 /** What a render worker answers. */
 export type FromWorker =
-  | { type: 'done'; id: number; media: GeneratedMedia }
+  | { type: 'done'; id: number; media: GeneratedMedia; kept?: KeptProduct }
   | { type: 'failed'; id: number; code: GenerationErrorCode; message: string };
 
 /** Handed to each worker when it starts. */
@@ -37,7 +47,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export function isToWorker(value: unknown): value is ToWorker {
   if (!isRecord(value) || typeof value.id !== 'number') return false;
   if (value.type === 'cancel') return true;
-  return value.type === 'render' && isRecord(value.request);
+  return (
+    value.type === 'render' &&
+    isRecord(value.request) &&
+    (value.product === undefined ||
+      (isRecord(value.product) && typeof value.product.key === 'string'))
+  );
 }
 
 export function isFromWorker(value: unknown): value is FromWorker {

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import type { GeneratedMedia, GenerationProvider, GenerationRequest } from '../types.js';
 import { JOB_KINDS } from '../../lib/jobKinds.js';
+import { KeptProducts, photoKey } from './keptProducts.js';
 import { RenderPool, type SaliencySource } from './pool.js';
 
 export const LOCAL_PROVIDER_NAME = 'lumetta-local';
@@ -14,7 +15,12 @@ export interface LocalProviderOptions {
   workers: number;
   /** The segmentation engine, shared by every render thread; without one, cut-outs are classical. */
   segmentation?: SaliencySource;
+  /** Bytes of recent photos' cut products kept for their next renders; 0 keeps none. */
+  keptProductBytes?: number;
 }
+
+/** About a dozen photos' products at the decoder's largest size. */
+const KEPT_PRODUCT_BYTES = 96 * 1024 * 1024;
 
 /**
  * sharp calls at once across all workers: at most half of libuv's threads
@@ -35,12 +41,23 @@ export function createLocalProvider(options: LocalProviderOptions): GenerationPr
     decodeSlots: defaultDecodeSlots(),
     ...(options.segmentation ? { segmentation: options.segmentation } : {}),
   });
+  const kept = new KeptProducts(options.keptProductBytes ?? KEPT_PRODUCT_BYTES);
+  const generate = (request: GenerationRequest, signal?: AbortSignal): Promise<GeneratedMedia> => {
+    if (!request.photo) return pool.run(request, signal);
+    // A variant, a suggestion or a video of the same photo draws the product cut the first
+    // time, so the photo is decoded and cut once however many pictures are made of it.
+    const key = photoKey(request.photo);
+    const product = kept.get(key);
+    return pool.run(request, signal, {
+      key,
+      ...(product ? { kept: product } : { keep: (fresh) => kept.keep(key, fresh) }),
+    });
+  };
   return {
     name: LOCAL_PROVIDER_NAME,
     model: LOCAL_MODEL,
     kinds: JOB_KINDS,
-    generate: (request: GenerationRequest, signal?: AbortSignal): Promise<GeneratedMedia> =>
-      pool.run(request, signal),
+    generate,
     close: () => pool.close(),
   };
 }

@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
 import { GenerationError, type GeneratedMedia, type GenerationRequest } from '../types.js';
 import { ASPECT_SIZES, VIDEO_FORMAT } from '../vocabulary.js';
 import { chooseCut } from './cutout/chooseCut.js';
 import { drawCard } from './draw/card.js';
 import { productArt, type ProductArt } from './draw/productArt.js';
 import { drawTryOn } from './draw/tryon.js';
+import { photoKey, type KeptProduct } from './keptProducts.js';
 import { encodeCanvas, encodePng } from './encode.js';
 import { decodePhoto } from './photo.js';
 import { photoSaliency } from './segmentation/saliency.js';
@@ -18,27 +18,54 @@ function checkpoint(signal: AbortSignal): void {
   if (signal.aborted) throw new GenerationError('cancelled', 'the work was cancelled');
 }
 
+/** The product a render draws: cut from its photo, or taken from an earlier cut of the same one. */
+export interface ProductOptions {
+  /** The digest of the photo's bytes, when the caller has made it already. */
+  key?: string;
+  /** The photo's product as an earlier render cut it. */
+  kept?: KeptProduct;
+  /** Hears of a product cut afresh whose cut is settled, for later renders of its photo. */
+  keep?: (product: KeptProduct) => void;
+}
+
+interface Product {
+  art: ProductArt;
+  layerPng: Uint8Array;
+}
+
 async function productFrom(
   photo: Uint8Array | undefined,
   signal: AbortSignal,
-): Promise<ProductArt | null> {
+  options: ProductOptions,
+): Promise<Product | null> {
   if (!photo) return null;
+  if (options.kept) return { art: productArt(options.kept.cut), layerPng: options.kept.layerPng };
   const decoded = await decodePhoto(photo);
   checkpoint(signal);
-  // The upload's own bytes name it: the same photo sent again finds its map.
-  const key = createHash('sha256').update(photo).digest('hex');
-  const cut = await chooseCut(decoded, () => photoSaliency(decoded, key, signal));
+  let asked = false;
+  let answered = false;
+  const cut = await chooseCut(decoded, async () => {
+    asked = true;
+    const map = await photoSaliency(decoded, options.key ?? photoKey(photo), signal);
+    answered = map !== null;
+    return map;
+  });
   checkpoint(signal);
-  return productArt(cut);
+  const art = productArt(cut);
+  const layerPng = encodePng(art.canvas);
+  // A cut made while the engine was away is not kept: once it is back, the next render of
+  // the photo should have the network's cut.
+  if (!asked || answered) options.keep?.({ cut, layerPng });
+  return { art, layerPng };
 }
 
-function layerOf(product: ProductArt | null): GeneratedMedia['productLayer'] {
+function layerOf(product: Product | null): GeneratedMedia['productLayer'] {
   if (!product) return undefined;
   return {
-    png: encodePng(product.canvas),
-    width: product.width,
-    height: product.height,
-    cutOut: product.cutOut,
+    png: product.layerPng,
+    width: product.art.width,
+    height: product.art.height,
+    cutOut: product.art.cutOut,
   };
 }
 
@@ -46,25 +73,27 @@ function layerOf(product: ProductArt | null): GeneratedMedia['productLayer'] {
 export async function render(
   request: GenerationRequest,
   signal: AbortSignal,
+  options: ProductOptions = {},
 ): Promise<GeneratedMedia> {
   const seed = request.seed ?? Math.floor(Math.random() * 2 ** 31);
-  const product = await productFrom(request.photo, signal);
+  const product = await productFrom(request.photo, signal, options);
+  const art = product?.art ?? null;
   checkpoint(signal);
   switch (request.kind) {
     case 'card': {
-      const canvas = drawCard({ ...request, seed }, product);
+      const canvas = drawCard({ ...request, seed }, art);
       // A card without type is a photograph; JPEG keeps it small.
-      const encoded = encodeCanvas(canvas, request.style !== 'none' || !product);
+      const encoded = encodeCanvas(canvas, request.style !== 'none' || !art);
       return { ...encoded, ...ASPECT_SIZES[request.aspect], productLayer: layerOf(product) };
     }
     case 'tryon': {
-      const canvas = drawTryOn({ ...request, seed }, product);
-      const encoded = encodeCanvas(canvas, !product);
+      const canvas = drawTryOn({ ...request, seed }, art);
+      const encoded = encodeCanvas(canvas, !art);
       return { ...encoded, ...ASPECT_SIZES[request.aspect], productLayer: layerOf(product) };
     }
     case 'video': {
       ffmpeg ??= findFfmpeg();
-      const bytes = await renderVideo(ffmpeg, { ...request, seed }, product, signal);
+      const bytes = await renderVideo(ffmpeg, { ...request, seed }, art, signal);
       return {
         bytes,
         mediaType: 'video/mp4',

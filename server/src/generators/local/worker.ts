@@ -7,7 +7,9 @@ import {
   isWorkerSetup,
   type FromWorker,
   type LinkWanted,
+  type ProductHandover,
 } from './protocol.js';
+import type { KeptProduct } from './keptProducts.js';
 import { render } from './render.js';
 import { checkRequest } from './checkRequest.js';
 import { receiveSaliencyLink, attachSaliencyEngine } from './segmentation/saliency.js';
@@ -35,23 +37,38 @@ function owned(bytes: Uint8Array): Uint8Array {
     : bytes.slice();
 }
 
-function transferList(media: GeneratedMedia): ArrayBuffer[] {
-  const list = [media.bytes.buffer];
-  if (media.productLayer) list.push(media.productLayer.png.buffer);
-  return list.filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer);
+function transferList(media: GeneratedMedia, kept: KeptProduct | undefined): ArrayBuffer[] {
+  const list = new Set([media.bytes.buffer]);
+  if (media.productLayer) list.add(media.productLayer.png.buffer);
+  if (kept) list.add(kept.cut.rgba.buffer).add(kept.layerPng.buffer);
+  return [...list].filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer);
 }
 
-async function run(id: number, request: unknown): Promise<void> {
+async function run(id: number, request: unknown, handover?: ProductHandover): Promise<void> {
   const controller = new AbortController();
   running.set(id, controller);
   let reply: FromWorker;
+  let cutAfresh: KeptProduct | undefined;
   try {
-    const media = await render(checkRequest(request), controller.signal);
+    const media = await render(checkRequest(request), controller.signal, {
+      ...(handover ? { key: handover.key } : {}),
+      ...(handover?.kept ? { kept: handover.kept } : {}),
+      ...(handover?.wanted ? { keep: (product: KeptProduct) => (cutAfresh = product) } : {}),
+    });
     const productLayer = media.productLayer && {
       ...media.productLayer,
       png: owned(media.productLayer.png),
     };
-    reply = { type: 'done', id, media: { ...media, bytes: owned(media.bytes), productLayer } };
+    const kept = cutAfresh && {
+      cut: { ...cutAfresh.cut, rgba: owned(cutAfresh.cut.rgba) },
+      layerPng: productLayer?.png ?? owned(cutAfresh.layerPng),
+    };
+    reply = {
+      type: 'done',
+      id,
+      media: { ...media, bytes: owned(media.bytes), productLayer },
+      ...(kept ? { kept } : {}),
+    };
   } catch (error) {
     reply =
       error instanceof GenerationError
@@ -65,12 +82,12 @@ async function run(id: number, request: unknown): Promise<void> {
   } finally {
     running.delete(id);
   }
-  port.postMessage(reply, reply.type === 'done' ? transferList(reply.media) : []);
+  port.postMessage(reply, reply.type === 'done' ? transferList(reply.media, reply.kept) : []);
 }
 
 port.on('message', (message: unknown) => {
   if (isLinkGiven(message)) receiveSaliencyLink(message.link);
   if (!isToWorker(message)) return;
   if (message.type === 'cancel') running.get(message.id)?.abort();
-  else void run(message.id, message.request);
+  else void run(message.id, message.request, message.product);
 });

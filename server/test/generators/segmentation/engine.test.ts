@@ -100,7 +100,10 @@ describe('renders that cannot wait', () => {
 
   it('get null at once when the queue is full, while those in line get their maps', async () => {
     running = await startEngine({ tiny: { size: 1024, slow: 1 }, queueLimit: 1 });
-    const inLine = [photoSaliency(halves, 'q-1'), photoSaliency(halves, 'q-2')];
+    // The first must be running, not waiting, before the second joins the line of one.
+    const first = photoSaliency(halves, 'q-1');
+    await settle(300);
+    const inLine = [first, photoSaliency(halves, 'q-2')];
     await settle(50);
     expect(await photoSaliency(halves, 'q-3')).toBeNull();
     const maps = await Promise.all(inLine);

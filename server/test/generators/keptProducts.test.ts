@@ -68,8 +68,10 @@ describe('a render and the product it keeps', () => {
     const media = await render(card(new Uint8Array([1, 2, 3, 4])), signal, { kept: red });
     const { data, info } = await sharp(media.bytes).raw().toBuffer({ resolveWithObject: true });
     let reddish = 0;
-    for (let i = 0; i < data.length; i += info.channels)
-      if (data[i] > 180 && data[i + 1] < 80 && data[i + 2] < 80) reddish += 1;
+    for (let i = 0; i < data.length; i += info.channels) {
+      const [r = 0, g = 0, b = 0] = data.subarray(i, i + 3);
+      if (r > 180 && g < 80 && b < 80) reddish += 1;
+    }
     expect(reddish).toBeGreaterThan(300 * 300 * 0.5);
     expect(media.productLayer?.png).toBe(red.layerPng);
   });
@@ -81,6 +83,6 @@ describe('a render and the product it keeps', () => {
     const keptNow: KeptProduct[] = [];
     const media = await render(card(fixture(name)), signal, { keep: (p) => keptNow.push(p) });
     expect(keptNow).toHaveLength(times);
-    if (times) expect(keptNow[0].layerPng).toBe(media.productLayer?.png);
+    if (times) expect(keptNow[0]?.layerPng).toBe(media.productLayer?.png);
   });
 });

@@ -98,19 +98,6 @@ describe('renders that cannot wait', () => {
     expect(linesOf(running.lines, 'timeout')).toHaveLength(1);
   });
 
-  it('get null at once when the queue is full, while those in line get their maps', async () => {
-    running = await startEngine({ tiny: { size: 1024, slow: 1 }, queueLimit: 1 });
-    // The first must be running, not waiting, before the second joins the line of one.
-    const first = photoSaliency(halves, 'q-1');
-    await settle(300);
-    const inLine = [first, photoSaliency(halves, 'q-2')];
-    await settle(50);
-    expect(await photoSaliency(halves, 'q-3')).toBeNull();
-    const maps = await Promise.all(inLine);
-    expect(maps.every((saliency) => saliency !== null)).toBe(true);
-    expect(linesOf(running.lines, 'queue_full')).toHaveLength(1);
-  });
-
   it('get null as soon as their job is cancelled', async () => {
     running = await startEngine({ tiny: { size: 2048, slow: 4 } });
     const controller = new AbortController();

@@ -11,6 +11,7 @@ export const CutoutAnswer = Type.Object({
     Type.Literal('off'),
   ]),
   reason: Type.Optional(Type.String()),
+  runs: Type.Integer({ minimum: 0 }),
 });
 
 export const HealthAnswer = Type.Object({ status: Type.Literal('ok'), cutout: CutoutAnswer });

@@ -50,6 +50,7 @@ it('says the cut-out is classical and why, logs it once, and jobs still succeed'
     engine: 'classical',
     state: 'failed',
     reason: expect.stringMatching(/^model_missing: .*no-such-model\.onnx/),
+    runs: 0,
   });
 
   const token = await signUp(service, 'seller@example.com');

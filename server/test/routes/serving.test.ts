@@ -174,7 +174,7 @@ describe('JSON answers', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(answer.body.toString())).toEqual({
       status: 'ok',
-      cutout: { engine: 'classical', state: 'off', reason: 'LUMETTA_CUTOUT=classical' },
+      cutout: { engine: 'classical', state: 'off', reason: 'LUMETTA_CUTOUT=classical', runs: 0 },
     });
   });
 });

@@ -199,7 +199,8 @@ describe('an engine thread that dies', () => {
     after ??= await photoSaliency(halves, 'after');
     expect(after).not.toBeNull();
     expect(threads).toHaveLength(2);
-    expect(engine.health()).toEqual({ engine: 'network', state: 'ready' });
+    expect(engine.health()).toMatchObject({ engine: 'network', state: 'ready' });
+    expect(engine.health().runs).toBe(engine.runs);
     expect(linesOf(lines, 'worker_died')).toHaveLength(1);
   });
 

@@ -38,7 +38,8 @@ describe('the medium network, installed fresh', () => {
       photoSaliency(photo, 'product-busy'),
     ]);
     expect(existsSync(join(running.dir, 'cache', `${MEDIUM_MODEL.sha256}.onnx`))).toBe(true);
-    expect(running.engine.health()).toEqual({ engine: 'network', state: 'ready' });
+    // Two asks of one photo at once: one run.
+    expect(running.engine.health()).toEqual({ engine: 'network', state: 'ready', runs: 1 });
     if (!saliency) throw new Error('the network gave no map');
     expect(saliency).toMatchObject({ width: 1024, height: 1024 });
     // The blurred backdrop above the table is dark, the mug on it bright. The table itself, both

@@ -12,6 +12,7 @@ const CLASSICAL: CutoutHealth = {
   engine: 'classical',
   state: 'off',
   reason: 'LUMETTA_CUTOUT=classical',
+  runs: 0,
 };
 
 /** The service's one segmentation engine, as the settings describe it. */

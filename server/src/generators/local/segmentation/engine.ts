@@ -41,6 +41,8 @@ export interface CutoutHealth {
   engine: 'network' | 'classical';
   state: EngineState | 'off';
   reason?: string;
+  /** Photos through the network since the service started: a second job of a photo adds none. */
+  runs: number;
 }
 
 /** Far beyond a load or a run (about a second each), so that only a hung engine is terminated. */
@@ -104,9 +106,10 @@ export class SegmentationEngine {
   /** The last state the engine reported: read, never asked for, so health stays fast. */
   health(): CutoutHealth {
     const engine = this.state === 'failed' ? 'classical' : 'network';
+    const runs = this.runCount;
     return this.reason === undefined
-      ? { engine, state: this.state }
-      : { engine, state: this.state, reason: this.reason };
+      ? { engine, state: this.state, runs }
+      : { engine, state: this.state, reason: this.reason, runs };
   }
 
   async close(): Promise<void> {

@@ -1,40 +1,79 @@
+import { markedRuns, type Tiles } from './tiles.js';
+
 /**
- * The mean over a (2r+1)² square around each pixel, from running sums, so its
- * cost does not grow with the radius. Near the borders the square is cut
- * short and the mean is over the pixels it still holds. `out` may be `source`.
+ * The mean over a (2r+1)² square around each point of the marked tiles, each
+ * tile grown by `grow` points to the right and down, of a field that holds
+ * `channels` values per point, interleaved, so that fields filtered alike
+ * share one pass. Near the borders the square is cut short and the mean is
+ * over the points it still holds. Only points within r of those are read, and
+ * the rest of `out` is left as it was: the fields here are needed along an
+ * outline, a small share of the image. The square's rows are summed first,
+ * with running sums along each marked run of tiles, then those sums down its
+ * columns. `out` may be `source`.
  */
-export function boxMean(
+export function boxMeansOn(
   source: Float32Array,
   width: number,
   height: number,
+  channels: number,
   r: number,
-  out: Float32Array = new Float32Array(width * height),
+  tiles: Tiles,
+  grow: number,
+  out: Float32Array = new Float32Array(width * height * channels),
 ): Float32Array {
-  const rows = new Float32Array(width * height);
+  const { side } = tiles;
+  const perX = new Float64Array(width);
+  for (let x = 0; x < width; x += 1)
+    perX[x] = 1 / (Math.min(width - 1, x + r) - Math.max(0, x - r) + 1);
+  const across = new Float32Array(width * height * channels);
   for (let y = 0; y < height; y += 1) {
+    const runs = markedRuns(
+      tiles,
+      Math.floor((y - r - grow) / side),
+      Math.floor((y + r) / side),
+      width,
+      grow,
+    );
     const row = y * width;
-    let sum = 0;
-    for (let x = 0; x <= Math.min(r, width - 1); x += 1) sum += source[row + x]!;
-    for (let x = 0; x < width; x += 1) {
-      rows[row + x] = sum;
-      if (x + r + 1 < width) sum += source[row + x + r + 1]!;
-      if (x >= r) sum -= source[row + x - r]!;
+    for (let k = 0; k < runs.length; k += 2) {
+      const x0 = runs[k]!;
+      const x1 = runs[k + 1]!;
+      // The window enters and leaves the row only inside these bounds.
+      const enterUntil = Math.min(x1, width - r - 1);
+      const leaveFrom = Math.max(x0, r);
+      for (let c = 0; c < channels; c += 1) {
+        const base = row * channels + c;
+        let sum = 0;
+        for (let x = Math.max(0, x0 - r); x <= Math.min(width - 1, x0 + r); x += 1)
+          sum += source[base + x * channels]!;
+        for (let x = x0; x < x1; x += 1) {
+          const at = base + x * channels;
+          across[at] = sum * perX[x]!;
+          if (x < enterUntil) sum += source[at + (r + 1) * channels]!;
+          if (x >= leaveFrom) sum -= source[at - r * channels]!;
+        }
+      }
     }
   }
-  const spanX = new Float32Array(width);
-  for (let x = 0; x < width; x += 1)
-    spanX[x] = 1 / (Math.min(width - 1, x + r) - Math.max(0, x - r) + 1);
-  const column = new Float64Array(width);
-  for (let y = 0; y <= Math.min(r, height - 1); y += 1)
-    for (let x = 0; x < width; x += 1) column[x]! += rows[y * width + x]!;
-  for (let y = 0; y < height; y += 1) {
-    const row = y * width;
-    const spanY = 1 / (Math.min(height - 1, y + r) - Math.max(0, y - r) + 1);
-    for (let x = 0; x < width; x += 1) out[row + x] = column[x]! * spanX[x]! * spanY;
-    const enter = (y + r + 1) * width;
-    const leave = (y - r) * width;
-    if (y + r + 1 < height) for (let x = 0; x < width; x += 1) column[x]! += rows[enter + x]!;
-    if (y >= r) for (let x = 0; x < width; x += 1) column[x]! -= rows[leave + x]!;
+  const stride = width * channels;
+  for (let ty = 0; ty < tiles.down; ty += 1) {
+    const runs = markedRuns(tiles, ty, ty, width, grow);
+    if (runs.length === 0) continue;
+    for (let y = ty * side; y < Math.min(height, (ty + 1) * side + grow); y += 1) {
+      const above = Math.min(r, y);
+      const below = Math.min(r, height - 1 - y);
+      const scale = 1 / (above + below + 1);
+      for (let k = 0; k < runs.length; k += 2)
+        for (let x = runs[k]!; x < runs[k + 1]!; x += 1) {
+          const at = (y * width + x) * channels;
+          for (let c = 0; c < channels; c += 1) {
+            let sum = 0;
+            for (let j = at - above * stride + c; j <= at + below * stride + c; j += stride)
+              sum += across[j]!;
+            out[at + c] = sum * scale;
+          }
+        }
+    }
   }
   return out;
 }

@@ -23,16 +23,26 @@ export function cropToAlpha(
   let maxX = -1;
   let maxY = -1;
   let clear = 0;
-  for (let y = 0; y < height; y += 1)
-    for (let x = 0; x < width; x += 1) {
-      const alpha = rgba[(y * width + x) * 4 + 3]!;
-      if (alpha < 16) clear += 1;
-      if (alpha < 8) continue;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width * 4 + 3;
+    const end = row + width * 4;
+    let first = -1;
+    let last = -1;
+    for (let at = row; at < end; at += 4) {
+      const alpha = rgba[at]!;
+      if (alpha < 16) {
+        clear += 1;
+        if (alpha < 8) continue;
+      }
+      if (first < 0) first = at;
+      last = at;
     }
+    if (first < 0) continue;
+    if (minY === height) minY = y;
+    maxY = y;
+    minX = Math.min(minX, (first - row) >> 2);
+    maxX = Math.max(maxX, (last - row) >> 2);
+  }
   if (maxX < 0 || clear < width * height * minClear) return null;
   minX = Math.max(0, minX - 2);
   minY = Math.max(0, minY - 2);

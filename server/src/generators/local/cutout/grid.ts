@@ -43,21 +43,3 @@ export function axisOf(pixels: number, points: number, step: number): Axis {
   }
   return { index, weight, next };
 }
-
-/** A field on the grid read at pixel (x, y), given both axes. */
-export function readGrid(
-  field: Float32Array,
-  gridWidth: number,
-  xs: Axis,
-  ys: Axis,
-  x: number,
-  y: number,
-): number {
-  const at = ys.index[y]! * gridWidth + xs.index[x]!;
-  const right = xs.next;
-  const down = ys.next * gridWidth;
-  const wx = xs.weight[x]!;
-  const top = field[at]! + (field[at + right]! - field[at]!) * wx;
-  const bottom = field[at + down]! + (field[at + down + right]! - field[at + down]!) * wx;
-  return top + (bottom - top) * ys.weight[y]!;
-}

@@ -1,6 +1,8 @@
 import type { Saliency } from '../segmentation/saliency.js';
-import { boxMean } from './boxFilter.js';
-import { axisOf, gridOf, readGrid, type Grid } from './grid.js';
+import { boxMeansOn } from './boxFilter.js';
+import { blocksAlong, gridOf, type Grid } from './grid.js';
+import { readFit, SETTLED_HIGH, SETTLED_LOW, UNSETTLED } from './readFit.js';
+import { grownTiles, markedRuns, tilesOver, type Tiles } from './tiles.js';
 
 /** A rectangle of the photo, in its pixels. */
 export interface Region {
@@ -18,114 +20,183 @@ export interface Pixels {
 }
 
 /**
- * The saliency map at the photo's own size over `region`, 0 to 1. A plain
+ * Where the upscaled map turns into alpha: at or below `clear` it is clear,
+ * at or above `solid` solid, and in between it is stretched from 0 to 255.
+ */
+export interface Sure {
+  clear: number;
+  solid: number;
+}
+
+/**
+ * The saliency map at the photo's own size over `region`, as an alpha byte
+ * per pixel (stretched by `sure`). A plain
  * upscale of the network's small, soft map would lay a blur along every
  * outline; a guided filter (He, Sun and Tang) fits the map, square by square,
  * as a linear function of the photo's lightness, so the outline follows the
  * photo's own edges, down to strands thinner than a map pixel. The fit varies
  * slowly, so it is made on a grid no finer than the map and read back at
- * every pixel (their fast guided filter).
+ * every pixel (their fast guided filter). Where the map is sure of itself all
+ * around, the fit is sure to land beyond `sure`'s bounds, so it is made only
+ * along the outline and the rest is filled as clear or solid.
  */
-export function guidedUpscale(photo: Pixels, saliency: Saliency, region: Region): Float32Array {
+export function guidedUpscale(
+  photo: Pixels,
+  saliency: Saliency,
+  region: Region,
+  sure: Sure,
+): Uint8Array {
   const { width, height } = region;
   const scale = Math.max(photo.width / saliency.width, photo.height / saliency.height);
   const grid = gridOf(width, height, Math.max(1, Math.ceil(scale)));
-  const n = grid.width * grid.height;
-  const guide = blockLightness(photo, region, grid);
-  const p = mapOnGrid(saliency, photo, region, grid.width, grid.height, grid.step);
-
+  const gw = grid.width;
+  const gh = grid.height;
+  const n = gw * gh;
+  const p = mapOnGrid(saliency, photo, region, gw, gh, grid.step);
   // The square spans the map's own blur, a couple of its pixels.
   const r = Math.max(2, Math.round((2.5 * scale) / grid.step));
   const eps = 2e-3;
-  const product = new Float32Array(n);
-  const square = new Float32Array(n);
-  for (let i = 0; i < n; i += 1) {
-    product[i] = guide[i]! * p[i]!;
-    square[i] = guide[i]! * guide[i]!;
+  // With the map within `margin` of 0 over a square, the fit's slope is at
+  // most margin / (4√eps) (its covariance over the guide's variance plus eps),
+  // so the fit stays within margin · (1 + 1/(4√eps)) of 0 for any lightness.
+  const margin = (0.98 * Math.min(sure.clear, 1 - sure.solid)) / (1 + 1 / (4 * Math.sqrt(eps)));
+  // A tile outlasts the two squares a fitted point depends on, and one more
+  // point for the span it starts, so a tile whose neighbours are all sure is sure.
+  const settled = settledTiles(p, gw, gh, 2 * r + 2, margin);
+  const unsure = tilesOver(gw, gh, settled.side);
+  for (let t = 0; t < unsure.marks.length; t += 1)
+    unsure.marks[t] = settled.marks[t] === UNSETTLED ? 1 : 0;
+  const near = grownTiles(unsure);
+
+  // Guide, map, their product and the guide's square, interleaved: four means from one pass.
+  const fields = new Float32Array(4 * n);
+  blockLightness(photo, region, grid, fields, near);
+  forEachPoint(near, gw, gh, (i) => {
+    const at = 4 * i;
+    const guide = fields[at]!;
+    fields[at + 1] = p[i]!;
+    fields[at + 2] = guide * p[i]!;
+    fields[at + 3] = guide * guide;
+  });
+  const means = boxMeansOn(fields, gw, gh, 4, r, near, 0, fields);
+  // Slope and offset of each square's fit, interleaved.
+  const fit = new Float32Array(2 * n);
+  forEachPoint(near, gw, gh, (i) => {
+    const at = 4 * i;
+    const meanI = means[at]!;
+    const meanP = means[at + 1]!;
+    const variance = means[at + 3]! - meanI * meanI;
+    const covariance = means[at + 2]! - meanI * meanP;
+    const a = covariance / (variance + eps);
+    fit[2 * i] = a;
+    fit[2 * i + 1] = meanP - a * meanI;
+  });
+  // Each unsure span reads its right and lower corners too, one point past its tile.
+  const smooth = boxMeansOn(fit, gw, gh, 2, r, unsure, 1);
+  return readFit(photo, region, grid, smooth, settled, sure);
+}
+
+/** Calls `visit` with the index of every point of the marked tiles. */
+function forEachPoint(
+  tiles: Tiles,
+  width: number,
+  height: number,
+  visit: (i: number) => void,
+): void {
+  const { side } = tiles;
+  for (let ty = 0; ty < tiles.down; ty += 1) {
+    const runs = markedRuns(tiles, ty, ty, width);
+    for (let y = ty * side; y < Math.min(height, (ty + 1) * side); y += 1)
+      for (let k = 0; k < runs.length; k += 2)
+        for (let i = y * width + runs[k]!; i < y * width + runs[k + 1]!; i += 1) visit(i);
   }
-  const meanI = boxMean(guide, grid.width, grid.height, r);
-  const meanP = boxMean(p, grid.width, grid.height, r);
-  const meanIP = boxMean(product, grid.width, grid.height, r, product);
-  const meanII = boxMean(square, grid.width, grid.height, r, square);
-  const a = meanIP;
-  const b = meanII;
-  for (let i = 0; i < n; i += 1) {
-    const variance = meanII[i]! - meanI[i]! * meanI[i]!;
-    const covariance = meanIP[i]! - meanI[i]! * meanP[i]!;
-    a[i] = covariance / (variance + eps);
-    b[i] = meanP[i]! - a[i]! * meanI[i]!;
-  }
-  const slope = boxMean(a, grid.width, grid.height, r, a);
-  const offset = boxMean(b, grid.width, grid.height, r, b);
-  return readBack(photo, region, grid, slope, offset);
 }
 
 /**
- * Lightness · slope + offset at every pixel. Where the fit is flat all around
- * (deep inside the product or far out in the backdrop) the answer is the
- * offset alone, and most pixels are such, so they skip the reading.
+ * Per tile of `side` points: SETTLED_LOW when the map is within `margin` of
+ * 0 over it and all its neighbours, SETTLED_HIGH when within `margin` of 1,
+ * else UNSETTLED.
  */
-function readBack(
+function settledTiles(
+  p: Float32Array,
+  width: number,
+  height: number,
+  side: number,
+  margin: number,
+): Tiles {
+  const tiles = tilesOver(width, height, side);
+  const { across, down } = tiles;
+  // Per tile: 1 when some point is off 0, 2 when some point is off 1.
+  const off = new Uint8Array(across * down);
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.floor(y / side) * across;
+    for (let tx = 0; tx < across; tx += 1) {
+      let low = 1;
+      let high = 0;
+      for (
+        let i = y * width + tx * side;
+        i < y * width + Math.min(width, (tx + 1) * side);
+        i += 1
+      ) {
+        const v = p[i]!;
+        if (v > high) high = v;
+        if (v < low) low = v;
+      }
+      off[row + tx] = off[row + tx]! | (high > margin ? 1 : 0) | (low < 1 - margin ? 2 : 0);
+    }
+  }
+  for (let ty = 0; ty < down; ty += 1)
+    for (let tx = 0; tx < across; tx += 1) {
+      let bits = 0;
+      for (let y = Math.max(0, ty - 1); y <= Math.min(down - 1, ty + 1); y += 1)
+        for (let x = Math.max(0, tx - 1); x <= Math.min(across - 1, tx + 1); x += 1)
+          bits |= off[y * across + x]!;
+      tiles.marks[ty * across + tx] =
+        (bits & 1) === 0 ? SETTLED_LOW : (bits & 2) === 0 ? SETTLED_HIGH : UNSETTLED;
+    }
+  return tiles;
+}
+
+/**
+ * Mean lightness of each grid block of the marked tiles, into every fourth
+ * place of `out`: the guide at the grid's scale.
+ */
+function blockLightness(
   photo: Pixels,
   region: Region,
   grid: Grid,
-  slope: Float32Array,
-  offset: Float32Array,
-): Float32Array {
-  const { width, height } = region;
-  const gw = grid.width;
-  // Per span between four grid points: 0 or 1 when flat at that value, else 2.
-  const flat = new Uint8Array(gw * grid.height).fill(2);
-  const right = gw > 1 ? 1 : 0;
-  const down = grid.height > 1 ? gw : 0;
-  for (let i = 0; i < flat.length; i += 1) {
-    const corners = [i, i + right, i + down, i + down + right];
-    if (corners.some((j) => j >= flat.length || Math.abs(slope[j]!) > 1e-3)) continue;
-    if (corners.every((j) => offset[j]! < 0.01)) flat[i] = 0;
-    else if (corners.every((j) => offset[j]! > 0.99)) flat[i] = 1;
-  }
-  const xs = axisOf(width, gw, grid.step);
-  const ys = axisOf(height, grid.height, grid.step);
-  const out = new Float32Array(width * height);
-  const { rgba } = photo;
-  for (let y = 0; y < height; y += 1) {
-    const spans = ys.index[y]! * gw;
-    let at = ((region.top + y) * photo.width + region.left) * 4;
-    for (let x = 0; x < width; x += 1, at += 4) {
-      const state = flat[spans + xs.index[x]!]!;
-      if (state !== 2) {
-        out[y * width + x] = state;
-        continue;
-      }
-      const lightness = (0.299 * rgba[at]! + 0.587 * rgba[at + 1]! + 0.114 * rgba[at + 2]!) / 255;
-      out[y * width + x] =
-        readGrid(slope, gw, xs, ys, x, y) * lightness + readGrid(offset, gw, xs, ys, x, y);
-    }
-  }
-  return out;
-}
-
-/** Mean lightness of each grid block: the guide at the grid's scale. */
-function blockLightness(photo: Pixels, region: Region, grid: Grid): Float32Array {
+  out: Float32Array,
+  tiles: Tiles,
+): void {
   const { width, height } = region;
   const { rgba } = photo;
   const { step } = grid;
-  const out = new Float32Array(grid.width * grid.height);
-  for (let gy = 0; gy < grid.height; gy += 1)
-    for (let gx = 0; gx < grid.width; gx += 1) {
-      const x0 = gx * step;
-      const y0 = gy * step;
-      const x1 = Math.min(width, x0 + step);
-      const y1 = Math.min(height, y0 + step);
-      let sum = 0;
-      for (let y = y0; y < y1; y += 1) {
-        let at = ((region.top + y) * photo.width + region.left + x0) * 4;
-        for (let x = x0; x < x1; x += 1, at += 4)
-          sum += 0.299 * rgba[at]! + 0.587 * rgba[at + 1]! + 0.114 * rgba[at + 2]!;
+  const gw = grid.width;
+  const blocks = blocksAlong(width, step);
+  for (let ty = 0; ty < tiles.down; ty += 1) {
+    const runs = markedRuns(tiles, ty, ty, gw);
+    if (runs.length === 0) continue;
+    const y1 = Math.min(height, (ty + 1) * tiles.side * step);
+    for (let y = ty * tiles.side * step; y < y1; y += 1) {
+      const row = Math.floor(y / step) * gw;
+      for (let k = 0; k < runs.length; k += 2) {
+        const x1 = Math.min(width, runs[k + 1]! * step);
+        let at = ((region.top + y) * photo.width + region.left + runs[k]! * step) * 4;
+        for (let x = runs[k]! * step; x < x1; x += 1, at += 4) {
+          const block = 4 * (row + blocks[x]!);
+          out[block] =
+            out[block]! + 0.299 * rgba[at]! + 0.587 * rgba[at + 1]! + 0.114 * rgba[at + 2]!;
+        }
       }
-      out[gy * grid.width + gx] = sum / (255 * (x1 - x0) * (y1 - y0));
     }
-  return out;
+  }
+  forEachPoint(tiles, gw, grid.height, (i) => {
+    const gx = i % gw;
+    const gy = (i - gx) / gw;
+    const columns = Math.min(width, gx * step + step) - gx * step;
+    const rows = Math.min(height, gy * step + step) - gy * step;
+    out[4 * i] = out[4 * i]! / (255 * columns * rows);
+  });
 }
 
 /**

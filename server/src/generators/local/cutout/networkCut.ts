@@ -23,16 +23,17 @@ export function networkCut(photo: Photo, saliency: Saliency, whole: Cut): Cut {
   if (verdict !== 'cut') return { ...whole, verdict };
   const region = salientRegion(saliency, photo.width, photo.height);
   if (!region) return { ...whole, verdict: 'no product found' };
-  const soft = guidedUpscale(photo, saliency, region);
+  const alpha = guidedUpscale(photo, saliency, region, { clear: CLEAR, solid: SOLID });
   const { width, height } = region;
   const rgba = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y += 1) {
     const from = ((region.top + y) * photo.width + region.left) * 4;
     rgba.set(photo.rgba.subarray(from, from + width * 4), y * width * 4);
   }
-  for (let i = 0; i < width * height; i += 1) {
-    const alpha = Math.min(1, Math.max(0, (soft[i]! - CLEAR) / (SOLID - CLEAR)));
-    rgba[i * 4 + 3] = Math.round(alpha * rgba[i * 4 + 3]!);
+  for (let i = 0, at = 3; i < width * height; i += 1, at += 4) {
+    const own = rgba[at]!;
+    // An opaque photo's alpha is the cut's; a see-through one's scales it.
+    rgba[at] = own === 255 ? alpha[i]! : (alpha[i]! * own) / 255 + 0.5;
   }
   decontaminate(
     rgba,

@@ -56,24 +56,26 @@ export function boxMeansOn(
     }
   }
   const stride = width * channels;
+  const perY = new Float64Array(height);
+  for (let y = 0; y < height; y += 1)
+    perY[y] = 1 / (Math.min(height - 1, y + r) - Math.max(0, y - r) + 1);
   for (let ty = 0; ty < tiles.down; ty += 1) {
     const runs = markedRuns(tiles, ty, ty, width, grow);
-    if (runs.length === 0) continue;
-    for (let y = ty * side; y < Math.min(height, (ty + 1) * side + grow); y += 1) {
-      const above = Math.min(r, y);
-      const below = Math.min(r, height - 1 - y);
-      const scale = 1 / (above + below + 1);
-      for (let k = 0; k < runs.length; k += 2)
-        for (let x = runs[k]!; x < runs[k + 1]!; x += 1) {
-          const at = (y * width + x) * channels;
-          for (let c = 0; c < channels; c += 1) {
-            let sum = 0;
-            for (let j = at - above * stride + c; j <= at + below * stride + c; j += stride)
-              sum += across[j]!;
-            out[at + c] = sum * scale;
-          }
+    const y0 = ty * side;
+    const y1 = Math.min(height, (ty + 1) * side + grow);
+    const enterUntil = Math.min(y1, height - r - 1);
+    const leaveFrom = Math.max(y0, r);
+    for (let k = 0; k < runs.length; k += 2)
+      for (let i = runs[k]! * channels; i < runs[k + 1]! * channels; i += 1) {
+        let sum = 0;
+        for (let y = Math.max(0, y0 - r); y <= Math.min(height - 1, y0 + r); y += 1)
+          sum += across[y * stride + i]!;
+        for (let y = y0, at = y0 * stride + i; y < y1; y += 1, at += stride) {
+          out[at] = sum * perY[y]!;
+          if (y < enterUntil) sum += across[at + (r + 1) * stride]!;
+          if (y >= leaveFrom) sum -= across[at - r * stride]!;
         }
-    }
+      }
   }
   return out;
 }

@@ -28,14 +28,29 @@ export function cropToAlpha(
     const end = row + width * 4;
     let first = -1;
     let last = -1;
-    for (let at = row; at < end; at += 4) {
-      const alpha = rgba[at]!;
-      if (alpha < 16) {
-        clear += 1;
-        if (alpha < 8) continue;
+    if (minClear > 0)
+      for (let at = row; at < end; at += 4) {
+        const alpha = rgba[at]!;
+        if (alpha < 16) {
+          clear += 1;
+          if (alpha < 8) continue;
+        }
+        if (first < 0) first = at;
+        last = at;
       }
-      if (first < 0) first = at;
-      last = at;
+    else {
+      // Nothing to count: the row's ends are found from either side.
+      for (let at = row; at < end; at += 4)
+        if (rgba[at]! >= 8) {
+          first = at;
+          break;
+        }
+      if (first >= 0)
+        for (let at = end - 4; at >= first; at -= 4)
+          if (rgba[at]! >= 8) {
+            last = at;
+            break;
+          }
     }
     if (first < 0) continue;
     if (minY === height) minY = y;

@@ -26,7 +26,7 @@ export function decontaminate(
   // The outline's part-clear pixels, and the tiles of grid points whose means they read.
   let edges = new Int32Array(1 << 14);
   let count = 0;
-  const side = Math.max(8, r);
+  const side = Math.max(4, r);
   const read = tilesOver(gw, grid.height, side);
   const tileOf = blocksAlong(gw, side);
   for (let y = 0; y < height; y += 1) {

@@ -64,14 +64,19 @@ function salientRegion(saliency: Saliency, photoWidth: number, photoHeight: numb
   let minY = height;
   let maxX = -1;
   let maxY = -1;
-  for (let y = 0; y < height; y += 1)
-    for (let x = 0; x < width; x += 1) {
-      if (map[y * width + x]! < 8) continue;
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-    }
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width;
+    // The row's ends are found from either side; its middle is never read.
+    let first = 0;
+    while (first < width && map[row + first]! < 8) first += 1;
+    if (first === width) continue;
+    let last = width - 1;
+    while (map[row + last]! < 8) last -= 1;
+    if (first < minX) minX = first;
+    if (last > maxX) maxX = last;
+    if (y < minY) minY = y;
+    maxY = y;
+  }
   if (maxX < 0) return null;
   const sx = photoWidth / width;
   const sy = photoHeight / height;

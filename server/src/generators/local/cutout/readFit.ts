@@ -34,8 +34,6 @@ export function readFit(
   const starts = new Int32Array(gw + 1).fill(width);
   for (let x = width - 1; x >= 0; x -= 1) starts[xs.index[x]!] = x;
   for (let g = gw - 1; g >= 0; g -= 1) starts[g] = Math.min(starts[g]!, starts[g + 1]!);
-  // The fit along the current pixel row, read between grid rows once per column.
-  const line = new Float32Array(2 * gw);
   const out = new Uint8Array(width * height);
   const gain = 255 / (sure.solid - sure.clear);
   const { rgba } = photo;
@@ -44,30 +42,24 @@ export function readFit(
   for (let y = 0; y < height; y += 1) {
     const spans = ys.index[y]! * gw;
     const row = y * width;
+    const wy = ys.weight[y]!;
     // Pixel rows between the same two grid rows share their spans' states.
     if (runsOf !== spans) {
       runs = runsAlong(flat, spans, gw);
       runsOf = spans;
     }
-    let lineRead = false;
     for (let k = 0; k < runs.length; k += 3) {
       const state = runs[k + 2]!;
       if (state === SETTLED_HIGH)
         out.fill(255, row + starts[runs[k]!]!, row + starts[runs[k + 1]!]!);
       if (state !== UNSETTLED) continue;
-      if (!lineRead) {
-        const weight = ys.weight[y]!;
-        for (let i = 0, from = 2 * spans; i < line.length; i += 1) {
-          const top = fit[from + i]!;
-          line[i] = top + (fit[from + down + i]! - top) * weight;
-        }
-        lineRead = true;
-      }
       for (let g = runs[k]!; g < runs[k + 1]!; g += 1) {
-        const slope = line[2 * g]!;
-        const offset = line[2 * g + 1]!;
-        const slopeStep = line[2 * g + right]! - slope;
-        const offsetStep = line[2 * g + right + 1]! - offset;
+        // The fit at this row on the span's left and right edges.
+        const left = 2 * (spans + g);
+        const slope = lerp(fit[left]!, fit[left + down]!, wy);
+        const offset = lerp(fit[left + 1]!, fit[left + down + 1]!, wy);
+        const slopeStep = lerp(fit[left + right]!, fit[left + right + down]!, wy) - slope;
+        const offsetStep = lerp(fit[left + right + 1]!, fit[left + right + down + 1]!, wy) - offset;
         const x1 = starts[g + 1]!;
         let at = ((region.top + y) * photo.width + region.left + starts[g]!) * 4;
         for (let x = starts[g]!; x < x1; x += 1, at += 4) {
@@ -84,6 +76,8 @@ export function readFit(
   }
   return out;
 }
+
+const lerp = (from: number, to: number, weight: number): number => from + (to - from) * weight;
 
 /** The row of spans from `from` as runs of one state: first, past-the-end, state. */
 function runsAlong(flat: Uint8Array, from: number, count: number): Int32Array {

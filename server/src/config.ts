@@ -242,7 +242,7 @@ function cutoutSettings(env: Env): CutoutSettings {
     timeoutMs: integer(env, 'LUMETTA_CUTOUT_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
     queueLimit: integer(env, 'LUMETTA_CUTOUT_QUEUE', 8, 1, 1000),
     // Off: the arena holds about 2 GB where the session alone needs about 0.5, for runs a fifth faster.
-    memoryArena: toggle(env, 'LUMETTA_CUTOUT_MEMORY_ARENA', false),
+    memoryArena: toggle(env, 'LUMETTA_CUTOUT_MEMORY_ARENA', true),
     warmUp: toggle(env, 'LUMETTA_CUTOUT_WARM_UP', true),
   };
 }

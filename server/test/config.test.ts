@@ -48,7 +48,7 @@ describe('loadConfig', () => {
       threads: 4,
       timeoutMs: 30_000,
       queueLimit: 8,
-      memoryArena: false,
+      memoryArena: true,
       warmUp: true,
     });
   });

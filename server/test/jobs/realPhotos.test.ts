@@ -4,6 +4,7 @@ import { Writable } from 'node:stream';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeWithPhotos } from '../../../scripts/testPhotos.mjs';
+import { cutOutProduct } from '../../src/generators/local/cutout/cutout.js';
 import { decodePhoto, type Photo } from '../../src/generators/local/photo.js';
 import { signUp } from '../helpers/http.js';
 import { startService, type RunningService } from '../helpers/service.js';
@@ -122,6 +123,107 @@ function shares(layer: Layer): { clear: number; solid: number } {
 
 type Point = readonly [number, number];
 
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** A photo made in the test: a product of known alpha laid on a real busy ground. */
+interface KnownAlpha {
+  png: Uint8Array;
+  width: number;
+  height: number;
+  /** The product's alpha over the whole photo, 0..1. */
+  truth: Float32Array;
+  /** Where the product lies. */
+  box: Box;
+}
+
+/**
+ * The bottle of the plain fixture, cut where the classical cut-out is sure of itself, scaled
+ * to 60 % of the ground's height and laid in the middle of a crop of a real photo: the ground
+ * is busy (the classical cut refuses it) and holds no subject of its own to compete.
+ */
+async function bottleOn(ground: string, crop: Box): Promise<KnownAlpha> {
+  const plain = await readFile(join(import.meta.dirname, '..', 'fixtures', 'product-plain.jpg'));
+  const bottle = cutOutProduct(await decodePhoto(plain));
+  expect(bottle.cutOut).toBe(true);
+  const width = 900;
+  const height = 700;
+  const back = await sharp(ground)
+    .removeAlpha()
+    .extract(crop)
+    .resize(width, height, { fit: 'cover' })
+    .raw()
+    .toBuffer();
+  const box = { left: 0, top: 0, width: 0, height: Math.round(height * 0.6) };
+  box.width = Math.round((bottle.width * box.height) / bottle.height);
+  box.left = Math.round((width - box.width) / 2);
+  box.top = Math.round((height - box.height) / 2);
+  const product = await sharp(bottle.rgba, {
+    raw: { width: bottle.width, height: bottle.height, channels: 4 },
+  })
+    .resize(box.width, box.height)
+    .raw()
+    .toBuffer();
+  const rgb = new Uint8Array(back);
+  const truth = new Float32Array(width * height);
+  for (let y = 0; y < box.height; y += 1)
+    for (let x = 0; x < box.width; x += 1) {
+      const from = (y * box.width + x) * 4;
+      const alpha = product[from + 3]! / 255;
+      const at = (box.top + y) * width + box.left + x;
+      truth[at] = alpha;
+      for (let c = 0; c < 3; c += 1)
+        rgb[at * 3 + c] = Math.round(product[from + c]! * alpha + rgb[at * 3 + c]! * (1 - alpha));
+    }
+  const png = await sharp(rgb, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
+  return { png: new Uint8Array(png), width, height, truth, box };
+}
+
+/**
+ * The layer against the known alpha: intersection over union of their solid halves, and the
+ * mean alpha error over the product's box and its margin. The layer keeps no offset, so the
+ * one nearest the product's own box that fits best is taken.
+ */
+function againstTruth(known: KnownAlpha, layer: Layer): { iou: number; error: number } {
+  const margin = 20;
+  const area = {
+    left: Math.max(0, known.box.left - margin),
+    top: Math.max(0, known.box.top - margin),
+    right: Math.min(known.width, known.box.left + known.box.width + margin),
+    bottom: Math.min(known.height, known.box.top + known.box.height + margin),
+  };
+  const measure = (offset: Offset) => {
+    let both = 0;
+    let either = 0;
+    let error = 0;
+    for (let y = area.top; y < area.bottom; y += 1)
+      for (let x = area.left; x < area.right; x += 1) {
+        const truth = known.truth[y * known.width + x]!;
+        const cut = alphaAt(layer, offset, [x, y]) / 255;
+        error += Math.abs(cut - truth);
+        if (truth > 0.5 && cut > 0.5) both += 1;
+        if (truth > 0.5 || cut > 0.5) either += 1;
+      }
+    return {
+      iou: both / either,
+      error: error / ((area.right - area.left) * (area.bottom - area.top)),
+    };
+  };
+  let best = { iou: 0, error: Infinity };
+  for (let dy = -margin; dy <= margin; dy += 1)
+    for (let dx = -margin; dx <= margin; dx += 1) {
+      const result = measure({ left: known.box.left + dx, top: known.box.top + dy });
+      if (result.error < best.error) best = result;
+    }
+  return best;
+}
+
 /** The photos measured here. */
 type CasePhoto = 'coffee' | 'astronaut';
 
@@ -174,7 +276,7 @@ const CASES: PhotoCase[] = [
 describeWithPhotos(
   describe,
   'real photos, cut by the network inside the service',
-  ['coffee', 'astronaut'],
+  ['coffee', 'astronaut', 'motorcycle'],
   (paths) => {
     let service: RunningService;
     let token: string;
@@ -246,6 +348,25 @@ describeWithPhotos(
         const { layer, photo } = await cardOf(name);
         expect(solidPixels(layer).length).toBeGreaterThan(50_000);
         expect(placeIn(photo, layer).differing).toBe(0);
+      },
+      60_000,
+    );
+
+    it.each([
+      [
+        'the garage behind the motorcycle',
+        'motorcycle',
+        { left: 0, top: 0, width: 300, height: 230 },
+      ],
+      ["the coffee's wooden table", 'coffee', { left: 420, top: 0, width: 180, height: 140 }],
+    ] as const)(
+      'cuts a product of known alpha from %s',
+      async (_, ground, crop) => {
+        const known = await bottleOn(paths[ground], crop);
+        const id = await makeCard(service, token, { bytes: known.png, type: 'image/png' });
+        const { iou, error } = againstTruth(known, await keptLayer(service, id));
+        expect(iou).toBeGreaterThanOrEqual(0.95);
+        expect(error).toBeLessThanOrEqual(0.01);
       },
       60_000,
     );

@@ -1,20 +1,14 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { capturedLog } from './helpers/capturedLog.js';
 
 it('logs requests without passwords, codes, tokens or media names', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumetta-logs-'));
-  let logged = '';
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      logged += chunk.toString();
-      done();
-    },
-  });
+  const log = capturedLog();
   const app = await buildApp(
     loadConfig({
       LUMETTA_DATA_DIR: dataDir,
@@ -22,7 +16,7 @@ it('logs requests without passwords, codes, tokens or media names', async () => 
       LUMETTA_SCRYPT_COST: '1024',
       LOG_LEVEL: 'trace',
     }),
-    { logStream },
+    { logStream: log.stream },
   );
   try {
     const password = 'user secret 1234';
@@ -48,7 +42,7 @@ it('logs requests without passwords, codes, tokens or media names', async () => 
       'content-type': 'application/json',
     });
 
-    expect(logged).toContain('/api/auth/me');
+    expect(log.text()).toContain('/api/auth/me');
     for (const secret of [
       password,
       code,
@@ -58,7 +52,7 @@ it('logs requests without passwords, codes, tokens or media names', async () => 
       mediaName,
       'broken json',
     ]) {
-      expect(logged).not.toContain(secret);
+      expect(log.text()).not.toContain(secret);
     }
   } finally {
     await app.close();

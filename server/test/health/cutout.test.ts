@@ -1,22 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { signUp } from '../helpers/http.js';
+import { capturedLog } from '../helpers/capturedLog.js';
 import { startService, type RunningService } from '../helpers/service.js';
 import { setBalance, submit, waitForEnd } from '../jobs/jobClient.js';
 
 let service: RunningService;
-let logged = '';
+const log = capturedLog();
 
 // The network chosen, but its model file missing: what an operator's typo gives.
 beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      logged += chunk.toString();
-      done();
-    },
-  });
   service = await startService({
     env: {
       LUMETTA_CUTOUT: 'network',
@@ -26,7 +20,7 @@ beforeAll(async () => {
       LUMETTA_JOB_WORKERS: '2',
       LOG_LEVEL: 'warn',
     },
-    logStream,
+    logStream: log.stream,
   });
 });
 afterAll(() => service.stop());
@@ -66,7 +60,10 @@ it('says the cut-out is classical and why, logs it once, and jobs still succeed'
   for (const id of ids)
     expect(await waitForEnd(service, id, 100, 60_000)).toMatchObject({ status: 'succeeded' });
 
-  const lines = logged.split('\n').filter((line) => line.includes('model_missing'));
+  const lines = log
+    .text()
+    .split('\n')
+    .filter((line) => line.includes('model_missing'));
   expect(lines).toHaveLength(1);
   expect(JSON.parse(lines[0] ?? '{}')).toMatchObject({
     level: 40,

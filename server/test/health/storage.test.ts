@@ -1,24 +1,18 @@
-import { Writable } from 'node:stream';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { client } from '../helpers/http.js';
+import { capturedLog } from '../helpers/capturedLog.js';
 import { startService, type RunningService } from '../helpers/service.js';
 
 let service: RunningService;
-let logged = '';
+const log = capturedLog();
 
 beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      logged += chunk.toString();
-      done();
-    },
-  });
   // A database capped at 1 MiB stands in for a full disk: SQLite then fails
   // every write that needs a new page with SQLITE_FULL, as it does on ENOSPC.
   service = await startService({
     env: { LUMETTA_DATABASE_MAX_MB: '1', LOG_LEVEL: 'error' },
-    logStream,
+    logStream: log.stream,
   });
 });
 afterAll(() => service.stop());
@@ -82,9 +76,9 @@ it('answers writes with 503 storage_full on a full disk, says so in health, and 
     body: { detail: 'storage_full', store: 'database' },
   });
   // The log keeps SQLite's own words, not a failed rollback in their place.
-  expect(logged).toContain('database or disk is full');
-  expect(logged).toContain('SQLITE_FULL');
-  expect(logged).not.toContain('cannot rollback');
+  expect(log.text()).toContain('database or disk is full');
+  expect(log.text()).toContain('SQLITE_FULL');
+  expect(log.text()).not.toContain('cannot rollback');
 
   await service.db.deleteFrom('users').where('email', 'like', 'filler%').execute();
   expect(await api.get('/api/health')).toMatchObject({ status: 200, body: { status: 'ok' } });

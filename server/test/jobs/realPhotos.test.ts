@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeWithPhotos } from '../../../scripts/testPhotos.mjs';
 import { cutOutProduct } from '../../src/generators/local/cutout/cutout.js';
 import { decodePhoto, type Photo } from '../../src/generators/local/photo.js';
+import { capturedLog } from '../helpers/capturedLog.js';
 import { signUp } from '../helpers/http.js';
 import { startService, type RunningService } from '../helpers/service.js';
 import { setBalance, submit, until, VALID_FIELDS, waitForEnd } from './jobClient.js';
@@ -280,18 +280,13 @@ describeWithPhotos(
   (paths) => {
     let service: RunningService;
     let token: string;
-    let logged = '';
+    const log = capturedLog();
     const cards = new Map<CasePhoto, Promise<{ layer: Layer; photo: Photo }>>();
 
     beforeAll(async () => {
       service = await startService({
         env: { LUMETTA_CUTOUT: 'network', LUMETTA_JOB_WORKERS: '2', LOG_LEVEL: 'warn' },
-        logStream: new Writable({
-          write(chunk: Buffer, _encoding, done) {
-            logged += chunk.toString();
-            done();
-          },
-        }),
+        logStream: log.stream,
       });
       token = await signUp(service, EMAIL);
       await setBalance(service, EMAIL, 1000);
@@ -300,7 +295,7 @@ describeWithPhotos(
       await service.stop();
       // A run that timed out or an engine thread that died cuts classically without failing
       // the job; only the log would tell.
-      expect(logged).toBe('');
+      expect(log.text()).toBe('');
     });
 
     /** Each photo's card is made once, by whichever test asks first. */

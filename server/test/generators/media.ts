@@ -77,3 +77,25 @@ export function frameLightness(path: string, indices: readonly number[]): number
     return sum / frame;
   });
 }
+
+/**
+ * Every frame of a video as RGB bytes, decoded as a player would and
+ * scaled to `width` × `height`, which keeps motion and light and is quick.
+ */
+export function videoFrames(path: string, width: number, height: number): Uint8Array[] {
+  const run = spawnSync(
+    findFfmpeg(),
+    [
+      ...['-hide_banner', '-loglevel', 'error', '-i', path],
+      ...['-vf', `scale=${width}:${height}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'],
+    ],
+    { maxBuffer: 1 << 26 },
+  );
+  const size = width * height * 3;
+  if (run.status !== 0 || run.stdout.length === 0 || run.stdout.length % size !== 0)
+    throw new Error(`ffmpeg could not read the frames:\n${String(run.stderr)}`);
+  const frames: Uint8Array[] = [];
+  for (let at = 0; at < run.stdout.length; at += size)
+    frames.push(new Uint8Array(run.stdout.subarray(at, at + size)));
+  return frames;
+}

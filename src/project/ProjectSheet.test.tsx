@@ -303,7 +303,7 @@ describe('ProjectSheet: one action at a time', () => {
 });
 
 describe('ProjectSheet: saving', () => {
-  it('writes every image in order, skips videos, then tells and calls onSaved', async () => {
+  it('writes every image in order under its type, skips videos, says so and calls onSaved', async () => {
     const onSaved = vi.fn();
     const data = project({
       variants: [image('a'), video('b'), image('c', { dataUrl: JPEG, demo: true })],
@@ -311,7 +311,9 @@ describe('ProjectSheet: saving', () => {
     const { user } = open({ data, onSaved });
     await user.click(button(t('m.save')));
 
-    expect(await screen.findByRole('status')).toHaveTextContent(t('m.saved'));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Pictures saved to the gallery: 2. Videos stay in your history.',
+    );
     expect(onSaved).toHaveBeenCalledTimes(1);
     const saved = await loadGalleryIndex();
     expect(saved.map((entry) => entry.demo)).toEqual([false, true]);
@@ -327,6 +329,38 @@ describe('ProjectSheet: saving', () => {
       'iVBORw0KGgo=',
       '/9j/4AAQ',
     ]);
+    expect(saved.map((entry) => entry.file.split('.').pop())).toEqual(['png', 'jpg']);
+  });
+
+  it.each<{ name: string; variants: Variant[]; text: string; saved: number; done: boolean }>([
+    {
+      name: 'images only: the gallery has them all',
+      variants: [image('a'), image('b')],
+      text: t('m.saved'),
+      saved: 2,
+      done: true,
+    },
+    {
+      name: 'one video: nothing saved, and it says where the video is',
+      variants: [video('a')],
+      text: t('m.savedVideosOnly'),
+      saved: 0,
+      done: false,
+    },
+    {
+      name: 'videos only: still no claim of success',
+      variants: [video('a'), video('b')],
+      text: t('m.savedVideosOnly'),
+      saved: 0,
+      done: false,
+    },
+  ])('tells what Save did with $name', async ({ variants, text, saved, done }) => {
+    const onSaved = vi.fn();
+    const { user } = open({ data: project({ variants }), onSaved });
+    await user.click(button(t('m.save')));
+    expect(await screen.findByRole('status')).toHaveTextContent(text);
+    expect(await listGallery()).toHaveLength(saved);
+    expect(onSaved).toHaveBeenCalledTimes(done ? 1 : 0);
   });
 
   it('stops at a failed write, shows nothing and leaves the project unsaved', async () => {

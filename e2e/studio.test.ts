@@ -50,6 +50,7 @@ function studio(page: Page, table: Table) {
     dialog,
     sheet,
     create: page.getByRole('button', { name: table.m.create }),
+    createVideo: page.getByRole('button', { name: table.m.createVideo }),
     prompt: page.getByRole('textbox', { name: table.m.promptPh }),
     photos: page.getByRole('button', { name: table.m.pickPhoto, exact: true }),
     chip: (label: string) => page.getByRole('button', { name: label, exact: true }),
@@ -226,7 +227,7 @@ describe('Studio, as a new seller on a phone', () => {
     expect(await page.getByRole('button', { name: en.studio.styles.poster }).count()).toBe(0);
     await page.evaluate(() => window.scrollTo(0, 0));
     await screenshot(page, 'studio-en-video');
-    await s.create.click();
+    await s.createVideo.click();
     await s.sheet.waitFor({ timeout: 45000 });
     const playing = s.sheet.locator('video[controls]');
     await expect
@@ -236,7 +237,7 @@ describe('Studio, as a new seller on a phone', () => {
         ),
       )
       .toBe(true);
-    expect(await s.fact(en.m.format).textContent()).toBe('MP4 · 4:5');
+    expect(await s.fact(en.m.format).textContent()).toBe('MP4 · 9:16');
     expect(await s.sheet.getByText(en.m.tips).count()).toBe(0);
     await screenshot(page, 'sheet-en-video');
     await page.keyboard.press('Escape');
@@ -289,7 +290,7 @@ describe('Studio, as a new seller on a phone', () => {
     await screenshot(page, 'studio-ru-recent');
 
     await s.chip(ru.studio.tabVideo).click();
-    await s.create.click();
+    await s.createVideo.click();
     await s.sheet.waitFor({ timeout: 45000 });
     const playing = s.sheet.locator('video[controls]');
     await expect

@@ -108,6 +108,24 @@ describe('ProjectSheet: what it derives from the project', () => {
       source: 'lumetta-local · m1',
     },
     {
+      name: 'a video of a project whose format was left at 4:5',
+      data: project({ kind: 'video', aspect: '4:5', variants: [video('v1')] }),
+      title: 'Vitamin C serum',
+      meta: `${t('studio.tabVideo')}· 1 card series${t('m.done')} `,
+      size: '1080 × 1920 px',
+      format: 'MP4 · 9:16',
+      source: 'lumetta-local · m1',
+    },
+    {
+      name: 'a JPEG known only by its data URL',
+      data: project({ variants: [image('v1', { dataUrl: JPEG })] }),
+      title: 'Vitamin C serum',
+      meta: `${t('studio.tabCard')}· 1 card series${t('m.done')} `,
+      size: '1080 × 1350 px',
+      format: 'JPG · 4:5',
+      source: 'lumetta-local · m1',
+    },
+    {
       name: 'a demo card',
       data: project({ aspect: '16:9', variants: [image('v1', { demo: true, provider: 'demo' })] }),
       title: 'Vitamin C serum',
@@ -285,7 +303,7 @@ describe('ProjectSheet: one action at a time', () => {
 });
 
 describe('ProjectSheet: saving', () => {
-  it('writes every image in order, skips videos, then tells and calls onSaved', async () => {
+  it('writes every image in order under its type, skips videos, says so and calls onSaved', async () => {
     const onSaved = vi.fn();
     const data = project({
       variants: [image('a'), video('b'), image('c', { dataUrl: JPEG, demo: true })],
@@ -293,7 +311,9 @@ describe('ProjectSheet: saving', () => {
     const { user } = open({ data, onSaved });
     await user.click(button(t('m.save')));
 
-    expect(await screen.findByRole('status')).toHaveTextContent(t('m.saved'));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Pictures saved to the gallery: 2. Videos stay in your history.',
+    );
     expect(onSaved).toHaveBeenCalledTimes(1);
     const saved = await loadGalleryIndex();
     expect(saved.map((entry) => entry.demo)).toEqual([false, true]);
@@ -309,6 +329,38 @@ describe('ProjectSheet: saving', () => {
       'iVBORw0KGgo=',
       '/9j/4AAQ',
     ]);
+    expect(saved.map((entry) => entry.file.split('.').pop())).toEqual(['png', 'jpg']);
+  });
+
+  it.each<{ name: string; variants: Variant[]; text: string; saved: number; done: boolean }>([
+    {
+      name: 'images only: the gallery has them all',
+      variants: [image('a'), image('b')],
+      text: t('m.saved'),
+      saved: 2,
+      done: true,
+    },
+    {
+      name: 'one video: nothing saved, and it says where the video is',
+      variants: [video('a')],
+      text: t('m.savedVideosOnly'),
+      saved: 0,
+      done: false,
+    },
+    {
+      name: 'videos only: still no claim of success',
+      variants: [video('a'), video('b')],
+      text: t('m.savedVideosOnly'),
+      saved: 0,
+      done: false,
+    },
+  ])('tells what Save did with $name', async ({ variants, text, saved, done }) => {
+    const onSaved = vi.fn();
+    const { user } = open({ data: project({ variants }), onSaved });
+    await user.click(button(t('m.save')));
+    expect(await screen.findByRole('status')).toHaveTextContent(text);
+    expect(await listGallery()).toHaveLength(saved);
+    expect(onSaved).toHaveBeenCalledTimes(done ? 1 : 0);
   });
 
   it('stops at a failed write, shows nothing and leaves the project unsaved', async () => {
@@ -324,7 +376,14 @@ describe('ProjectSheet: saving', () => {
 });
 
 describe('ProjectSheet: sharing', () => {
-  it.each<{ name: string; native: boolean; variant: Variant; calls: unknown[]; file?: string }>([
+  it.each<{
+    name: string;
+    native: boolean;
+    variant: Variant;
+    calls: unknown[];
+    file?: string;
+    body?: string;
+  }>([
     {
       name: 'a device shares a cache copy named after the id, cut to a plain name',
       native: true,
@@ -338,26 +397,51 @@ describe('ProjectSheet: sharing', () => {
       file: 'share/lumetta-job_7-xy.png',
     },
     {
+      name: 'a device shares a JPEG the service named as a ".jpg" copy',
+      native: true,
+      variant: image('j1', { dataUrl: JPEG, mediaType: 'image/jpeg' }),
+      calls: [
+        {
+          kind: 'share',
+          request: { title: 'Lumetta', files: ['file:///fake/cache/share/lumetta-j1.jpg'] },
+        },
+      ],
+      file: 'share/lumetta-j1.jpg',
+      body: '/9j/4AAQ',
+    },
+    {
       name: 'a device shares a video by its address',
       native: true,
       variant: video('v'),
       calls: [{ kind: 'share', request: { title: 'Lumetta', url: 'https://x.test/v.mp4' } }],
     },
     {
-      name: 'a browser downloads the image as lumetta.png, whatever its type',
+      name: 'a browser downloads a JPEG known by its data URL as lumetta.jpg',
       native: false,
       variant: image('v', { dataUrl: JPEG }),
-      calls: [{ kind: 'download', dataUrl: JPEG, fileName: 'lumetta.png' }],
+      calls: [{ kind: 'download', dataUrl: JPEG, fileName: 'lumetta.jpg' }],
+    },
+    {
+      name: 'a browser downloads a JPEG the service named as lumetta.jpg',
+      native: false,
+      variant: image('v', { dataUrl: JPEG, mediaType: 'image/jpeg' }),
+      calls: [{ kind: 'download', dataUrl: JPEG, fileName: 'lumetta.jpg' }],
+    },
+    {
+      name: 'a browser downloads a PNG as lumetta.png',
+      native: false,
+      variant: image('v', { mediaType: 'image/png' }),
+      calls: [{ kind: 'download', dataUrl: PNG, fileName: 'lumetta.png' }],
     },
     { name: 'a browser cannot export a video', native: false, variant: video('v'), calls: [] },
-  ])('$name', async ({ native, variant, calls, file }) => {
+  ])('$name', async ({ native, variant, calls, file, body = 'iVBORw0KGgo=' }) => {
     device = createFakePlatform({ native });
     installPlatform(device);
     const { user } = open({ data: project({ variants: [variant] }) });
     await user.click(button(t('m.share')));
     await user.click(button(t('m.export')));
     expect(device.calls).toEqual([...calls, ...calls]);
-    if (file) expect(device.fileContents.get(fileKey('cache', file))).toBe('iVBORw0KGgo=');
+    if (file) expect(device.fileContents.get(fileKey('cache', file))).toBe(body);
   });
 
   it('swallows a failed share on a device', async () => {

@@ -12,7 +12,8 @@ import { kindLabelKey } from './labels';
 import { mediaOf, projectTitle, shownIndex } from './projectSheetModel';
 import styles from './ProjectSheet.module.css';
 import { ProjectViewer } from './ProjectViewer';
-import { saveProject } from './saveProject';
+import { saveMessage } from './saveMessage';
+import { saveProject, type SaveOutcome } from './saveProject';
 import { SeriesGrid } from './SeriesGrid';
 import { shareVariant } from './shareVariant';
 import { useBusyAction } from './useBusyAction';
@@ -61,14 +62,16 @@ export function ProjectSheet({
   const showTips = canExtend && onTip !== undefined && data.kind !== 'video';
 
   async function save() {
+    let outcome: SaveOutcome;
     try {
-      await saveProject(data);
+      outcome = await saveProject(data);
     } catch {
       // What was written stays; the project stays unsaved, so Save can be tapped again.
       return;
     }
-    toast.show(t('m.saved'));
-    onSaved?.();
+    const { text, saved } = saveMessage(outcome, t);
+    toast.show(text);
+    if (saved) onSaved?.();
   }
 
   return (

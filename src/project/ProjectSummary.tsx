@@ -1,7 +1,7 @@
 import type { Translator } from '../i18n/translator';
 import { DownloadIcon, FormatIcon, SizeIcon, StyleIcon } from './sheetIcons';
 import type { Project, Variant } from './project';
-import { formatName, mediaOf, sizeLabel, sourceLine } from './projectSheetModel';
+import { formatName, mediaOf, shownAspect, sizeLabel, sourceLine } from './projectSheetModel';
 import { sceneLabel } from './labels';
 import { ProjectFact } from './ProjectFact';
 import { ProgressRing } from './ProgressRing';
@@ -27,6 +27,7 @@ export function ProjectSummary({
   onExport,
 }: ProjectSummaryProps) {
   const media = mediaOf(shown);
+  const aspect = shownAspect(project, shown);
   return (
     <section className={styles.card}>
       <button
@@ -52,10 +53,10 @@ export function ProjectSummary({
             {sceneLabel(t, project.scene)}
           </ProjectFact>
           <ProjectFact icon={<SizeIcon />} caption={t('m.size')}>
-            {sizeLabel(project.aspect)}
+            {sizeLabel(aspect)}
           </ProjectFact>
           <ProjectFact icon={<FormatIcon />} caption={t('m.format')}>
-            {`${formatName(shown)} · ${project.aspect}`}
+            {`${formatName(shown)} · ${aspect}`}
           </ProjectFact>
         </dl>
         <button

@@ -44,8 +44,8 @@ export function projectFromHistoryItem(item: HistoryItem, media: string | undefi
 }
 
 /**
- * A gallery entry as a saved project of its one image. No media type: the file always reads
- * back as PNG. A kind this build does not know shows as a product card, as its label does.
+ * A gallery entry as a saved project of its one image. No media type: the data URL read from
+ * its file carries one. A kind this build does not know shows as a product card, as its label does.
  */
 export function projectFromGalleryEntry(entry: GalleryEntry, image: string | undefined): Project {
   return {

@@ -4,6 +4,7 @@ import type { Translator } from '../i18n/translator';
 import type { Project, Variant } from './project';
 import { kindLabelKey } from './labels';
 import { outputSizeOf } from './outputSizes';
+import { variantExtension } from './variantFile';
 import type { Scene } from './vocabulary';
 
 /** The output size of a format, e.g. "1080 × 1350 px"; one outside the table shows as itself. */
@@ -43,11 +44,19 @@ export function mediaOf(variant: Variant | null): Media {
   return null;
 }
 
-/** "MP4" for a video, "JPG" for a JPEG the service named, else "PNG". */
+/** "MP4" for a video, "JPG" for a JPEG, else "PNG": the type its file is named by. */
 export function formatName(variant: Variant | null): 'MP4' | 'JPG' | 'PNG' {
-  if (variant?.videoUrl) return 'MP4';
-  if (variant?.mediaType?.includes('jpeg')) return 'JPG';
-  return 'PNG';
+  if (!variant) return 'PNG';
+  const names = { mp4: 'MP4', jpg: 'JPG', png: 'PNG' } as const;
+  return names[variantExtension(variant)];
+}
+
+// The service renders every video upright at one size, whatever format the Studio had chosen.
+const videoAspect = '9:16';
+
+/** The format the shown result really has: a video's own, else the project's. */
+export function shownAspect(project: Project, variant: Variant | null): string {
+  return project.kind === 'video' || variant?.videoUrl ? videoAspect : project.aspect;
 }
 
 /** What made the shown variant: the demo badge, the provider and model, or nothing. */

@@ -1,10 +1,17 @@
 import { dataUrlBody } from '../lib/base64';
 import { platform } from '../platform';
 import type { Variant } from './project';
+import { variantExtension } from './variantFile';
 
 /** The cache copy's name; an id from the service is cut down to a plain file name. */
-export function shareFileName(variantId: string): string {
-  return `share/lumetta-${variantId.replace(/[^A-Za-z0-9_-]/g, '')}.png`;
+export function shareFileName(variant: Variant): string {
+  const id = variant.id.replace(/[^A-Za-z0-9_-]/g, '');
+  return `share/lumetta-${id}.${variantExtension(variant)}`;
+}
+
+/** The name a browser saves the download under, ending as the file's type does. */
+export function downloadFileName(variant: Variant): string {
+  return `lumetta.${variantExtension(variant)}`;
 }
 
 /**
@@ -17,13 +24,13 @@ export async function shareVariant(variant: Variant | null): Promise<void> {
   if (!device.info.native) {
     // A browser has no share sheet for files and cannot download a video it only links to.
     if (variant.dataUrl) {
-      await device.sharing.download(variant.dataUrl, 'lumetta.png').catch(() => {});
+      await device.sharing.download(variant.dataUrl, downloadFileName(variant)).catch(() => {});
     }
     return;
   }
   try {
     if (variant.dataUrl) {
-      const file = shareFileName(variant.id);
+      const file = shareFileName(variant);
       await device.files.writeBase64('cache', file, dataUrlBody(variant.dataUrl));
       const uri = await device.files.shareableUri('cache', file);
       await device.sharing.share({ title: 'Lumetta', files: [uri] });

@@ -83,11 +83,20 @@ describe('saving', () => {
     expect(Object.keys(saved ?? {})).toEqual(['kind', 'demo', 'id', 'ts', 'file']);
   });
 
-  it('keeps JPEG bytes as they are and reads them back typed as PNG', async () => {
-    const [saved] = await saveToGallery(JPEG, meta);
-    expect(await readGalleryImage(saved as GalleryEntry)).toBe(
-      'data:image/png;base64,/9j/4AAQSkZJRg==',
-    );
+  it.each([
+    { name: 'a JPEG', dataUrl: JPEG, ending: 'jpg', body: '/9j/4AAQSkZJRg==', type: 'image/jpeg' },
+    { name: 'a PNG', dataUrl: PNG, ending: 'png', body: 'iVBORw0KGgo=', type: 'image/png' },
+  ])('keeps the bytes of $name as they are, named and read back by its type', async (c) => {
+    const [saved] = await saveToGallery(c.dataUrl, meta);
+    expect(saved?.file).toBe(`quillo-gallery/${saved?.id}.${c.ending}`);
+    expect(fake.fileContents.get(fileKey('data', saved?.file ?? ''))).toBe(c.body);
+    expect(await readGalleryImage(saved as GalleryEntry)).toBe(`data:${c.type};base64,${c.body}`);
+  });
+
+  it('still reads an earlier version\'s JPEG saved under ".png"', async () => {
+    const old = entry('old', 1);
+    fake.fileContents.set(fileKey('data', old.file), '/9j/4AAQSkZJRg==');
+    expect(await readGalleryImage(old)).toBe('data:image/png;base64,/9j/4AAQSkZJRg==');
   });
 
   it('lists newest first, and entries of the same millisecond in the order they were saved', async () => {

@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import { timeId } from '../lib/timeId';
 import { dataUrlBody } from '../lib/base64';
+import { dataUrlMediaType, imageExtension, imageMediaTypeOfName } from '../lib/fileType';
 import { isObject } from '../lib/narrow';
 
 const INDEX_KEY = 'quillo.gallery';
@@ -23,7 +24,10 @@ export interface GalleryEntry {
   id: string;
   /** When it was added, in milliseconds since the epoch. */
   ts: number;
-  /** Relative to the data directory: "quillo-gallery/<id>.png". */
+  /**
+   * Relative to the data directory: "quillo-gallery/<id>.jpg" for a JPEG, ".png" otherwise.
+   * Entries saved by earlier versions name every image ".png", JPEGs included.
+   */
   file: string;
 }
 
@@ -114,8 +118,8 @@ export async function listGallery(): Promise<GalleryEntry[]> {
 export function saveToGallery(dataUrl: string, meta: GalleryMeta): Promise<GalleryEntry[]> {
   return serialised(async () => {
     const id = newGalleryId();
-    const file = `${FOLDER}/${id}.png`;
-    // The bytes go as they are, JPEG included, always under the ".png" name.
+    // The bytes go as they are, under the ending of the type their data URL declares.
+    const file = `${FOLDER}/${id}.${imageExtension(dataUrlMediaType(dataUrl))}`;
     await platform().files.writeBase64('data', file, dataUrlBody(dataUrl));
     const entries = await loadGalleryIndex();
     entries.push(entryOf(meta, id, Date.now(), file));
@@ -124,9 +128,13 @@ export function saveToGallery(dataUrl: string, meta: GalleryMeta): Promise<Galle
   });
 }
 
-/** The entry's image as a data URL, always typed "image/png"; fails when the file cannot be read. */
+/**
+ * The entry's image as a data URL, typed by its file's ending; an old ".png" holding JPEG bytes
+ * reads as PNG, as it always did, and shows all the same. Fails when the file cannot be read.
+ */
 export async function readGalleryImage(entry: GalleryEntry): Promise<string> {
-  return `data:image/png;base64,${await platform().files.readBase64('data', entry.file)}`;
+  const body = await platform().files.readBase64('data', entry.file);
+  return `data:${imageMediaTypeOfName(entry.file)};base64,${body}`;
 }
 
 /**

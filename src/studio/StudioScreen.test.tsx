@@ -340,3 +340,22 @@ describe('Studio alerts and notifications', () => {
     );
   });
 });
+
+describe('Studio create button', () => {
+  it.each([
+    { kind: 'studio.tabCard', label: 'm.create' },
+    { kind: 'studio.tabTryon', label: 'm.createTryon' },
+    { kind: 'studio.tabVideo', label: 'm.createVideo' },
+  ] as const)('names what it makes: $kind', async ({ kind, label }) => {
+    const actor = userEvent.setup();
+    renderInContext(<StudioScreen />);
+    // From another kind first, so the label has to follow the choice rather than the default.
+    await actor.click(
+      button(t(kind === 'studio.tabVideo' ? 'studio.tabTryon' : 'studio.tabVideo')),
+    );
+    await actor.click(button(t(kind)));
+    expect(screen.getByRole('button', { name: t(label) })).toBeEnabled();
+    for (const other of ['m.create', 'm.createTryon', 'm.createVideo'] as const)
+      if (other !== label) expect(screen.queryByRole('button', { name: t(other) })).toBeNull();
+  });
+});

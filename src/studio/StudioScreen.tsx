@@ -8,6 +8,7 @@ import { openUpdate } from '../service/update';
 import type { GalleryEntry } from '../storage/gallery';
 import { BusyCard } from './BusyCard';
 import { ChoiceChips } from './ChoiceChips';
+import { createLabelKey } from './createLabel';
 import { SparkIcon } from '../app/SparkIcon';
 import { LazyProjectSheet } from '../project/lazyProjectSheet';
 import { MetaRow } from './MetaRow';
@@ -98,7 +99,7 @@ export function StudioScreen() {
           onClick={() => fromCreateButton(flow.startCreation)}
         >
           <SparkIcon size={20} />
-          {state.busy ? t('m.creating') : t('m.create')}
+          {state.busy ? t('m.creating') : t(createLabelKey(state.kind))}
         </button>
         <ChoiceChips
           kind={state.kind}

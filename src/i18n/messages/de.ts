@@ -94,6 +94,8 @@ export const de = {
     pickPhoto: 'Fotos',
     takePhoto: 'Kamera',
     create: 'Karten erstellen',
+    createTryon: 'Anprobe erstellen',
+    createVideo: 'Video erstellen',
     creating: 'Wird erstellt…',
     photoAdded: 'Foto hinzugefügt',
     notifNone: 'Keine neuen Benachrichtigungen',
@@ -124,6 +126,9 @@ export const de = {
     tipLight: 'Hellerer Hintergrund',
     tipNature: 'Natur hinzufügen',
     saved: 'In der App-Galerie gespeichert',
+    savedWithVideos: 'Bilder in der Galerie gespeichert: {n}. Videos bleiben in deinem Verlauf.',
+    savedVideosOnly:
+      'Nichts gespeichert: Die Galerie nimmt nur Bilder auf. Das Video bleibt in deinem Verlauf.',
 
     history: 'Meine Generierungen',
     noProjects: 'Noch keine Projekte',

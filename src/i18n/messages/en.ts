@@ -98,6 +98,8 @@ export const en = {
     pickPhoto: 'Photos',
     takePhoto: 'Camera',
     create: 'Create cards',
+    createTryon: 'Create try-on',
+    createVideo: 'Create video',
     creating: 'Creating…',
     photoAdded: 'Photo added',
     notifNone: 'No new notifications',
@@ -128,6 +130,9 @@ export const en = {
     tipLight: 'Lighter background',
     tipNature: 'Add nature',
     saved: 'Saved to the app gallery',
+    savedWithVideos: 'Pictures saved to the gallery: {n}. Videos stay in your history.',
+    savedVideosOnly:
+      'Nothing saved: the gallery keeps pictures only. The video stays in your history.',
 
     // Projects screen
     history: 'My generations',

@@ -95,6 +95,8 @@ export const es = {
     pickPhoto: 'Fotos',
     takePhoto: 'Cámara',
     create: 'Crear fichas',
+    createTryon: 'Crear prueba',
+    createVideo: 'Crear video',
     creating: 'Creando…',
     photoAdded: 'Foto añadida',
     notifNone: 'No hay notificaciones nuevas',
@@ -125,6 +127,9 @@ export const es = {
     tipLight: 'Fondo más claro',
     tipNature: 'Añadir naturaleza',
     saved: 'Guardado en la galería de la app',
+    savedWithVideos: 'Imágenes guardadas en la galería: {n}. Los videos siguen en tu historial.',
+    savedVideosOnly:
+      'No se guardó nada: la galería solo guarda imágenes. El video sigue en tu historial.',
 
     history: 'Mis generaciones',
     noProjects: 'Aún no hay proyectos',

@@ -95,6 +95,8 @@ export const hi = {
     pickPhoto: 'फ़ोटो',
     takePhoto: 'कैमरा',
     create: 'कार्ड बनाएँ',
+    createTryon: 'ट्राई-ऑन बनाएँ',
+    createVideo: 'वीडियो बनाएँ',
     creating: 'बन रहे हैं…',
     photoAdded: 'फ़ोटो जोड़ दी गई',
     notifNone: 'कोई नई सूचना नहीं',
@@ -124,6 +126,8 @@ export const hi = {
     tipLight: 'हल्का बैकग्राउंड',
     tipNature: 'प्रकृति जोड़ें',
     saved: 'ऐप गैलरी में सेव हो गया',
+    savedWithVideos: 'गैलरी में सेव की गई तस्वीरें: {n}। वीडियो आपकी हिस्ट्री में रहेंगे।',
+    savedVideosOnly: 'कुछ भी सेव नहीं हुआ: गैलरी में सिर्फ़ तस्वीरें रखी जाती हैं। वीडियो आपकी हिस्ट्री में रहेगा।',
 
     history: 'मेरे जनरेशन',
     noProjects: 'अभी कोई प्रोजेक्ट नहीं है',

@@ -94,6 +94,8 @@ export const id = {
     pickPhoto: 'Foto',
     takePhoto: 'Kamera',
     create: 'Buat kartu',
+    createTryon: 'Buat coba pakai',
+    createVideo: 'Buat video',
     creating: 'Membuat…',
     photoAdded: 'Foto ditambahkan',
     notifNone: 'Tidak ada notifikasi baru',
@@ -123,6 +125,9 @@ export const id = {
     tipLight: 'Latar lebih terang',
     tipNature: 'Tambah nuansa alam',
     saved: 'Tersimpan di galeri aplikasi',
+    savedWithVideos: 'Gambar tersimpan di galeri: {n}. Video tetap ada di riwayat Anda.',
+    savedVideosOnly:
+      'Tidak ada yang tersimpan: galeri hanya menyimpan gambar. Video tetap ada di riwayat Anda.',
 
     history: 'Riwayat pembuatan',
     noProjects: 'Belum ada proyek',

@@ -94,6 +94,8 @@ export const ja = {
     pickPhoto: '写真',
     takePhoto: 'カメラ',
     create: 'カードを作成',
+    createTryon: '試着を作成',
+    createVideo: '動画を作成',
     creating: '作成中…',
     photoAdded: '写真を追加しました',
     notifNone: '新しいお知らせはありません',
@@ -123,6 +125,9 @@ export const ja = {
     tipLight: '背景を明るく',
     tipNature: '自然を加える',
     saved: 'アプリのギャラリーに保存しました',
+    savedWithVideos: 'ギャラリーに保存した画像：{n}枚。動画は履歴に残ります。',
+    savedVideosOnly:
+      '保存できませんでした。ギャラリーに保存できるのは画像のみです。動画は履歴に残ります。',
 
     history: '生成履歴',
     noProjects: 'プロジェクトはまだありません',

@@ -93,6 +93,8 @@ export const ru = {
     pickPhoto: 'Фото',
     takePhoto: 'Камера',
     create: 'Создать карточки',
+    createTryon: 'Создать примерку',
+    createVideo: 'Создать видео',
     creating: 'Создаём…',
     photoAdded: 'Фото добавлено',
     notifNone: 'Новых уведомлений нет',
@@ -122,6 +124,9 @@ export const ru = {
     tipLight: 'Фон посветлее',
     tipNature: 'Добавить природу',
     saved: 'Сохранено в галерею приложения',
+    savedWithVideos: 'Сохранено картинок в галерею: {n}. Видео остаются в истории.',
+    savedVideosOnly:
+      'Ничего не сохранено: галерея хранит только картинки. Видео остаётся в истории.',
 
     history: 'Мои генерации',
     noProjects: 'Пока нет проектов',

@@ -90,6 +90,8 @@ export const zh = {
     pickPhoto: '相册',
     takePhoto: '相机',
     create: '生成卡片',
+    createTryon: '生成试穿',
+    createVideo: '生成视频',
     creating: '生成中…',
     photoAdded: '已添加照片',
     notifNone: '暂无新通知',
@@ -119,6 +121,8 @@ export const zh = {
     tipLight: '背景更亮',
     tipNature: '加入自然元素',
     saved: '已保存到应用相册',
+    savedWithVideos: '已保存到相册的图片：{n} 张。视频保留在历史记录中。',
+    savedVideosOnly: '未保存任何内容：相册只保存图片。视频保留在历史记录中。',
 
     history: '我的生成记录',
     noProjects: '还没有项目',

@@ -16,6 +16,7 @@ import { NotificationBell } from './NotificationBell';
 import { PromptCard } from './PromptCard';
 import { RecentRow } from './RecentRow';
 import { projectFromGalleryEntry } from '../project/projectMapping';
+import { useLocalGallery } from '../project/useLocalGallery';
 import { SceneTemplates } from './SceneTemplates';
 import { StudioAlertBox } from './StudioAlertBox';
 import styles from './StudioScreen.module.css';
@@ -24,7 +25,9 @@ import { UpdateBanner } from './UpdateBanner';
 import { useGenerationFlow } from './useGenerationFlow';
 import { usePhotoPicker } from './usePhotoPicker';
 import { useProviderName } from './useProviderName';
-import { useRecentProjects } from './useRecentProjects';
+
+/** The newest saved pictures the recent row shows. */
+const RECENT_COUNT = 8;
 
 /** The home tab: a photo and a line of text become a project. */
 export function StudioScreen() {
@@ -33,7 +36,7 @@ export function StudioScreen() {
   const { go, openAuth } = useAppActions();
   const toast = useToast(2000);
   const { state, store, flow } = useGenerationFlow(toast.show);
-  const recent = useRecentProjects();
+  const recent = useLocalGallery(RECENT_COUNT);
   const providerName = useProviderName(state.kind);
   const createButton = useRef<HTMLButtonElement>(null);
   // What focus returns to when the sheet closes: the create button, or the recent card tapped.
@@ -58,11 +61,11 @@ export function StudioScreen() {
   };
   const openRecent = (entry: GalleryEntry, card: HTMLElement) => {
     opener.current = card;
-    store.set({ project: projectFromGalleryEntry(entry, recent.thumbnails.get(entry.id)) });
+    store.set({ project: projectFromGalleryEntry(entry, recent.images.get(entry.id)) });
   };
   const onSaved = () => {
     store.set(({ project: open }) => (open ? { project: { ...open, saved: true } } : {}));
-    recent.loadRecent();
+    recent.reload();
   };
   const notify = () => (update ? openUpdate(update) : toast.show(t('m.notifNone')));
 
@@ -131,7 +134,7 @@ export function StudioScreen() {
         )}
         <RecentRow
           entries={recent.entries}
-          thumbnails={recent.thumbnails}
+          thumbnails={recent.images}
           t={t}
           onOpen={openRecent}
           onSeeAll={() => go('gallery')}

@@ -11,12 +11,15 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { missingPhotos, photoPath } from '../scripts/testPhotos.mjs';
+import { photoPath } from '../scripts/testPhotos.mjs';
+import { atMost } from './support/atMost.mjs';
 import { submitCard, timeCard, waitForJob } from './support/cards.mjs';
 import { describeCutout, runsNetwork, settledCutout } from './support/cutoutEngine.mjs';
 import { median } from './support/median.mjs';
 import { photoAtMegapixels } from './support/scaledPhoto.mjs';
 import { benchPricing, signUp, startService, stopService } from './support/service.mjs';
+import { requirePhotos, step } from './support/steps.mjs';
+import { ms, percentile, timedGet } from './support/timing.mjs';
 
 const ENGINE = process.env.LUMETTA_CUTOUT || 'network';
 const RUNS = 5;
@@ -28,39 +31,17 @@ const MEGAPIXELS = 12;
 const VARIANT = { scene: 'marble', style: 'poster' };
 const workers = Number(process.env.LUMETTA_JOB_WORKERS) || Math.max(1, availableParallelism() - 1);
 
-const missing = missingPhotos(['coffee']);
-if (missing) {
-  console.error(missing);
-  process.exit(1);
-}
+requirePhotos(['coffee']);
 const source = photoPath('coffee');
-const step = (what) => process.stderr.write(`… ${what}\n`);
 
 step(`making ${1 + RUNS + LOAD_PHOTOS} photos of ${MEGAPIXELS} MP`);
-const photos = [];
-for (let mark = 0; mark < 1 + RUNS + LOAD_PHOTOS; mark += 8)
-  photos.push(
-    ...(await Promise.all(
-      Array.from({ length: Math.min(8, 1 + RUNS + LOAD_PHOTOS - mark) }, (_, i) =>
-        photoAtMegapixels(source, MEGAPIXELS, mark + i).then((photo) => photo.bytes),
-      ),
-    )),
-  );
+const marks = Array.from({ length: 1 + RUNS + LOAD_PHOTOS }, (_, mark) => mark);
+const photos = await atMost(8, marks, (mark) =>
+  photoAtMegapixels(source, MEGAPIXELS, mark).then((photo) => photo.bytes),
+);
 const [warmUp, ...rest] = photos;
 const timedPhotos = rest.slice(0, RUNS);
 const loadPhotos = rest.slice(RUNS);
-
-async function timedGet(url) {
-  const started = performance.now();
-  const response = await fetch(url, { cache: 'no-store' });
-  await response.arrayBuffer();
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return performance.now() - started;
-}
-
-const percentile = (values, p) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
-const ms = (value) => `${value.toFixed(0)} ms`;
 
 const dataDir = await mkdtemp(join(tmpdir(), 'lumetta-bench-cutout-service-'));
 const service = await startService({

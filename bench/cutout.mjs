@@ -10,25 +10,21 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { missingPhotos, photoPath } from '../scripts/testPhotos.mjs';
+import { photoPath } from '../scripts/testPhotos.mjs';
 import { timeCard } from './support/cards.mjs';
 import { describeCutout, runsNetwork, settledCutout } from './support/cutoutEngine.mjs';
 import { median } from './support/median.mjs';
 import { mb, memoryOf } from './support/processMemory.mjs';
 import { photoAtMegapixels } from './support/scaledPhoto.mjs';
 import { benchPricing, signUp, startService, stopService } from './support/service.mjs';
+import { requirePhotos, step } from './support/steps.mjs';
 
 const MEGAPIXELS = [1, 4, 12];
 const RUNS = 5;
 const ENGINES = ['classical', 'network'];
 
-const missing = missingPhotos(['coffee']);
-if (missing) {
-  console.error(missing);
-  process.exit(1);
-}
+requirePhotos(['coffee']);
 const source = photoPath('coffee');
-const step = (what) => process.stderr.write(`… ${what}\n`);
 
 step('making the photos');
 // Mark 0 warms the engine; every timed run has a mark, and so a photo, of its own.

@@ -6,12 +6,15 @@
 //  4. status requests per second with the pool full, against plain 200 routes of the
 //     same service (autocannon, 50 connections, 10 s each).
 // Run: node bench/jobs-service.mjs   (LUMETTA_JOB_WORKERS picks the pool size)
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { signUp, startService, stopService } from './support/service.mjs';
+import { submitCard, waitForJob } from './support/cards.mjs';
 import { median } from './support/median.mjs';
+import { benchPricing, signUp, startService, stopService } from './support/service.mjs';
+import { step } from './support/steps.mjs';
+import { ms, percentile, timedGet } from './support/timing.mjs';
 
 const CONNECTIONS = 50;
 const DURATION_S = 10;
@@ -23,49 +26,11 @@ const PHOTO = await readFile(
 );
 const workers = Number(process.env.LUMETTA_JOB_WORKERS) || Math.max(1, availableParallelism() - 1);
 
-/** A card form as the app builds it: the photo part first, then the card's fields. */
-function cardForm() {
-  const form = new FormData();
-  form.append('photo', new Blob([PHOTO], { type: 'image/jpeg' }), 'photo.jpg');
-  for (const [name, value] of [
-    ['scene', 'marble'],
-    ['aspect', '4:5'],
-    ['product', 'Rose serum, 30 ml, vegan'],
-    ['style', 'editorial'],
-    ['lang', 'en'],
-  ])
-    form.append(name, value);
-  return form;
-}
-
-async function submitCard(base, token) {
-  const response = await fetch(`${base}/api/generate/card`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}` },
-    body: cardForm(),
-  });
-  if (!response.ok) throw new Error(`submit answered ${response.status}: ${await response.text()}`);
-  return (await response.json()).id;
-}
+const CARD = { scene: 'marble', product: 'Rose serum, 30 ml, vegan' };
+const submit = (base, token) => submitCard(base, token, PHOTO, CARD);
 
 /** The app's wait: a status request at once, then one after each pause, until the job ends. */
-async function waitLikeTheApp(base, id) {
-  for (;;) {
-    const response = await fetch(`${base}/api/jobs/${id}`, { cache: 'no-store' });
-    const job = await response.json();
-    if (job.status === 'succeeded') return job;
-    if (job.status === 'failed') throw new Error(`job ${id} failed: ${job.error}`);
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-  }
-}
-
-async function timed(url) {
-  const started = performance.now();
-  const response = await fetch(url);
-  await response.arrayBuffer();
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return performance.now() - started;
-}
+const waitLikeTheApp = (base, id) => waitForJob(base, id, { pollMs: POLL_MS });
 
 function measure(url) {
   return new Promise((resolve, reject) => {
@@ -78,20 +43,10 @@ function measure(url) {
   });
 }
 
-const percentile = (values, p) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
-const ms = (value) => `${value.toFixed(0)} ms`;
-
 const dataDir = await mkdtemp(join(tmpdir(), 'lumetta-bench-jobs-'));
-const pricingFile = join(dataDir, 'pricing.json');
-// A spark a card, so that the sign-up grant pays for every card of the run.
-await writeFile(
-  pricingFile,
-  JSON.stringify({ costs: { card: 1, tryon: 1, video: 1 }, signup_credits: 10_000 }),
-);
 const service = await startService({
   LUMETTA_DATA_DIR: dataDir,
-  LUMETTA_PRICING_FILE: pricingFile,
+  LUMETTA_PRICING_FILE: await benchPricing(dataDir),
   LUMETTA_JOB_WORKERS: String(workers),
   // Every client of this benchmark comes from 127.0.0.1: the load, autocannon and the probes.
   LUMETTA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
@@ -100,13 +55,10 @@ const base = service.origin;
 try {
   const token = await signUp(base, dataDir);
 
-  const step = (what) => process.stderr.write(`… ${what}\n`);
   step('warming up every worker');
   // Warm-up: the first card of a worker pays for starting its thread.
   await Promise.all(
-    Array.from({ length: workers }, async () =>
-      waitLikeTheApp(base, await submitCard(base, token)),
-    ),
+    Array.from({ length: workers }, async () => waitLikeTheApp(base, await submit(base, token))),
   );
 
   step(`${LATENCY_RUNS} cards one after another`);
@@ -114,7 +66,7 @@ try {
   let finishedId = '';
   for (let run = 0; run < LATENCY_RUNS; run += 1) {
     const started = performance.now();
-    finishedId = await submitCard(base, token);
+    finishedId = await submit(base, token);
     await waitLikeTheApp(base, finishedId);
     latencies.push(performance.now() - started);
   }
@@ -128,7 +80,7 @@ try {
   const load = Array.from({ length: 2 * workers }, async () => {
     try {
       while (loading && !loadError) {
-        const id = await submitCard(base, token);
+        const id = await submit(base, token);
         await waitLikeTheApp(base, id);
         if (performance.now() >= countFrom) made += 1;
       }
@@ -144,8 +96,8 @@ try {
   const status = [];
   const busyUntil = countFrom + BUSY_SECONDS * 1000;
   while (performance.now() < busyUntil) {
-    health.push(await timed(`${base}/api/health`));
-    status.push(await timed(`${base}/api/jobs/${finishedId}`));
+    health.push(await timedGet(`${base}/api/health`));
+    status.push(await timedGet(`${base}/api/jobs/${finishedId}`));
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   const madeWhileBusy = made;

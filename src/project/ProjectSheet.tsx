@@ -91,6 +91,7 @@ export function ProjectSheet({
           <ProjectSummary
             project={data}
             shown={shown}
+            media={media}
             title={title}
             t={t}
             onOpenViewer={() => setViewerOpen(true)}

@@ -1,7 +1,7 @@
 import type { Translator } from '../i18n/translator';
 import { DownloadIcon, FormatIcon, SizeIcon, StyleIcon } from './sheetIcons';
 import type { Project, Variant } from './project';
-import { formatName, mediaOf, shownAspect, sizeLabel, sourceLine } from './projectSheetModel';
+import { formatName, shownAspect, sizeLabel, sourceLine, type Media } from './projectSheetModel';
 import { sceneLabel } from './labels';
 import { ProjectFact } from './ProjectFact';
 import { ProgressRing } from './ProgressRing';
@@ -11,6 +11,8 @@ import { VariantMedia } from './VariantMedia';
 interface ProjectSummaryProps {
   project: Project;
   shown: Variant | null;
+  /** What the sheet shows of `shown`, as it derived it. */
+  media: Media;
   title: string;
   t: Translator;
   onOpenViewer(): void;
@@ -21,12 +23,12 @@ interface ProjectSummaryProps {
 export function ProjectSummary({
   project,
   shown,
+  media,
   title,
   t,
   onOpenViewer,
   onExport,
 }: ProjectSummaryProps) {
-  const media = mediaOf(shown);
   const aspect = shownAspect(project, shown);
   return (
     <section className={styles.card}>

@@ -4,13 +4,13 @@ import type { Variant } from './project';
 import { variantExtension } from './variantFile';
 
 /** The cache copy's name; an id from the service is cut down to a plain file name. */
-export function shareFileName(variant: Variant): string {
+function shareFileName(variant: Variant): string {
   const id = variant.id.replace(/[^A-Za-z0-9_-]/g, '');
   return `share/lumetta-${id}.${variantExtension(variant)}`;
 }
 
 /** The name a browser saves the download under, ending as the file's type does. */
-export function downloadFileName(variant: Variant): string {
+function downloadFileName(variant: Variant): string {
   return `lumetta.${variantExtension(variant)}`;
 }
 

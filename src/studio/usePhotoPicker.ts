@@ -4,7 +4,7 @@ import { platform } from '../platform';
 export type PhotoPickSource = 'photos' | 'camera';
 
 /** What the browser build's file chooser offers. */
-export const PHOTO_TYPES = 'image/jpeg,image/png,image/webp,image/heic,image/heif';
+const PHOTO_TYPES = 'image/jpeg,image/png,image/webp,image/heic,image/heif';
 
 /**
  * `pickPhoto`: the camera picker on a device, the file chooser in a browser. A photo that

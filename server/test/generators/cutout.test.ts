@@ -6,6 +6,7 @@ import { drawCard } from '../../src/generators/local/draw/card.js';
 import { productArt } from '../../src/generators/local/draw/productArt.js';
 import { encodePng } from '../../src/generators/local/encode.js';
 import { decodePhoto, type Photo } from '../../src/generators/local/photo.js';
+import { keepsOwnPixels } from './cuts.js';
 import { fixture } from './media.js';
 
 /** A small phone-like photo: drawn, with grain, through JPEG as a camera would deliver it. */
@@ -37,21 +38,6 @@ const paper = (g: SKRSContext2D, w: number, h: number, colour = '#ebe8e3') => {
   g.fillStyle = colour;
   g.fillRect(0, 0, w, h);
 };
-
-/** Every pixel the cut left fully opaque is the photo's own pixel at that place. */
-function keepsOwnPixels(cut: Cut, source: Photo): { opaque: number; changed: number } {
-  let opaque = 0;
-  let changed = 0;
-  for (let y = 0; y < cut.height; y += 1)
-    for (let x = 0; x < cut.width; x += 1) {
-      const at = (y * cut.width + x) * 4;
-      if (cut.rgba[at + 3] !== 255) continue;
-      opaque += 1;
-      const from = ((y + cut.top) * source.width + x + cut.left) * 4;
-      for (let c = 0; c < 3; c += 1) if (cut.rgba[at + c] !== source.rgba[from + c]) changed += 1;
-    }
-  return { opaque, changed };
-}
 
 const alphaAt = (cut: Cut, x: number, y: number) =>
   cut.rgba[((y - cut.top) * cut.width + (x - cut.left)) * 4 + 3];

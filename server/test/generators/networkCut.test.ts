@@ -7,6 +7,7 @@ import { checkMask } from '../../src/generators/local/cutout/maskChecks.js';
 import { networkCut } from '../../src/generators/local/cutout/networkCut.js';
 import { decodePhoto, type Photo } from '../../src/generators/local/photo.js';
 import type { Saliency } from '../../src/generators/local/segmentation/saliency.js';
+import { keepsOwnPixels } from './cuts.js';
 import { fixture } from './media.js';
 
 const SIDE = 1024;
@@ -121,17 +122,7 @@ describe('the network cut of a product with a known alpha on a busy table', () =
   });
 
   it('keeps the photo’s own bytes wherever it is solid', () => {
-    let opaque = 0;
-    let changed = 0;
-    for (let y = 0; y < cut.height; y += 1)
-      for (let x = 0; x < cut.width; x += 1) {
-        const at = (y * cut.width + x) * 4;
-        if (cut.rgba[at + 3] !== 255) continue;
-        opaque += 1;
-        const from = ((y + cut.top) * known.composite.width + x + cut.left) * 4;
-        for (let c = 0; c < 3; c += 1)
-          if (cut.rgba[at + c] !== known.composite.rgba[from + c]) changed += 1;
-      }
+    const { opaque, changed } = keepsOwnPixels(cut, known.composite);
     expect(opaque).toBeGreaterThan(150_000);
     expect(changed).toBe(0);
   });

@@ -33,6 +33,12 @@ export function dataUrlBody(dataUrl: string): string {
   return dataUrl.slice(dataUrl.indexOf(',') + 1);
 }
 
+/** The media type a data URL declares, lower-cased; "" when it declares none. */
+export function dataUrlMediaType(dataUrl: string): string {
+  const match = /^data:([^;,]*)/i.exec(dataUrl);
+  return match?.[1]?.trim().toLowerCase() ?? '';
+}
+
 export interface DecodedDataUrl {
   mediaType: string;
   bytes: Uint8Array<ArrayBuffer>;

@@ -2,12 +2,6 @@
 
 export type FileExtension = 'jpg' | 'png' | 'mp4';
 
-/** The media type a data URL declares, lower-cased; "" when it declares none. */
-export function dataUrlMediaType(dataUrl: string): string {
-  const match = /^data:([^;,]*)/i.exec(dataUrl);
-  return match?.[1]?.trim().toLowerCase() ?? '';
-}
-
 /** "jpg" for JPEG, "png" for everything else an image can be stored as here. */
 export function imageExtension(mediaType: string): 'jpg' | 'png' {
   return /^image\/(jpeg|jpg|pjpeg)$/i.test(mediaType.trim()) ? 'jpg' : 'png';

@@ -1,5 +1,6 @@
 // What kind of file a variant is, for every place that names or labels one.
-import { dataUrlMediaType, imageExtension, type FileExtension } from '../lib/fileType';
+import { dataUrlMediaType } from '../lib/base64';
+import { imageExtension, type FileExtension } from '../lib/fileType';
 import type { Variant } from './project';
 
 /**

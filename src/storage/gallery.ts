@@ -2,8 +2,8 @@
 // of entries in the preferences store, rewritten whole on every change.
 import { platform } from '../platform';
 import { timeId } from '../lib/timeId';
-import { dataUrlBody } from '../lib/base64';
-import { dataUrlMediaType, imageExtension, imageMediaTypeOfName } from '../lib/fileType';
+import { dataUrlBody, dataUrlMediaType } from '../lib/base64';
+import { imageExtension, imageMediaTypeOfName } from '../lib/fileType';
 import { isObject } from '../lib/narrow';
 
 const INDEX_KEY = 'quillo.gallery';

@@ -1,26 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalProvider } from '../../src/generators/local/provider.js';
-import type { GenerationProvider } from '../../src/generators/types.js';
+import { describe, expect, it } from 'vitest';
 import type { Scene, VideoMotion } from '../../src/generators/vocabulary.js';
-import { fixture, frameLightness } from './media.js';
+import { fixture, frameLightness, localProviderForFile } from './media.js';
 import { decodedPixels, toneOf, type Region } from './pixels.js';
 
 const bottle = fixture('product-plain.jpg');
 
-let provider: GenerationProvider;
-let scratch: string;
-
-beforeAll(() => {
-  provider = createLocalProvider({ workers: 2 });
-  scratch = mkdtempSync(join(tmpdir(), 'lumetta-choices-'));
-});
-afterAll(async () => {
-  await provider.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
+const { provider, saveVideo } = localProviderForFile(2);
 
 describe('a card is drawn in the scene it is given', () => {
   // Left of the product and below the text: the scene's floor and nothing else.
@@ -64,8 +49,7 @@ describe('a video moves as its motion says', () => {
       photo: bottle,
       seed: 1,
     });
-    const path = join(scratch, `${scenario}.mp4`);
-    writeFileSync(path, media.bytes);
+    const path = saveVideo(`${scenario}.mp4`, media.bytes);
     // The first and the last of its 150 frames.
     const [first, last] = frameLightness(path, [0, 149]);
     return { first: first!, last: last! };

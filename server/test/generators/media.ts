@@ -1,13 +1,46 @@
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { createLocalProvider } from '../../src/generators/local/provider.js';
 import { findFfmpeg } from '../../src/generators/local/video/ffmpeg.js';
+import type { GenerationProvider } from '../../src/generators/types.js';
 
 const FIXTURES = join(import.meta.dirname, '..', 'fixtures');
 
 /** A sample photo: `product-plain.jpg`, `product-busy.jpg` or `garment-plain.jpg`. */
 export const fixture = (name: string): Uint8Array =>
   new Uint8Array(readFileSync(join(FIXTURES, name)));
+
+export interface FileProvider {
+  /** The local provider, started before the file's tests and closed after them. */
+  provider: Pick<GenerationProvider, 'generate'>;
+  /** Writes a video into the file's scratch folder for ffmpeg to read; gives its path. */
+  saveVideo: (name: string, bytes: Uint8Array) => string;
+}
+
+/** One local provider and one scratch folder for a test file's tests; call it at the file's top. */
+export function localProviderForFile(workers: number): FileProvider {
+  let provider: GenerationProvider | undefined;
+  let scratch: string | undefined;
+  beforeAll(() => {
+    provider = createLocalProvider({ workers });
+    scratch = mkdtempSync(join(tmpdir(), 'lumetta-generators-'));
+  });
+  afterAll(async () => {
+    await provider?.close();
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
+  });
+  return {
+    provider: { generate: (request, signal) => provider!.generate(request, signal) },
+    saveVideo: (name, bytes) => {
+      const path = join(scratch!, name);
+      writeFileSync(path, bytes);
+      return path;
+    },
+  };
+}
 
 export interface VideoFacts {
   seconds: number;

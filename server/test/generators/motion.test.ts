@@ -1,11 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalProvider } from '../../src/generators/local/provider.js';
-import type { GenerationProvider } from '../../src/generators/types.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { VideoMotion } from '../../src/generators/vocabulary.js';
-import { fixture, videoFrames } from './media.js';
+import { fixture, localProviderForFile, videoFrames } from './media.js';
 
 const [W, H] = [108, 192];
 // Where the product stands in every motion, with room for it to move and turn.
@@ -27,13 +22,10 @@ function regionDifference(a: Uint8Array, b: Uint8Array | null): number {
   return sum / count;
 }
 
-let provider: GenerationProvider;
-let scratch: string;
+const { provider, saveVideo } = localProviderForFile(2);
 const clips = new Map<VideoMotion, Uint8Array[]>();
 
 beforeAll(async () => {
-  provider = createLocalProvider({ workers: 2 });
-  scratch = mkdtempSync(join(tmpdir(), 'lumetta-motion-'));
   const photo = fixture('product-plain.jpg');
   await Promise.all(
     MOTIONS.map(async (scenario) => {
@@ -44,16 +36,11 @@ beforeAll(async () => {
         photo,
         seed: 1,
       });
-      const path = join(scratch, `${scenario}.mp4`);
-      writeFileSync(path, media.bytes);
+      const path = saveVideo(`${scenario}.mp4`, media.bytes);
       clips.set(scenario, videoFrames(path, W, H));
     }),
   );
 }, 60_000);
-afterAll(async () => {
-  await provider.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
 
 const clip = (motion: VideoMotion): Uint8Array[] => clips.get(motion)!;
 const middle = (frames: Uint8Array[]): Uint8Array => frames[Math.floor(frames.length / 2)]!;

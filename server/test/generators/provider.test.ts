@@ -1,32 +1,15 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createLocalProvider } from '../../src/generators/local/provider.js';
-import {
-  GenerationError,
-  type GenerationProvider,
-  type GenerationRequest,
-} from '../../src/generators/types.js';
+import { GenerationError, type GenerationRequest } from '../../src/generators/types.js';
 import { VIDEO_MOTIONS, type Aspect } from '../../src/generators/vocabulary.js';
-import { fixture, probeVideo, topLevelBoxes } from './media.js';
+import { fixture, localProviderForFile, probeVideo, topLevelBoxes } from './media.js';
 
 const bottle = fixture('product-plain.jpg');
 const mug = fixture('product-busy.jpg');
 const shirt = fixture('garment-plain.jpg');
 
-let provider: GenerationProvider;
-let scratch: string;
-
-beforeAll(() => {
-  provider = createLocalProvider({ workers: 3 });
-  scratch = mkdtempSync(join(tmpdir(), 'lumetta-generators-'));
-});
-afterAll(async () => {
-  await provider.close();
-  rmSync(scratch, { recursive: true, force: true });
-});
+const { provider, saveVideo } = localProviderForFile(3);
 
 const card = (
   fields: Partial<Extract<GenerationRequest, { kind: 'card' }>> = {},
@@ -124,8 +107,7 @@ describe('videos', () => {
         seed: 1,
       });
       expect(media.mediaType).toBe('video/mp4');
-      const path = join(scratch, `${scenario}.mp4`);
-      writeFileSync(path, media.bytes);
+      const path = saveVideo(`${scenario}.mp4`, media.bytes);
       expect(probeVideo(path)).toEqual({
         seconds: 5,
         codec: 'h264',

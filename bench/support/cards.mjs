@@ -33,9 +33,10 @@ export async function submitCard(origin, token, photo, fields = {}, type = 'imag
 }
 
 /**
- * Polls a job until it ends, far more often than the app does, so that the time to
- * "succeeded" is the service's and not the poll pause's. Bounded: a job that has not ended
- * within `timeoutMs` fails the benchmark.
+ * Polls a job until it ends: a status request at once, then one after each `pollMs`. By
+ * default far more often than the app does, so that the time to "succeeded" is the service's
+ * and not the poll pause's. Bounded: a job that has not ended within `timeoutMs` fails the
+ * benchmark.
  */
 export async function waitForJob(origin, id, { pollMs = 10, timeoutMs = 60_000 } = {}) {
   const until = performance.now() + timeoutMs;

@@ -1,4 +1,10 @@
-import { Worker, type WorkerOptions } from 'node:worker_threads';
+import {
+  parentPort,
+  Worker,
+  workerData,
+  type MessagePort,
+  type WorkerOptions,
+} from 'node:worker_threads';
 
 /**
  * Starts a worker thread on the module `name` (no extension) that lies beside
@@ -27,4 +33,18 @@ function tsxApi(): string {
       cause: error,
     });
   }
+}
+
+/**
+ * For a thread started by startWorker: its line to the thread that started
+ * it and the setup it was given, or an error saying what it lacks when it was
+ * started without them.
+ */
+export function workerStart<Setup>(
+  isSetup: (data: unknown) => data is Setup,
+  lacking: string,
+): { port: MessagePort; setup: Setup } {
+  const data: unknown = workerData;
+  if (!parentPort || !isSetup(data)) throw new Error(lacking);
+  return { port: parentPort, setup: data };
 }

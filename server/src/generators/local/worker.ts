@@ -1,4 +1,4 @@
-import { parentPort, workerData } from 'node:worker_threads';
+import { workerStart } from '../../lib/workerThread.js';
 import { GenerationError, type GeneratedMedia } from '../types.js';
 import { configureDecodeGate } from './decodeGate.js';
 import {
@@ -19,9 +19,7 @@ import { shareFontRegistry } from './text/fonts.js';
  * A render worker: one job at a time, drawn on this thread so that the
  * service's own thread never waits on a canvas.
  */
-if (!parentPort || !isWorkerSetup(workerData)) throw new Error('the render worker needs its pool');
-const port = parentPort;
-const setup = workerData;
+const { port, setup } = workerStart(isWorkerSetup, 'the render worker needs its pool');
 configureDecodeGate(setup.decodeCounter, setup.decodeSlots);
 shareFontRegistry(setup.fontRegistry);
 if (setup.saliency) {

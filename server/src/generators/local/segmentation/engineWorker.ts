@@ -1,10 +1,10 @@
-import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
+import type { MessagePort } from 'node:worker_threads';
 import type { ModelInput } from '../../../config.js';
+import { workerStart } from '../../../lib/workerThread.js';
 import {
   isEngineSetup,
   isSaliencyAsk,
   isToEngine,
-  type EngineSetup,
   type FromEngine,
   type SaliencyAnswer,
 } from './engineProtocol.js';
@@ -20,9 +20,7 @@ import { assembleWeights, fileSha256 } from './weights.js';
  * waits on it. Render threads ask over ports of their own; the service's
  * thread hears only how the engine is doing.
  */
-if (!parentPort || !isEngineSetup(workerData)) throw new Error('the engine needs its setup');
-const service = parentPort;
-const setup: EngineSetup = workerData;
+const { port: service, setup } = workerStart(isEngineSetup, 'the engine needs its setup');
 
 function tell(message: FromEngine): void {
   service.postMessage(message);

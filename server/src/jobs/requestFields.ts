@@ -4,7 +4,7 @@ import { isAspect, isCardStyle, isScene, isVideoMotion } from '../generators/voc
 import type { JobKind } from '../lib/jobKinds.js';
 
 /** The app's limit on the product text, in UTF-16 code units as a text field counts them. */
-export const PRODUCT_MAX_LENGTH = 500;
+const PRODUCT_MAX_LENGTH = 500;
 
 /** The text fields of each kind's form, exactly: a field outside its row is refused. */
 const FORM_FIELDS: Readonly<Record<JobKind, readonly string[]>> = {

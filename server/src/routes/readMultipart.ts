@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError, refuse } from '../errors.js';
 
 /** A phone photo is a few megabytes; past this the upload is refused while it streams in. */
-export const PHOTO_MAX_BYTES = 15 * 1024 * 1024;
+const PHOTO_MAX_BYTES = 15 * 1024 * 1024;
 
 /**
  * Limits on what the multipart reader holds. A field's value longer than

@@ -203,7 +203,7 @@ function blockLightness(
  * The map, 0 to 1, read bilinearly at the centres of step×step blocks of
  * `region` (step 1 for every pixel): the map covers the whole photo, stretched.
  */
-export function mapOnGrid(
+function mapOnGrid(
   saliency: Saliency,
   photo: { width: number; height: number },
   region: Region,

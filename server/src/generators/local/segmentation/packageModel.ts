@@ -11,7 +11,7 @@ export interface PackagedModel {
   size: number;
 }
 
-export const MODEL_PACKAGE = '@imgly/background-removal-data';
+const MODEL_PACKAGE = '@imgly/background-removal-data';
 
 /**
  * The medium ISNet of @imgly/background-removal-data 1.4.5: fp16 weights,

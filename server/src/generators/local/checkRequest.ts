@@ -1,8 +1,6 @@
 import { GenerationError, type GenerationRequest } from '../types.js';
 import { isAspect, isCardStyle, isScene, isVideoMotion } from '../vocabulary.js';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
+import { isRecord } from '../../lib/isRecord.js';
 
 /**
  * A request as the worker receives it, structured-cloned: checked field by

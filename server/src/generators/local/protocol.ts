@@ -1,6 +1,7 @@
 import type { GeneratedMedia, GenerationErrorCode, GenerationRequest } from '../types.js';
 import type { KeptProduct } from './keptProducts.js';
 import { isSaliencyLink, type SaliencyLink } from './segmentation/engineProtocol.js';
+import { isRecord } from '../../lib/isRecord.js';
 
 /** What the pool sends a render worker. */
 export type ToWorker =
@@ -39,9 +40,6 @@ export interface WorkerSetup {
   /** The render thread's own line to the segmentation engine, when the service runs one. */
   saliency?: SaliencyLink;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /** Messages cross a thread boundary as plain data: each side checks what it receives. */
 export function isToWorker(value: unknown): value is ToWorker {

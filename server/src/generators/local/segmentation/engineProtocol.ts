@@ -1,6 +1,7 @@
 import { MessagePort } from 'node:worker_threads';
 import type { ModelInput } from '../../../config.js';
 import { TROUBLE_CAUSES, type TroubleCause } from './trouble.js';
+import { isRecord } from '../../../lib/isRecord.js';
 
 /** Which weights the engine thread loads. */
 export type ModelSource =
@@ -55,9 +56,6 @@ export interface SaliencyAnswer {
   id: number;
   map: Uint8Array | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 const isCause = (value: unknown): value is TroubleCause =>
   TROUBLE_CAUSES.some((cause) => cause === value);

@@ -4,6 +4,7 @@ import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PackagedModel } from './packageModel.js';
 import { EngineFault } from './trouble.js';
+import { isRecord } from '../../../lib/isRecord.js';
 
 interface Chunk {
   hash: string;
@@ -16,9 +17,6 @@ export async function fileSha256(path: string): Promise<string> {
   for await (const block of createReadStream(path)) hash.update(block as Buffer);
   return hash.digest('hex');
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /** The model's chunks in order, as the package's manifest lists them; contiguous from 0 to its size. */
 async function chunksOf(packageDir: string, model: PackagedModel): Promise<Chunk[]> {

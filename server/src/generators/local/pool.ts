@@ -12,6 +12,7 @@ import {
   type ToWorker,
   type WorkerSetup,
 } from './protocol.js';
+import type { ProductOptions } from './render.js';
 import type { SaliencyLink } from './segmentation/engineProtocol.js';
 
 /** Gives each render thread a line of its own to the segmentation engine. */
@@ -31,11 +32,7 @@ export interface PoolOptions {
 }
 
 /** How a render may start from its photo's earlier cut, and hand a fresh one back. */
-export interface ProductReuse {
-  key: string;
-  kept?: KeptProduct;
-  keep?: (product: KeptProduct) => void;
-}
+export type ProductReuse = ProductOptions & { key: string };
 
 interface Task {
   id: number;

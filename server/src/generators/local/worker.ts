@@ -1,3 +1,4 @@
+import { owned } from '../../lib/ownedBytes.js';
 import { workerStart } from '../../lib/workerThread.js';
 import { GenerationError, type GeneratedMedia } from '../types.js';
 import { configureDecodeGate } from './decodeGate.js';
@@ -27,13 +28,6 @@ if (setup.saliency) {
   attachSaliencyEngine(setup.saliency, () => port.postMessage(wanted));
 }
 const running = new Map<number, AbortController>();
-
-/** Bytes move to the pool without a copy when they own their whole buffer. */
-function owned(bytes: Uint8Array): Uint8Array {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
-    ? bytes
-    : bytes.slice();
-}
 
 function transferList(media: GeneratedMedia, kept: KeptProduct | undefined): ArrayBuffer[] {
   const list = new Set([media.bytes.buffer]);

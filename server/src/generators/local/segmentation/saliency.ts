@@ -1,5 +1,6 @@
 import type { MessagePort } from 'node:worker_threads';
 import sharp from 'sharp';
+import { owned } from '../../../lib/ownedBytes.js';
 import { withDecodeSlot } from '../decodeGate.js';
 import { isSaliencyAnswer, type SaliencyAsk, type SaliencyLink } from './engineProtocol.js';
 
@@ -71,10 +72,7 @@ async function square(
       .raw()
       .toBuffer(),
   );
-  const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
-    ? bytes
-    : bytes.slice();
+  return owned(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
 }
 
 function answer(

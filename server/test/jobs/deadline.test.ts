@@ -8,7 +8,7 @@ import { DEFAULT_PRICING } from '../../src/lib/pricing.js';
 import { startWorker } from '../../src/lib/workerThread.js';
 import { signUp } from '../helpers/http.js';
 import { startService, type RunningService } from '../helpers/service.js';
-import { balanceOf, jobRows, setBalance, submit, VALID_FIELDS, waitForEnd } from './jobClient.js';
+import { balanceOf, jobRows, setBalance, submit, waitForEnd, withField } from './jobClient.js';
 
 const EMAIL = 'late@example.com';
 let service: RunningService | undefined;
@@ -43,8 +43,7 @@ function hangingProvider() {
 
 /** The kind's valid form with "hang" as its product text. */
 function hangingFields(kind: JobKind): [string, string][] {
-  const text = kind === 'tryon' ? 'garment' : 'product';
-  return VALID_FIELDS[kind].map(([name, value]) => [name, name === text ? 'hang' : value]);
+  return withField(kind, kind === 'tryon' ? 'garment' : 'product', 'hang');
 }
 
 it("fails a job that outlasts its kind's deadline, refunds it once, and replaces the hung thread", async () => {

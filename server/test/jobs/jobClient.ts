@@ -28,6 +28,10 @@ export const VALID_FIELDS: Record<FormKind, [string, string][]> = {
   ],
 };
 
+/** The kind's valid form with one field's value replaced. */
+export const withField = (kind: FormKind, name: string, value: string): [string, string][] =>
+  VALID_FIELDS[kind].map(([key, old]) => [key, key === name ? value : old]);
+
 export interface Answer {
   status: number;
   body: Record<string, unknown>;

@@ -8,7 +8,7 @@ import { decodePhoto, type Photo } from '../../src/generators/local/photo.js';
 import { capturedLog } from '../helpers/capturedLog.js';
 import { signUp } from '../helpers/http.js';
 import { startService, type RunningService } from '../helpers/service.js';
-import { setBalance, submit, until, VALID_FIELDS, waitForEnd } from './jobClient.js';
+import { setBalance, submit, until, waitForEnd, withField } from './jobClient.js';
 
 const EMAIL = 'photos@example.com';
 
@@ -43,10 +43,7 @@ async function makeCard(
   photo: { bytes: Uint8Array; type: string },
   style = 'editorial',
 ): Promise<string> {
-  const fields = VALID_FIELDS.card.map(([name, value]): [string, string] => [
-    name,
-    name === 'style' ? style : value,
-  ]);
+  const fields = withField('card', 'style', style);
   const submitted = await submit(service, 'card', { token, fields, photos: [photo] });
   expect(submitted.status).toBe(200);
   const id = String(submitted.body.id);

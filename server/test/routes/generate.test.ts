@@ -11,6 +11,7 @@ import {
   setBalance,
   submit,
   waitForEnd,
+  withField,
   type FormKind,
 } from '../jobs/jobClient.js';
 import {
@@ -45,8 +46,6 @@ const jobCount = async () =>
     ).n,
   );
 
-const withField = (kind: FormKind, name: string, value: string): [string, string][] =>
-  VALID_FIELDS[kind].map(([key, old]) => [key, key === name ? value : old]);
 const without = (kind: FormKind, name: string): [string, string][] =>
   VALID_FIELDS[kind].filter(([key]) => key !== name);
 

@@ -1,6 +1,6 @@
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { fixture } from '../generators/media.js';
 import { signUp } from '../helpers/http.js';
 import { capturedLog } from '../helpers/capturedLog.js';
 import { startService, type RunningService } from '../helpers/service.js';
@@ -49,7 +49,7 @@ it('says the cut-out is classical and why, logs it once, and jobs still succeed'
 
   const token = await signUp(service, 'seller@example.com');
   await setBalance(service, 'seller@example.com', 100);
-  const photo = await readFile(join(import.meta.dirname, '..', 'fixtures', 'product-busy.jpg'));
+  const photo = fixture('product-busy.jpg');
   const ids = await Promise.all(
     [0, 1, 2].map(async () => {
       const submitted = await submit(service, 'card', { token, photos: [{ bytes: photo }] });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeWithPhotos } from '../../../scripts/testPhotos.mjs';
 import { cutOutProduct } from '../../src/generators/local/cutout/cutout.js';
 import { decodePhoto, type Photo } from '../../src/generators/local/photo.js';
+import { fixture } from '../generators/media.js';
 import { capturedLog } from '../helpers/capturedLog.js';
 import { signUp } from '../helpers/http.js';
 import { startService, type RunningService } from '../helpers/service.js';
@@ -144,7 +145,7 @@ interface KnownAlpha {
  * is busy (the classical cut refuses it) and holds no subject of its own to compete.
  */
 async function bottleOn(ground: string, crop: Box): Promise<KnownAlpha> {
-  const plain = await readFile(join(import.meta.dirname, '..', 'fixtures', 'product-plain.jpg'));
+  const plain = fixture('product-plain.jpg');
   const bottle = cutOutProduct(await decodePhoto(plain));
   expect(bottle.cutOut).toBe(true);
   const width = 900;
@@ -408,7 +409,7 @@ describe('with the model file missing', () => {
   afterAll(() => service.stop());
 
   it('still makes the card of the busy photo, kept whole, and health says why', async () => {
-    const bytes = await readFile(join(import.meta.dirname, '..', 'fixtures', 'product-busy.jpg'));
+    const bytes = fixture('product-busy.jpg');
     const id = await makeCard(service, token, { bytes, type: 'image/jpeg' });
     const layer = await keptLayer(service, id);
     const photo = await decodePhoto(bytes);

@@ -98,12 +98,14 @@ describe('renders that cannot wait', () => {
     expect(linesOf(running.lines, 'timeout')).toHaveLength(1);
   });
 
-  it('get null as soon as their job is cancelled', async () => {
+  it.each([
+    { when: 'while the photo is stretched', after: 0 },
+    { when: 'while the engine runs it', after: 600 },
+  ])('get null as soon as their job is cancelled $when', async ({ after }) => {
     running = await startEngine({ tiny: { size: 2048, slow: 4 } });
     const controller = new AbortController();
     const answer = photoSaliency(halves, 'cancelled', controller.signal);
-    // Past stretching the photo, while the engine runs it.
-    await settle(600);
+    await settle(after);
     const started = Date.now();
     controller.abort();
     expect(await answer).toBeNull();

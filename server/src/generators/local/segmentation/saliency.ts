@@ -103,6 +103,16 @@ function answer(
   });
 }
 
+/** The work's answer, or null the moment the signal aborts (the work itself runs on and is dropped). */
+function unlessAborted<T>(work: Promise<T>, signal?: AbortSignal): Promise<T | null> {
+  if (!signal) return work;
+  return new Promise((resolve, reject) => {
+    const onAbort = () => resolve(null);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /** The network's saliency map of this photo, or null when the engine is not available here. Never throws for engine trouble. */
 export async function photoSaliency(
   photo: { rgba: Uint8Array; width: number; height: number },
@@ -112,13 +122,14 @@ export async function photoSaliency(
   const line = reachable();
   if (!line || signal?.aborted) return null;
   const started = Date.now();
-  let rgb: Uint8Array;
+  let rgb: Uint8Array | null;
   try {
-    rgb = await square(photo, line.size);
+    rgb = await unlessAborted(square(photo, line.size), signal);
   } catch {
     // A photo sharp cannot stretch is one the classical cut-out reads as well as it can.
     return null;
   }
+  if (!rgb) return null;
   const left = line.timeoutMs - (Date.now() - started);
   if (left <= 0 || signal?.aborted) return null;
   const map = await answer(line.port, key, rgb, left, signal);

@@ -16,6 +16,12 @@ interface RequestBase {
   photo?: Uint8Array;
   /** Fixes the small random choices (veins, props, light), so a run can be repeated. */
   seed?: number;
+  /**
+   * Which picture of this photo this is for its account, 0 for the first: the
+   * arrangement (placement, scale, light, shadow, props) follows it, so that
+   * a variant never repeats an earlier picture of the same photo.
+   */
+  variation?: number;
 }
 
 export interface CardRequest extends RequestBase {

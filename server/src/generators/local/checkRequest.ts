@@ -2,6 +2,8 @@ import { GenerationError, type GenerationRequest } from '../types.js';
 import { isAspect, isCardStyle, isScene, isVideoMotion } from '../vocabulary.js';
 import { isRecord } from '../../lib/isRecord.js';
 
+const isWholeNumber = (value: number) => Number.isInteger(value) && value >= 0;
+
 /**
  * A request as the worker receives it, structured-cloned: checked field by
  * field against the vocabulary, so that a mistake upstream fails the job
@@ -9,14 +11,16 @@ import { isRecord } from '../../lib/isRecord.js';
  */
 export function checkRequest(value: unknown): GenerationRequest {
   if (!isRecord(value)) throw new GenerationError('failed', 'the request is not an object');
-  const { kind, product, photo, seed } = value;
+  const { kind, product, photo, seed, variation } = value;
   if (typeof product !== 'string')
     throw new GenerationError('failed', 'the product text is missing');
   if (photo !== undefined && !(photo instanceof Uint8Array))
     throw new GenerationError('failed', 'the photo must be bytes');
   if (seed !== undefined && typeof seed !== 'number')
     throw new GenerationError('failed', 'the seed must be a number');
-  const base = { product, photo, seed };
+  if (variation !== undefined && !(typeof variation === 'number' && isWholeNumber(variation)))
+    throw new GenerationError('failed', 'the variation must be a whole number');
+  const base = { product, photo, seed, variation };
   switch (kind) {
     case 'card': {
       const { scene, style, aspect, lang } = value;

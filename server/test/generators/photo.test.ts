@@ -127,3 +127,24 @@ describe('nothing of the upload reaches a result', () => {
     },
   );
 });
+
+describe('a photo carries transparency of its own', () => {
+  const square = (channels: 3 | 4, alpha: number) =>
+    sharp(Buffer.alloc(64 * 64 * channels, alpha), { raw: { width: 64, height: 64, channels } });
+  it.each([
+    {
+      photo: 'a PNG with a transparent part',
+      load: () => square(4, 0).png().toBuffer(),
+      alpha: true,
+    },
+    {
+      photo: 'a PNG whose alpha is all opaque',
+      load: () => square(4, 255).png().toBuffer(),
+      alpha: false,
+    },
+    { photo: 'a PNG without alpha', load: () => square(3, 128).png().toBuffer(), alpha: false },
+    { photo: 'a JPEG', load: () => square(3, 128).jpeg().toBuffer(), alpha: false },
+  ])('$photo: $alpha', async ({ load, alpha }) => {
+    expect((await decodePhoto(await load())).hasAlpha).toBe(alpha);
+  });
+});

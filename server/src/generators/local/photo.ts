@@ -23,10 +23,12 @@ export const PHOTO_MAX_SIDE = 1600;
  */
 export async function decodePhoto(bytes: Uint8Array, maxSide = PHOTO_MAX_SIDE): Promise<Photo> {
   let decoded: { data: Buffer; info: { width: number; height: number; channels: number } };
+  let mayHaveAlpha: boolean;
   try {
     const source = await openPhoto(bytes);
+    mayHaveAlpha = source.hasAlpha;
     decoded = await withDecodeSlot(() =>
-      source
+      source.image
         .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
         .toColourspace('srgb')
         .ensureAlpha()
@@ -43,7 +45,8 @@ export async function decodePhoto(bytes: Uint8Array, maxSide = PHOTO_MAX_SIDE): 
     rgba: new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
     width: info.width,
     height: info.height,
-    hasAlpha: hasTransparency(data),
+    // A file without an alpha channel (every JPEG) is opaque: no need to read each pixel.
+    hasAlpha: mayHaveAlpha && hasTransparency(data),
   };
 }
 
@@ -52,12 +55,12 @@ export async function decodePhoto(bytes: Uint8Array, maxSide = PHOTO_MAX_SIDE): 
  * coded; HEVC-coded HEIC, which sharp's own libheif cannot decode, is decoded
  * to pixels first.
  */
-async function openPhoto(bytes: Uint8Array): Promise<Sharp> {
+async function openPhoto(bytes: Uint8Array): Promise<{ image: Sharp; hasAlpha: boolean }> {
   const image = sharp(bytes, { failOn: PHOTO_FAIL_ON, limitInputPixels: PHOTO_MAX_PIXELS });
-  const { compression } = await withDecodeSlot(() => image.metadata());
-  if (compression !== 'hevc') return image.autoOrient();
+  const { compression, hasAlpha } = await withDecodeSlot(() => image.metadata());
+  if (compression !== 'hevc') return { image: image.autoOrient(), hasAlpha: hasAlpha === true };
   const { data, width, height } = await decodeHevcHeif(bytes, PHOTO_MAX_PIXELS);
-  return sharp(data, { raw: { width, height, channels: 4 } });
+  return { image: sharp(data, { raw: { width, height, channels: 4 } }), hasAlpha: true };
 }
 
 function hasTransparency(rgba: Uint8Array): boolean {

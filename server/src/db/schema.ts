@@ -72,6 +72,12 @@ export interface JobsTable {
   /** The cut-out product of an image job, a PNG in the media folder beside the result. */
   layer_file: string | null;
   media_type: string | null;
+  /** Fixes the small random choices of the picture, so that it can be made again. */
+  seed: number | null;
+  /** Which picture of its photo (or, without one, of its text) this job is for its account, from 0. */
+  variation: number | null;
+  /** SHA-256 hex of the uploaded photo; null for a job without one. */
+  photo_digest: string | null;
   provider: string | null;
   model: string | null;
   error: string | null;

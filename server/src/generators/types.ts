@@ -77,6 +77,8 @@ export interface GenerationProvider {
   readonly name: string;
   /** Reported to the app as the job's model. */
   readonly model: string;
+  /** The model of those kinds that something other than `model` makes. */
+  readonly models?: Readonly<Partial<Record<JobKind, string>>>;
   readonly kinds: readonly JobKind[];
   /**
    * Starts at once: how many run together, and for how long, is the caller's

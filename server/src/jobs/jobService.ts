@@ -1,10 +1,11 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { JobState } from '../db/schema.js';
 import { refuse } from '../errors.js';
 import type { ChosenProviders } from '../generators/registry.js';
 import type { GenerationProvider } from '../generators/types.js';
 import type { JobKind } from '../lib/jobKinds.js';
+import { photoDigest } from '../lib/photoDigest.js';
 import type { Costs } from '../lib/pricing.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { Repositories } from '../repositories/index.js';
@@ -23,6 +24,8 @@ export const STATUS_HOLD_MS = 1000;
 /** 128 random bits: a job's id is all that its status and result are asked for with. */
 const JOB_ID = /^[A-Za-z0-9_-]{22}$/;
 const newJobId = (): string => randomBytes(16).toString('base64url');
+/** 31 bits, as the generators take a seed. */
+const newSeed = (): number => randomInt(0, 2 ** 31);
 
 export interface JobStatusAnswer {
   status: JobState;
@@ -88,6 +91,8 @@ export class JobService {
    * Checks the form and the photo, takes a place in the queue (503 busy when
    * there is none, before any charge), then charges and creates the job in
    * one transaction (402 when the balance does not cover it) and starts it.
+   * The job's seed and variation are stored with it, so its picture can be
+   * made again, and a second picture of one photo is never the first again.
    */
   async submit(user: TokenOwner, kind: JobKind, form: UploadedForm): Promise<{ id: string }> {
     const request = requestFromFields(kind, form.fields);
@@ -98,6 +103,7 @@ export class JobService {
     try {
       const provider = this.providerFor(kind);
       const id = newJobId();
+      const seed = newSeed();
       const created = await store.jobs.createPaid({
         id,
         user_id: user.id,
@@ -109,15 +115,18 @@ export class JobService {
         scenario: request.kind === 'video' ? request.scenario : null,
         lang: request.kind === 'card' ? request.lang : null,
         provider: provider.name,
-        model: provider.model,
+        model: provider.models?.[kind] ?? provider.model,
+        seed,
+        photo_digest: form.photo ? photoDigest(form.photo) : null,
         cost: costs[kind],
         created_at: Date.now(),
       });
       if (!created) throw refuse(402, 'not_enough_credits');
+      const made = { ...request, seed, variation: created.variation };
       const work = this.runner.work(
         id,
         provider,
-        form.photo ? { ...request, photo: form.photo } : request,
+        form.photo ? { ...made, photo: form.photo } : made,
       );
       place.start(work);
       return { id };

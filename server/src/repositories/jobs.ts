@@ -27,7 +27,9 @@ export type JobStatusRow = Pick<
 >;
 
 /** A job that a signed-in user pays for when it is created. */
-export type NewPaidJob = Omit<NewJob, 'status' | 'refunded' | 'user_id'> & { user_id: number };
+export type NewPaidJob = Omit<NewJob, 'status' | 'refunded' | 'user_id' | 'variation'> & {
+  user_id: number;
+};
 
 export interface JobResult {
   media_file: string;
@@ -71,9 +73,14 @@ export class JobRepository {
   /**
    * Debits the job's cost and records it as queued, in one transaction. The
    * debit only happens while the balance covers it, so no number of requests
-   * at once can take it below zero. False, with nothing written, otherwise.
+   * at once can take it below zero. Null, with nothing written, otherwise.
+   *
+   * The job's variation is counted in the same transaction: how many jobs of
+   * its kind the account already has of the same photo (of the same text, for
+   * a job without a photo). The write lock is held from the start, so two
+   * submits of one photo at once still count each other.
    */
-  createPaid(job: NewPaidJob): Promise<boolean> {
+  createPaid(job: NewPaidJob): Promise<{ variation: number } | null> {
     return writeTransaction(this.db, async (trx) => {
       const debit = await trx
         .updateTable('users')
@@ -81,12 +88,24 @@ export class JobRepository {
         .where('id', '=', job.user_id)
         .where('credits', '>=', job.cost)
         .executeTakeFirst();
-      if (debit.numUpdatedRows === 0n) return false;
+      if (debit.numUpdatedRows === 0n) return null;
+      const digest = job.photo_digest ?? null;
+      let earlier = trx
+        .selectFrom('jobs')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('user_id', '=', job.user_id)
+        .where('kind', '=', job.kind);
+      earlier =
+        digest === null
+          ? earlier.where('photo_digest', 'is', null).where('product', '=', job.product ?? '')
+          : earlier.where('photo_digest', '=', digest);
+      const { count } = await earlier.executeTakeFirstOrThrow();
+      const variation = Number(count);
       await trx
         .insertInto('jobs')
-        .values({ ...job, status: 'queued' })
+        .values({ ...job, variation, status: 'queued' })
         .execute();
-      return true;
+      return { variation };
     });
   }
 

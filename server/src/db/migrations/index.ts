@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as accounts from './0001_accounts.js';
 import * as jobs from './0002_jobs.js';
 import * as jobLayers from './0003_job_layers.js';
+import * as jobVariations from './0004_job_variations.js';
 
 /**
  * Every schema change, in order. Names sort as they must run; a new change
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '0001_accounts': accounts,
   '0002_jobs': jobs,
   '0003_job_layers': jobLayers,
+  '0004_job_variations': jobVariations,
 };
 
 export const migrationProvider: MigrationProvider = {

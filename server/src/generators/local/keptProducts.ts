@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { Cut } from './cutout/cutout.js';
 
 /** A photo's product as cut once: the cut itself and the layer PNG a job keeps of it. */
@@ -8,8 +7,7 @@ export interface KeptProduct {
 }
 
 /** The upload's own bytes name it: the same photo sent again finds its product. */
-export const photoKey = (photo: Uint8Array): string =>
-  createHash('sha256').update(photo).digest('hex');
+export { photoDigest as photoKey } from '../../lib/photoDigest.js';
 
 const bytesOf = (product: KeptProduct): number =>
   product.cut.rgba.byteLength + product.layerPng.byteLength;

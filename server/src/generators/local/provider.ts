@@ -1,11 +1,14 @@
 import os from 'node:os';
 import type { GeneratedMedia, GenerationProvider, GenerationRequest } from '../types.js';
 import { JOB_KINDS } from '../../lib/jobKinds.js';
-import { KeptProducts, photoKey } from './keptProducts.js';
+import { photoDigest } from '../../lib/photoDigest.js';
+import { KeptProducts } from './keptProducts.js';
 import { RenderPool, type SaliencySource } from './pool.js';
 
 export const LOCAL_PROVIDER_NAME = 'lumetta-local';
 export const LOCAL_MODEL = 'lumetta-local-1';
+/** A try-on shows the product on a dress form, a rail, a display hand or a plinth, never a person. */
+export const LOCAL_TRYON_MODEL = 'mannequin-display';
 
 export interface LocalProviderOptions {
   /**
@@ -46,7 +49,7 @@ export function createLocalProvider(options: LocalProviderOptions): GenerationPr
     if (!request.photo) return pool.run(request, signal);
     // A variant, a suggestion or a video of the same photo draws the product cut the first
     // time, so the photo is decoded and cut once however many pictures are made of it.
-    const key = photoKey(request.photo);
+    const key = photoDigest(request.photo);
     const product = kept.get(key);
     return pool.run(request, signal, {
       key,
@@ -56,6 +59,7 @@ export function createLocalProvider(options: LocalProviderOptions): GenerationPr
   return {
     name: LOCAL_PROVIDER_NAME,
     model: LOCAL_MODEL,
+    models: { tryon: LOCAL_TRYON_MODEL },
     kinds: JOB_KINDS,
     generate,
     close: () => pool.close(),

@@ -4,8 +4,8 @@ import type { Ctx } from './paint.js';
 
 /**
  * Mannequins that present a product: a dress form, a full figure, a display
- * hand and a hanger on a rail, each in one matte colour of the scene, shaded
- * as if lit from the upper left. They stand behind the product and never
+ * hand, a plinth and a hanger on a rail, each in one matte colour of the
+ * scene, shaded as if lit from the upper left. They stand behind the product and never
  * cover it, and none has a face.
  */
 
@@ -228,6 +228,48 @@ export function displayHand(
   ctx.moveTo(X(0.55), Y(0.05));
   ctx.quadraticCurveTo(X(0.62), Y(0.18), X(0.7), Y(0.22));
   ctx.stroke();
+  ctx.restore();
+}
+
+/**
+ * A round plinth for a product too large or heavy for a hand: a drum from
+ * the floor up to the product's base, its top face seen from a little above.
+ * The product stands on the middle of that face.
+ */
+export function plinth(
+  ctx: Ctx,
+  product: Box,
+  foot: [number, number],
+  floor: number,
+  colour: string,
+  dark: boolean,
+): void {
+  const baseWidth = product.width * (foot[1] - foot[0]);
+  const cx = product.x + product.width * foot[0] + baseWidth / 2;
+  const r = Math.max(baseWidth * 0.75, product.width * 0.55);
+  const ry = r * 0.16;
+  const top = product.y + product.height - ry * 0.35;
+  ctx.save();
+  shade(ctx, cx + r * 0.12, floor, r * 1.35, ry * 1.2, 'rgba(0,0,0,1)', dark ? 0.55 : 0.2);
+  // `lit` reads a hex colour, so the drum takes the form's own.
+  ctx.fillStyle = lit(ctx, colour, cx - r, cx + r, dark);
+  ctx.beginPath();
+  ctx.moveTo(cx - r, top);
+  ctx.lineTo(cx - r, floor);
+  ctx.ellipse(cx, floor, r, ry, 0, Math.PI, 0, true);
+  ctx.lineTo(cx + r, top);
+  ctx.closePath();
+  ctx.fill();
+  // The top face catches the light; its far rim is a little darker than its near one.
+  const face = ctx.createLinearGradient(0, top - ry, 0, top + ry);
+  face.addColorStop(0, mix(colour, 0, dark ? 0.2 : 0.06));
+  face.addColorStop(1, mix(colour, dark ? 150 : 255, dark ? 0.18 : 0.4));
+  ctx.fillStyle = face;
+  ctx.beginPath();
+  ctx.ellipse(cx, top, r, ry, 0, 0, Math.PI * 2);
+  ctx.fill();
+  // A product standing on the face darkens it just around its base.
+  shade(ctx, cx, top + ry * 0.2, baseWidth * 0.6, ry * 0.45, 'rgba(0,0,0,1)', dark ? 0.5 : 0.25);
   ctx.restore();
 }
 

@@ -1,7 +1,8 @@
 import type { Canvas } from '@napi-rs/canvas';
 import { ASPECT_SIZES, type Aspect, type Scene } from '../../vocabulary.js';
 import { cardContext } from './cardContext.js';
-import { bust, displayHand, fullFigure, railHanger } from './mannequins.js';
+import { objectStand } from '../text/productKind.js';
+import { bust, displayHand, plinth, railHanger } from './mannequins.js';
 import { fitProduct, framedProduct, type Box } from './place.js';
 import type { ProductArt } from './productArt.js';
 import { frontScene } from './present.js';
@@ -14,11 +15,16 @@ export interface TryOnDesign {
   seed: number;
 }
 
+/** How much wider than tall an unnamed thing may be and still sit on a palm. */
+const HAND_WIDEST = 1.3;
+
 /**
  * The garment on a neutral form in the chosen setting: a dress form for
- * tops and necklaces, a hanger on a rail for dresses and trousers, a hand
- * for anything else, such as a bag. The words decide; without telling words
- * a product wider than tall is taken for a top, as a shirt laid flat is.
+ * tops and necklaces, a hanger on a rail for dresses and trousers. Only
+ * garment words put a product on a form; anything else is shown as an
+ * object, never dressed by its shape: a hand for what is held (a bottle, a
+ * bag), a plinth for tools, electronics, tableware and shoes. An object the
+ * words do not name stands on the hand unless it is too wide to balance there.
  */
 export function drawTryOn(design: TryOnDesign, product: ProductArt | null): Canvas {
   const size = ASPECT_SIZES[design.aspect];
@@ -42,8 +48,7 @@ export function drawTryOn(design: TryOnDesign, product: ProductArt | null): Canv
     });
     return canvas;
   }
-  const kind =
-    card.kind !== 'object' ? card.kind : product.width > product.height * 0.9 ? 'top' : 'object';
+  const kind = card.kind;
   const boxWidth = width * (landscape ? 0.42 : 0.66);
   const x = (width - boxWidth) / 2;
   let at: Box;
@@ -57,16 +62,29 @@ export function drawTryOn(design: TryOnDesign, product: ProductArt | null): Canv
     at = { ...at, y: railY + height * 0.1 };
     railHanger(ctx, at, railY, width, palette.dark);
   } else if (kind === 'object') {
-    at = fitProduct(product, { x, y: height * 0.12, width: boxWidth, height: height * 0.5 }, 1.5);
-    displayHand(ctx, at, product.footprint, height, palette.form, palette.dark);
+    const stand =
+      objectStand(design.product) ??
+      (product.width > product.height * HAND_WIDEST ? 'plinth' : 'hand');
+    if (stand === 'hand') {
+      at = fitProduct(product, { x, y: height * 0.12, width: boxWidth, height: height * 0.5 }, 1.5);
+      displayHand(ctx, at, product.footprint, height, palette.form, palette.dark);
+    } else {
+      // The plinth rises to a little under half the picture; the product stands on it.
+      const plinthTop = height * (landscape ? 0.6 : 0.58);
+      at = fitProduct(
+        product,
+        { x, y: height * 0.1, width: boxWidth, height: plinthTop - height * 0.1 },
+        1.5,
+      );
+      plinth(ctx, at, product.footprint, floorY, palette.form, palette.dark);
+    }
   } else {
     // A wide card has little height: the form stands shorter so the garment stays large.
     const top = height * (kind === 'neck' ? 0.4 : landscape ? 0.16 : 0.24);
     const room = kind === 'neck' ? height * 0.26 : floorY - top - height * (landscape ? 0.12 : 0.2);
     at = fitProduct(product, { x, y: top, width: boxWidth, height: room }, 1.5);
     at = { ...at, y: top };
-    if (card.kind === 'long') fullFigure(ctx, at, floorY, palette.form, palette.dark);
-    else bust(ctx, at, floorY, palette.form, palette.dark, kind === 'neck');
+    bust(ctx, at, floorY, palette.form, palette.dark, kind === 'neck');
   }
   ctx.save();
   ctx.imageSmoothingQuality = 'high';

@@ -169,6 +169,18 @@ describe('the garment words choose what a try-on shows it on', () => {
     expect(shownOn(pixels)).toBe(shown);
   });
 
+  it('stands the form on a pole in its own matte colour, lit from the left', () => {
+    const pixels = canvasPixels(
+      drawTryOn({ scene: 'studio', aspect: '4:5', product: 'Cotton T-shirt', seed: 1 }, garment),
+    );
+    const across = [0.488, 0.494, 0.5, 0.506].map(
+      (x) => toneOf(pixels, { x, y: 0.76, width: 0.004, height: 0.06 }).lightness,
+    );
+    // A light form on a light wall: no part of its pole turns near black.
+    expect(Math.min(...across)).toBeGreaterThan(110);
+    expect(across[0]! - across[3]!).toBeGreaterThan(15);
+  });
+
   it.each([
     { product: 'Vitamin C serum', shown: 'a display hand' },
     { product: 'Электрическая дрель', shown: 'a plinth' },

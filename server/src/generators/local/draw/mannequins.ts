@@ -9,11 +9,14 @@ import type { Ctx } from './paint.js';
  * cover it, and none has a face.
  */
 
+/** `#rrggbb` moved `amount` of the way to grey level `toward`; hex again, so mixes can be mixed. */
 function mix(hex: string, toward: number, amount: number): string {
   const n = Number.parseInt(hex.slice(1), 16);
   const channel = (shift: number) =>
-    Math.round(((n >> shift) & 255) * (1 - amount) + toward * amount);
-  return `rgb(${channel(16)},${channel(8)},${channel(0)})`;
+    Math.round(((n >> shift) & 255) * (1 - amount) + toward * amount)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channel(16)}${channel(8)}${channel(0)}`;
 }
 
 function lit(ctx: Ctx, colour: string, x0: number, x1: number, dark: boolean) {

@@ -86,7 +86,9 @@ export interface Config {
   connections: ConnectionLimits;
   /** Generation jobs that run at once. */
   jobWorkers: number;
-  /** Jobs that may wait for a free worker; past that, new ones are refused as busy. */
+  /** Video jobs that run at once, beside the card and try-on jobs. */
+  videoWorkers: number;
+  /** Jobs of each lane (images, videos) that may wait for a free worker; past that, new ones are refused as busy. */
   jobQueueLimit: number;
   /** How long a running job of each kind may take before it is stopped, failed and refunded. */
   jobDeadlineMs: Readonly<Record<JobKind, number>>;
@@ -308,6 +310,14 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy(text(env, 'LUMETTA_TRUST_PROXY')),
     connections: connectionLimits(env),
     jobWorkers,
+    // A video keeps about three cores busy (its drawing and two encoder threads).
+    videoWorkers: integer(
+      env,
+      'LUMETTA_VIDEO_WORKERS',
+      Math.max(1, Math.floor(availableParallelism() / 4)),
+      1,
+      256,
+    ),
     jobQueueLimit: integer(env, 'LUMETTA_JOB_QUEUE', 4 * jobWorkers, 0, 100_000),
     jobDeadlineMs: jobDeadlines(env),
     imageProvider: text(env, 'LUMETTA_IMAGE_PROVIDER') ?? 'lumetta-local',

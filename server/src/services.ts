@@ -68,6 +68,7 @@ export function createServices(
     providers: generators,
     queue: new LocalJobQueue({
       workers: config.jobWorkers,
+      videoWorkers: config.videoWorkers,
       capacity: config.jobQueueLimit,
       deadlineMs: config.jobDeadlineMs,
       onEscape: (error) => log.error({ err: error }, 'a job escaped its own error handling'),

@@ -43,9 +43,15 @@ export function pastDeadline(signal: AbortSignal): boolean {
 }
 
 export interface QueueOptions {
-  /** Jobs that run at once. */
+  /** Card and try-on jobs that run at once. */
   workers: number;
-  /** Jobs that may wait for a free worker beyond those. */
+  /**
+   * Video jobs that run at once, in a lane of their own: a video holds its
+   * worker for seconds and an encoder beside it, so a burst of them must not
+   * take every worker from the cards, nor every core from the event loop.
+   */
+  videoWorkers: number;
+  /** Jobs of each lane that may wait for a free worker beyond its workers. */
   capacity: number;
   /** How long a job of each kind may run, from the moment it gets its worker. */
   deadlineMs: Readonly<Record<JobKind, number>>;
@@ -58,10 +64,23 @@ interface Waiting {
   work: JobWork;
 }
 
+type Lane = 'image' | 'video';
+
+const laneOf = (kind: JobKind): Lane => (kind === 'video' ? 'video' : 'image');
+
+/** What one lane holds: running, waiting, and places handed out whose work has not arrived. */
+interface LaneCount {
+  running: number;
+  waiting: number;
+  held: number;
+}
+
 /** A bounded pool of workers in this process, with a bounded line in front of it. */
 export class LocalJobQueue implements JobQueue {
-  /** Places handed out whose work has not arrived yet. */
-  private held = 0;
+  private readonly lanes: Record<Lane, LaneCount> = {
+    image: { running: 0, waiting: 0, held: 0 },
+    video: { running: 0, waiting: 0, held: 0 },
+  };
   private readonly waiting: Waiting[] = [];
   /** What runs, with the controller that stops it. */
   private readonly running = new Map<Promise<void>, AbortController>();
@@ -71,20 +90,22 @@ export class LocalJobQueue implements JobQueue {
 
   reserve(kind: JobKind): QueuePlace | null {
     if (this.stopping.signal.aborted) return null;
-    const { workers, capacity } = this.options;
-    if (this.running.size + this.waiting.length + this.held >= workers + capacity) return null;
-    this.held += 1;
+    const lane = this.lanes[laneOf(kind)];
+    if (lane.running + lane.waiting + lane.held >= this.workersOf(kind) + this.options.capacity)
+      return null;
+    lane.held += 1;
     let used = false;
     const settle = (): boolean => {
       if (used) return false;
       used = true;
-      this.held -= 1;
+      lane.held -= 1;
       return true;
     };
     return {
       start: (work) => {
         if (!settle()) throw new Error('this queue place was already used');
         this.waiting.push({ kind, work });
+        lane.waiting += 1;
         this.pump();
       },
       release: () => {
@@ -94,7 +115,11 @@ export class LocalJobQueue implements JobQueue {
   }
 
   load(): QueueLoad {
-    return { running: this.running.size, waiting: this.waiting.length + this.held };
+    const { image, video } = this.lanes;
+    return {
+      running: this.running.size,
+      waiting: image.waiting + image.held + video.waiting + video.held,
+    };
   }
 
   async close(): Promise<void> {
@@ -104,16 +129,28 @@ export class LocalJobQueue implements JobQueue {
     while (this.running.size > 0) await Promise.all(this.running.keys());
   }
 
+  private workersOf(kind: JobKind): number {
+    return kind === 'video' ? this.options.videoWorkers : this.options.workers;
+  }
+
+  /** Starts, in order of arrival, every waiting job whose lane has a free worker. */
   private pump(): void {
     const stopped = this.stopping.signal.aborted;
-    while (stopped || this.running.size < this.options.workers) {
-      const next = this.waiting.shift();
-      if (!next) return;
+    for (let at = 0; at < this.waiting.length;) {
+      const next = this.waiting[at]!;
+      if (!stopped && this.lanes[laneOf(next.kind)].running >= this.workersOf(next.kind)) {
+        at += 1;
+        continue;
+      }
+      this.waiting.splice(at, 1);
       this.run(next);
     }
   }
 
   private run({ kind, work }: Waiting): void {
+    const lane = this.lanes[laneOf(kind)];
+    lane.waiting -= 1;
+    lane.running += 1;
     const controller = new AbortController();
     if (this.stopping.signal.aborted) controller.abort();
     const deadline = setTimeout(
@@ -128,6 +165,7 @@ export class LocalJobQueue implements JobQueue {
       }
     })().finally(() => {
       clearTimeout(deadline);
+      lane.running -= 1;
       this.running.delete(done);
       this.pump();
     });

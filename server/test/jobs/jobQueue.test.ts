@@ -29,7 +29,8 @@ const queueOf = (
   capacity: number,
   onEscape: (error: unknown) => void = () => {},
   deadlineMs = RELAXED,
-) => new LocalJobQueue({ workers, capacity, deadlineMs, onEscape });
+  videoWorkers = 1,
+) => new LocalJobQueue({ workers, videoWorkers, capacity, deadlineMs, onEscape });
 
 describe('LocalJobQueue', () => {
   it('counts places that are held but not yet started, so paying requests cannot overfill it', () => {
@@ -72,7 +73,7 @@ describe('LocalJobQueue', () => {
   });
 
   it("stops a job at its own kind's deadline, counted from its start, and then runs the next", async () => {
-    const queue = queueOf(2, 1, () => {}, { ...RELAXED, card: 50 });
+    const queue = queueOf(1, 1, () => {}, { ...RELAXED, card: 50 });
     const ends: { name: string; why: string; ranMs: number }[] = [];
     const work =
       (name: string): JobWork =>
@@ -114,5 +115,23 @@ describe('LocalJobQueue', () => {
       escaped: ['Error: lost'],
       ran: ['next'],
     });
+  });
+
+  it('runs videos in a lane of their own: a line of videos never holds back a card', async () => {
+    const queue = queueOf(1, 2, () => {}, RELAXED, 1);
+    const { log, work, openAll } = gatedWork();
+    for (const name of ['video 1', 'video 2', 'video 3']) queue.reserve('video')?.start(work(name));
+    expect(queue.reserve('video')).toBeNull();
+    queue.reserve('card')?.start(work('card 1'));
+    queue.reserve('tryon')?.start(work('try-on'));
+    await tick();
+    expect(log).toEqual(['video 1', 'card 1']);
+    expect(queue.load()).toEqual({ running: 2, waiting: 3 });
+    // The image lane still has room in its line while the video lane's is full.
+    expect(queue.reserve('card')).not.toBeNull();
+    openAll();
+    await tick();
+    expect(log).toEqual(['video 1', 'card 1', 'video 2', 'try-on']);
+    await queue.close();
   });
 });

@@ -35,6 +35,7 @@ function start(): Promise<string> {
         LUMETTA_DATA_DIR: dataDir,
         LUMETTA_APP_DIR: join(dataDir, 'no-app'),
         LUMETTA_JOB_WORKERS: '1',
+        LUMETTA_VIDEO_WORKERS: '1',
         LOG_LEVEL: 'silent',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -84,9 +85,9 @@ it('refunds the jobs of a killed service once, at its next start, and at no star
     });
     expect(answer.status).toBe(200);
   }
-  // With one worker the card runs and the other two wait.
-  await until(async () => (await jobs()).some((job) => job.status === 'running'));
-  expect((await jobs()).map((job) => job.status).sort()).toEqual(['queued', 'queued', 'running']);
+  // With one worker and one for videos, the card and the video run and the try-on waits.
+  await until(async () => (await jobs()).filter((job) => job.status === 'running').length === 2);
+  expect((await jobs()).map((job) => job.status).sort()).toEqual(['queued', 'running', 'running']);
   expect(await credits(user.id)).toBe(40 - 4 - 16 - 4);
 
   await kill();

@@ -1,3 +1,4 @@
+import './setThreadPool.js';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';

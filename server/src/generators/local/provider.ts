@@ -27,7 +27,8 @@ const KEPT_PRODUCT_BYTES = 96 * 1024 * 1024;
 
 /**
  * sharp calls at once across all workers: at most half of libuv's threads
- * (4 unless told otherwise) go to images, so file serving and the database keep the rest.
+ * (4 unless told otherwise; the service's entry point asks for one per core)
+ * go to images, so file serving and the database keep the rest.
  */
 function defaultDecodeSlots(): number {
   const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;

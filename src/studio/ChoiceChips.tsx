@@ -32,35 +32,41 @@ interface ChoiceChipsProps extends Choices {
  * choice they held is not sent with a video.
  */
 export function ChoiceChips({ kind, scenario, aspect, t, onChange }: ChoiceChipsProps) {
-  const showAspects = kind !== 'video';
   return (
-    <div className={styles.row}>
-      {kindChips.map((chip) => (
-        <Chip
-          key={chip.value}
-          selected={kind === chip.value}
-          onPress={() => onChange({ kind: chip.value })}
-        >
-          {t(chip.labelKey)}
-        </Chip>
-      ))}
-      <span className={styles.divider} aria-hidden="true" />
-      {kind === 'video' &&
-        motionChips.map((chip) => (
+    <div className={styles.choices}>
+      <div className={styles.row}>
+        {kindChips.map((chip) => (
           <Chip
             key={chip.value}
-            selected={scenario === chip.value}
-            onPress={() => onChange({ scenario: chip.value })}
+            selected={kind === chip.value}
+            onPress={() => onChange({ kind: chip.value })}
           >
             {t(chip.labelKey)}
           </Chip>
         ))}
-      {showAspects &&
-        aspects.map((value) => (
-          <Chip key={value} selected={aspect === value} onPress={() => onChange({ aspect: value })}>
-            {value}
-          </Chip>
-        ))}
+      </div>
+      {/* A row of its own, so that the choice is in sight on a narrow phone too. */}
+      <div className={styles.row}>
+        {kind === 'video'
+          ? motionChips.map((chip) => (
+              <Chip
+                key={chip.value}
+                selected={scenario === chip.value}
+                onPress={() => onChange({ scenario: chip.value })}
+              >
+                {t(chip.labelKey)}
+              </Chip>
+            ))
+          : aspects.map((value) => (
+              <Chip
+                key={value}
+                selected={aspect === value}
+                onPress={() => onChange({ aspect: value })}
+              >
+                {value}
+              </Chip>
+            ))}
+      </div>
     </div>
   );
 }

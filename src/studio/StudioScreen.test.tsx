@@ -36,7 +36,8 @@ function chooser(): HTMLInputElement {
   return input;
 }
 const pressed = (name: string) => button(name).getAttribute('aria-pressed');
-const chipRow = () => button(t('studio.tabCard')).parentElement!;
+// The kinds, and below them the motions or the formats.
+const chipRow = () => button(t('studio.tabCard')).parentElement!.parentElement!;
 const chips = () =>
   within(chipRow())
     .getAllByRole('button')

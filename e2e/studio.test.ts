@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -115,6 +115,37 @@ const previewSize = (page: Page) =>
     .locator('img')
     .last()
     .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+
+/**
+ * Exports the shown video: the sheet says it is busy while the download is held back, and the
+ * browser then saves an MP4 as lumetta.mp4.
+ */
+async function exportVideo(page: Page, table: Table, picture: string): Promise<void> {
+  const s = studio(page, table);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // Only the download waits; the video view keeps reading its own requests.
+  await page.route('**/media/*', async (route) => {
+    if (route.request().resourceType() === 'fetch') await held;
+    await route.continue();
+  });
+  const saving = page.waitForEvent('download');
+  await s.sheet.getByRole('button', { name: table.m.export, exact: true }).click();
+  const busy = s.sheet.getByRole('button', { name: table.m.busy, exact: true });
+  await busy.waitFor();
+  expect(await busy.getAttribute('aria-busy')).toBe('true');
+  await scrollSheet(page, 'top');
+  await screenshot(page, picture);
+  release();
+
+  const download = await saving;
+  expect(download.suggestedFilename()).toBe('lumetta.mp4');
+  const file = await readFile((await download.path())!);
+  expect(file.subarray(4, 8).toString('latin1')).toBe('ftyp');
+  expect(file.length).toBeGreaterThan(10_000);
+  await s.sheet.getByRole('button', { name: table.m.export, exact: true }).waitFor();
+  await page.unrouteAll();
+}
 
 const scrollSheet = (page: Page, to: 'top' | 'bottom') =>
   page
@@ -240,6 +271,7 @@ describe('Studio, as a new seller on a phone', () => {
     expect(await s.fact(en.m.format).textContent()).toBe('MP4 · 9:16');
     expect(await s.sheet.getByText(en.m.tips).count()).toBe(0);
     await screenshot(page, 'sheet-en-video');
+    await exportVideo(page, en, 'sheet-en-video-exporting');
     await page.keyboard.press('Escape');
     await s.sheet.waitFor({ state: 'detached' });
     await s.chip(en.studio.tabCard).click();
@@ -299,6 +331,7 @@ describe('Studio, as a new seller on a phone', () => {
       )
       .toBe(true);
     await screenshot(page, 'sheet-ru-video');
+    await exportVideo(page, ru, 'sheet-ru-video-exporting');
     await page.keyboard.press('Escape');
     await s.sheet.waitFor({ state: 'detached' });
     await s.chip(ru.studio.tabCard).click();

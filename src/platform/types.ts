@@ -64,6 +64,8 @@ export interface Sharing {
   share(request: ShareRequest): Promise<void>;
   /** Browser build: saves a data URL as a download under the given file name. */
   download(dataUrl: string, fileName: string): Promise<void>;
+  /** Browser build: saves downloaded bytes, such as a video, under the given file name. */
+  downloadFile(file: Blob, fileName: string): Promise<void>;
   /** An in-memory address for downloaded bytes that a video view can play. */
   objectUrl(blob: Blob): string;
   /** Gives back an address from `objectUrl`, so that the bytes behind it can go. */

@@ -1,10 +1,16 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInContext, t } from '../test/testContext';
 import { installPlatform } from '../platform';
-import { createFakePlatform, fileKey, type FakePlatform } from '../test/fakePlatform';
+import {
+  createFakePlatform,
+  fileKey,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '../test/fakePlatform';
+import { startStubServer, type StubServer } from '../test/stubServer';
 import { listGallery, loadGalleryIndex } from '../storage/gallery';
 import type { Project, Variant } from './project';
 import { ProjectSheet, type ProjectSheetProps } from './ProjectSheet';
@@ -410,12 +416,6 @@ describe('ProjectSheet: sharing', () => {
       body: '/9j/4AAQ',
     },
     {
-      name: 'a device shares a video by its address',
-      native: true,
-      variant: video('v'),
-      calls: [{ kind: 'share', request: { title: 'Lumetta', url: 'https://x.test/v.mp4' } }],
-    },
-    {
       name: 'a browser downloads a JPEG known by its data URL as lumetta.jpg',
       native: false,
       variant: image('v', { dataUrl: JPEG }),
@@ -433,7 +433,6 @@ describe('ProjectSheet: sharing', () => {
       variant: image('v', { mediaType: 'image/png' }),
       calls: [{ kind: 'download', dataUrl: PNG, fileName: 'lumetta.png' }],
     },
-    { name: 'a browser cannot export a video', native: false, variant: video('v'), calls: [] },
   ])('$name', async ({ native, variant, calls, file, body = 'iVBORw0KGgo=' }) => {
     device = createFakePlatform({ native });
     installPlatform(device);
@@ -454,6 +453,111 @@ describe('ProjectSheet: sharing', () => {
     device.answers.shareCancelled = true;
     await user.click(button(t('m.export')));
     expect(device.calls.map((call) => call.kind)).toEqual(['share']);
+  });
+});
+
+describe('ProjectSheet: sharing a video', () => {
+  // The head of an MP4: a box size, then "ftyp" and the brand.
+  const MP4 = Buffer.from([
+    0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x6d, 0x70, 0x34, 0x32, 0, 0, 0, 0,
+  ]);
+  let service: StubServer;
+  /** Set by a test to answer the download only when it says so. */
+  let hold: Promise<void> | null = null;
+  beforeAll(async () => {
+    service = await startStubServer((req, res) => {
+      void (async () => {
+        await hold;
+        if (req.url !== '/media/v.mp4') {
+          res.writeHead(404).end();
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': 'video/mp4' }).end(MP4);
+      })();
+    });
+  });
+  beforeEach(() => {
+    hold = null;
+    service.requests.length = 0;
+  });
+  afterAll(() => service.close());
+
+  const served = (name = 'v.mp4'): Variant => ({
+    ...video('v'),
+    videoUrl: `${service.url}/media/${name}`,
+  });
+  const bytes = async (file: Blob) => Buffer.from(await file.arrayBuffer());
+
+  it.each([t('m.share'), t('m.export')])(
+    'a browser downloads the video from the service as lumetta.mp4 on %s',
+    async (name) => {
+      const { user } = open({ data: project({ kind: 'video', variants: [served()] }) });
+      await user.click(button(name));
+      await waitFor(() => expect(device.calls).toHaveLength(1));
+      const [call] = device.calls;
+      expect(call).toMatchObject({ kind: 'downloadFile', fileName: 'lumetta.mp4' });
+      expect(await bytes((call as { file: Blob }).file)).toEqual(MP4);
+    },
+  );
+
+  it.each([t('m.share'), t('m.export')])(
+    'a device shares a cache copy of the video on %s',
+    async (name) => {
+      device = createFakePlatform({ native: true });
+      installPlatform(device);
+      const { user } = open({ data: project({ kind: 'video', variants: [served()] }) });
+      await user.click(button(name));
+      await waitFor(() => expect(device.calls).toHaveLength(1));
+      expect(device.calls).toEqual([
+        {
+          kind: 'share',
+          request: { title: 'Lumetta', files: ['file:///fake/cache/share/lumetta-v.mp4'] },
+        },
+      ]);
+      const copy = device.fileContents.get(fileKey('cache', 'share/lumetta-v.mp4'));
+      expect(Buffer.from(copy!, 'base64')).toEqual(MP4);
+    },
+  );
+
+  it('says it is busy while the video downloads, and takes no second tap meanwhile', async () => {
+    let release: () => void = () => {};
+    hold = new Promise((resolve) => (release = resolve));
+    const { user } = open({ data: project({ kind: 'video', variants: [served()] }) });
+    await user.click(button(t('m.export')));
+    const busy = await within(sheet()).findByRole('button', { name: t('m.busy') });
+    expect(busy).toHaveAttribute('aria-busy', 'true');
+    expect(button(t('m.share'))).toHaveAttribute('aria-busy', 'true');
+    await user.click(busy);
+    await user.click(button(t('m.share')));
+
+    release();
+    await waitFor(() => expect(button(t('m.export'))).not.toHaveAttribute('aria-busy'));
+    expect(service.requests).toHaveLength(1);
+    expect(device.calls.map((call) => call.kind)).toEqual(['downloadFile']);
+  });
+
+  it.each<{ name: string; native: boolean; failures?: FakePlatformOptions['failures'] }>([
+    { name: 'the service has no such video, in a browser', native: false },
+    { name: 'the service has no such video, on a device', native: true },
+    { name: 'the cache refuses the copy', native: true, failures: { fileWrite: true } },
+  ])('shows the error toast when $name', async ({ native, failures }) => {
+    device = createFakePlatform({ native, failures });
+    installPlatform(device);
+    const variant = failures ? served() : served('gone.mp4');
+    const { user } = open({ data: project({ kind: 'video', variants: [variant] }) });
+    await user.click(button(t('m.export')));
+    expect(await screen.findByRole('status')).toHaveTextContent(t('m.errGeneric'));
+    expect(device.calls).toEqual([]);
+  });
+
+  it('says nothing when the user dismisses the share sheet', async () => {
+    device = createFakePlatform({ native: true, answers: { shareCancelled: true } });
+    installPlatform(device);
+    const { user } = open({ data: project({ kind: 'video', variants: [served()] }) });
+    await user.click(button(t('m.export')));
+    await waitFor(() => expect(device.calls.map((call) => call.kind)).toEqual(['share']));
+    await waitFor(() => expect(button(t('m.export'))).not.toHaveAttribute('aria-busy'));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 

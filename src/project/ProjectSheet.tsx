@@ -15,8 +15,8 @@ import { ProjectViewer } from './ProjectViewer';
 import { saveMessage } from './saveMessage';
 import { saveProject, type SaveOutcome } from './saveProject';
 import { SeriesGrid } from './SeriesGrid';
-import { shareVariant } from './shareVariant';
 import { useBusyAction } from './useBusyAction';
+import { useShareAction } from './useShareAction';
 import { VariantMedia } from './VariantMedia';
 import type { Scene } from './vocabulary';
 
@@ -50,6 +50,7 @@ export function ProjectSheet({
   const toast = useToast(2000);
 
   const { busy, run } = useBusyAction(data.variants.length, setSelected);
+  const { sharing, share } = useShareAction(() => toast.show(t('m.errGeneric')));
 
   const count = data.variants.length;
   const hasVariants = count > 0;
@@ -85,7 +86,8 @@ export function ProjectSheet({
             locale={locale}
             t={t}
             onBack={onClose}
-            onShare={() => void shareVariant(shown)}
+            sharing={sharing}
+            onShare={() => void share(shown)}
           />
 
           <ProjectSummary
@@ -95,7 +97,8 @@ export function ProjectSheet({
             title={title}
             t={t}
             onOpenViewer={() => setViewerOpen(true)}
-            onExport={() => void shareVariant(shown)}
+            exporting={sharing}
+            onExport={() => void share(shown)}
           />
 
           <div className={styles.sectionHead}>

@@ -9,6 +9,8 @@ interface ProjectSheetHeaderProps {
   count: number;
   locale: string;
   t: Translator;
+  /** A share or an export is under way; the share button waits for it. */
+  sharing: boolean;
   onBack(): void;
   onShare(): void;
 }
@@ -20,6 +22,7 @@ export function ProjectSheetHeader({
   count,
   locale,
   t,
+  sharing,
   onBack,
   onShare,
 }: ProjectSheetHeaderProps) {
@@ -35,6 +38,7 @@ export function ProjectSheetHeader({
           className={styles.round}
           aria-label={t('m.share')}
           disabled={count === 0}
+          aria-busy={sharing || undefined}
           onClick={onShare}
         >
           <ShareIcon />

@@ -15,6 +15,8 @@ interface ProjectSummaryProps {
   media: Media;
   title: string;
   t: Translator;
+  /** A share or an export is under way: the button says so, and its taps wait. */
+  exporting: boolean;
   onOpenViewer(): void;
   onExport(): void;
 }
@@ -26,6 +28,7 @@ export function ProjectSummary({
   media,
   title,
   t,
+  exporting,
   onOpenViewer,
   onExport,
 }: ProjectSummaryProps) {
@@ -65,10 +68,11 @@ export function ProjectSummary({
           type="button"
           className={styles.export}
           disabled={project.variants.length === 0}
+          aria-busy={exporting || undefined}
           onClick={onExport}
         >
           <DownloadIcon />
-          {t('m.export')}
+          {exporting ? t('m.busy') : t('m.export')}
         </button>
       </div>
     </section>

@@ -1,7 +1,11 @@
-import { dataUrlBody } from '../lib/base64';
+import { bytesToBase64, dataUrlBody } from '../lib/base64';
 import { platform } from '../platform';
+import { fetchBlob } from '../service/download';
 import type { Variant } from './project';
 import { variantExtension } from './variantFile';
+
+/** "failed" when the file never reached the download or the share sheet. */
+export type ShareOutcome = 'done' | 'failed';
 
 /** The cache copy's name; an id from the service is cut down to a plain file name. */
 function shareFileName(variant: Variant): string {
@@ -14,30 +18,57 @@ function downloadFileName(variant: Variant): string {
   return `lumetta.${variantExtension(variant)}`;
 }
 
+/** Writes the cache copy that the share sheet is given, and gives its address. */
+async function writeShareCopy(variant: Variant, base64: string): Promise<string> {
+  const { files } = platform();
+  const file = shareFileName(variant);
+  await files.writeBase64('cache', file, base64);
+  return files.shareableUri('cache', file);
+}
+
+/** Rejects also when the user dismisses the sheet. */
+function openShareSheet(uri: string): Promise<void> {
+  return platform().sharing.share({ title: 'Lumetta', files: [uri] });
+}
+
 /**
- * Shares the variant on a device, or downloads its image in a browser. Never fails: a
- * dismissed share sheet, a refused write or a missing file is no news to the user.
+ * An image is at hand, and its share never fails: a dismissed share sheet, a refused write or
+ * a missing file is no news to the user.
  */
-export async function shareVariant(variant: Variant | null): Promise<void> {
-  if (!variant) return;
+async function shareImage(dataUrl: string, variant: Variant): Promise<ShareOutcome> {
   const device = platform();
-  if (!device.info.native) {
-    // A browser has no share sheet for files and cannot download a video it only links to.
-    if (variant.dataUrl) {
-      await device.sharing.download(variant.dataUrl, downloadFileName(variant)).catch(() => {});
-    }
-    return;
-  }
+  const shared = device.info.native
+    ? writeShareCopy(variant, dataUrlBody(dataUrl)).then(openShareSheet)
+    : device.sharing.download(dataUrl, downloadFileName(variant));
+  await shared.catch(() => {});
+  return 'done';
+}
+
+/**
+ * A video lives on the service and is downloaded whole first, so a seller who waited for it
+ * hears when it could not be had. Once it reached the share sheet, a dismissal is the user's
+ * own choice.
+ */
+async function shareVideo(videoUrl: string, variant: Variant): Promise<ShareOutcome> {
+  const device = platform();
+  let uri: string;
   try {
-    if (variant.dataUrl) {
-      const file = shareFileName(variant);
-      await device.files.writeBase64('cache', file, dataUrlBody(variant.dataUrl));
-      const uri = await device.files.shareableUri('cache', file);
-      await device.sharing.share({ title: 'Lumetta', files: [uri] });
-    } else if (variant.videoUrl) {
-      await device.sharing.share({ title: 'Lumetta', url: variant.videoUrl });
+    const video = await fetchBlob(videoUrl);
+    if (!device.info.native) {
+      await device.sharing.downloadFile(video, downloadFileName(variant));
+      return 'done';
     }
+    uri = await writeShareCopy(variant, bytesToBase64(new Uint8Array(await video.arrayBuffer())));
   } catch {
-    // Every way this ends without a share is the user's choice or beyond their reach.
+    return 'failed';
   }
+  await openShareSheet(uri).catch(() => {});
+  return 'done';
+}
+
+/** Shares the variant's file on a device, or downloads it in a browser. */
+export async function shareVariant(variant: Variant | null): Promise<ShareOutcome> {
+  if (variant?.dataUrl) return shareImage(variant.dataUrl, variant);
+  if (variant?.videoUrl) return shareVideo(variant.videoUrl, variant);
+  return 'done';
 }

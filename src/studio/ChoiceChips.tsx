@@ -4,7 +4,7 @@ import { kinds, type Kind } from '../service/kind';
 import { Chip } from './Chip';
 import styles from './ChoiceChips.module.css';
 import { kindLabelKey } from '../project/labels';
-import { aspects, type Aspect, type CardStyle, type VideoMotion } from '../project/vocabulary';
+import { aspects, type Aspect, type VideoMotion } from '../project/vocabulary';
 
 const kindChips = kinds.map((value) => ({ value, labelKey: kindLabelKey(value) }));
 
@@ -19,7 +19,6 @@ export interface Choices {
   kind: Kind;
   scenario: VideoMotion;
   aspect: Aspect;
-  style: CardStyle;
 }
 
 interface ChoiceChipsProps extends Choices {
@@ -28,39 +27,46 @@ interface ChoiceChipsProps extends Choices {
 }
 
 /**
- * What to make, then how: the motion of a video, or the format of a try-on and of a card in
- * the clean-photo style; every other card style sets its own format.
+ * What to make, then how: the motion of a video, or the format of a card of any style and of
+ * a try-on. A video has one fixed format, so the format chips go while it is chosen; the
+ * choice they held is not sent with a video.
  */
-export function ChoiceChips({ kind, scenario, aspect, style, t, onChange }: ChoiceChipsProps) {
-  const showAspects = kind === 'tryon' || (kind === 'card' && style === 'none');
+export function ChoiceChips({ kind, scenario, aspect, t, onChange }: ChoiceChipsProps) {
   return (
-    <div className={styles.row}>
-      {kindChips.map((chip) => (
-        <Chip
-          key={chip.value}
-          selected={kind === chip.value}
-          onPress={() => onChange({ kind: chip.value })}
-        >
-          {t(chip.labelKey)}
-        </Chip>
-      ))}
-      {(kind === 'video' || showAspects) && <span className={styles.divider} aria-hidden="true" />}
-      {kind === 'video' &&
-        motionChips.map((chip) => (
+    <div className={styles.choices}>
+      <div className={styles.row}>
+        {kindChips.map((chip) => (
           <Chip
             key={chip.value}
-            selected={scenario === chip.value}
-            onPress={() => onChange({ scenario: chip.value })}
+            selected={kind === chip.value}
+            onPress={() => onChange({ kind: chip.value })}
           >
             {t(chip.labelKey)}
           </Chip>
         ))}
-      {showAspects &&
-        aspects.map((value) => (
-          <Chip key={value} selected={aspect === value} onPress={() => onChange({ aspect: value })}>
-            {value}
-          </Chip>
-        ))}
+      </div>
+      {/* A row of its own, so that the choice is in sight on a narrow phone too. */}
+      <div className={styles.row}>
+        {kind === 'video'
+          ? motionChips.map((chip) => (
+              <Chip
+                key={chip.value}
+                selected={scenario === chip.value}
+                onPress={() => onChange({ scenario: chip.value })}
+              >
+                {t(chip.labelKey)}
+              </Chip>
+            ))
+          : aspects.map((value) => (
+              <Chip
+                key={value}
+                selected={aspect === value}
+                onPress={() => onChange({ aspect: value })}
+              >
+                {value}
+              </Chip>
+            ))}
+      </div>
     </div>
   );
 }

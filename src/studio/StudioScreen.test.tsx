@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInContext, t, testContext } from '../test/testContext';
 import { installPlatform } from '../platform';
 import { createFakePlatform, fileKey, type FakePlatform } from '../test/fakePlatform';
 import type { Costs, User } from '../service/accountTypes';
 import { createPhotoPicker } from '../platform/capacitor/photoPicker';
 import type { GalleryEntry } from '../storage/gallery';
+import { cardStyles } from '../project/vocabulary';
+import type { Kind } from '../service/kind';
+import { createLabelKey } from './createLabel';
 import { StudioScreen } from './StudioScreen';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -33,51 +36,42 @@ function chooser(): HTMLInputElement {
   return input;
 }
 const pressed = (name: string) => button(name).getAttribute('aria-pressed');
-const chipRow = () => button(t('studio.tabCard')).parentElement!;
+// The kinds, and below them the motions or the formats.
+const chipRow = () => button(t('studio.tabCard')).parentElement!.parentElement!;
 const chips = () =>
   within(chipRow())
     .getAllByRole('button')
     .map((chip) => chip.textContent);
 
+const FORMATS = ['1:1', '4:5', '9:16', '16:9'];
+const KINDS = ['studio.tabCard', 'studio.tabTryon', 'studio.tabVideo'] as const;
+type Key = Parameters<typeof t>[0];
+const label = (key: string) => (key.includes('.') ? t(key as Key) : key);
+
 describe('Studio choices', () => {
   it.each<{ name: string; pick: string[]; chips: string[]; strip: boolean }>([
-    {
-      name: 'a card in a designed style sets its own format',
-      pick: [],
-      chips: ['studio.tabCard', 'studio.tabTryon', 'studio.tabVideo'],
+    ...cardStyles.map((style) => ({
+      name: `a card in the ${style} style takes a format`,
+      pick: [`studio.styles.${style}`],
+      chips: [...KINDS, ...FORMATS],
       strip: true,
-    },
-    {
-      name: 'a clean-photo card takes a format',
-      pick: ['studio.styles.none'],
-      chips: ['studio.tabCard', 'studio.tabTryon', 'studio.tabVideo', '1:1', '4:5', '9:16', '16:9'],
-      strip: true,
-    },
+    })),
     {
       name: 'a try-on takes a format and no style',
       pick: ['studio.tabTryon'],
-      chips: ['studio.tabCard', 'studio.tabTryon', 'studio.tabVideo', '1:1', '4:5', '9:16', '16:9'],
+      chips: [...KINDS, ...FORMATS],
       strip: false,
     },
     {
-      name: 'a video takes a motion',
+      name: 'a video takes a motion, and no format: its own is fixed',
       pick: ['studio.tabVideo'],
-      chips: [
-        'studio.tabCard',
-        'studio.tabTryon',
-        'studio.tabVideo',
-        'videoSc.sc1',
-        'videoSc.sc2',
-        'videoSc.sc3',
-        'videoSc.sc4',
-      ],
+      chips: [...KINDS, 'videoSc.sc1', 'videoSc.sc2', 'videoSc.sc3', 'videoSc.sc4'],
       strip: false,
     },
   ])('$name', async ({ pick, chips: expected, strip }) => {
     const actor = userEvent.setup();
     renderInContext(<StudioScreen />);
-    for (const key of pick) await actor.click(button(t(key as Parameters<typeof t>[0])));
-    const label = (key: string) => (key.includes('.') ? t(key as Parameters<typeof t>[0]) : key);
+    for (const key of pick) await actor.click(button(label(key)));
     expect(chips()).toEqual(expected.map(label));
     expect(screen.queryByRole('button', { name: t('studio.styles.poster') }) !== null).toBe(strip);
   });
@@ -104,6 +98,56 @@ describe('Studio choices', () => {
     fireEvent.input(field, { target: { value: '😀'.repeat(300) } });
     expect((field as HTMLTextAreaElement).value).toHaveLength(500);
     expect(screen.getByText('500/500')).toBeInTheDocument();
+  });
+});
+
+describe('Studio choices in the job form', () => {
+  // The form as the page hands it to fetch; the answer refuses the job, which ends the creation.
+  let sent: { url: string; form: FormData }[];
+  beforeEach(() => {
+    sent = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      sent.push({ url: String(url), form: init?.body as FormData });
+      return new Response(JSON.stringify({ detail: 'not_enough_credits' }), { status: 402 });
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<{ name: string; steps: string[]; kind: string; aspect: string | undefined }>([
+    ...cardStyles.map((style) => ({
+      name: `a ${style} card chosen after 16:9 goes at 16:9`,
+      steps: ['studio.styles.none', '16:9', `studio.styles.${style}`],
+      kind: 'card',
+      aspect: '16:9',
+    })),
+    {
+      name: 'a try-on goes at the format chosen for it',
+      steps: ['studio.tabTryon', '1:1'],
+      kind: 'tryon',
+      aspect: '1:1',
+    },
+    {
+      name: 'a video carries no format chosen for a card before',
+      steps: ['16:9', 'studio.tabVideo'],
+      kind: 'video',
+      aspect: undefined,
+    },
+  ])('$name', async ({ steps, kind, aspect }) => {
+    device = createFakePlatform({ native: true, answers: { pickPhoto: PNG } });
+    installPlatform(device);
+    const actor = userEvent.setup();
+    renderInContext(<StudioScreen />, testContext({ user }));
+    await actor.click(button(t('m.pickPhoto')));
+    await screen.findByRole('status');
+    for (const step of steps) await actor.click(button(label(step)));
+    if (aspect) expect(pressed(aspect)).toBe('true');
+    const create = button(t(createLabelKey(kind as Kind)));
+    await actor.click(create);
+
+    await waitFor(() => expect(create).toHaveTextContent(t(createLabelKey(kind as Kind))));
+    const jobs = sent.filter((request) => request.url.includes('/api/generate/'));
+    expect(jobs.map((request) => request.url)).toEqual([`/api/generate/${kind}`]);
+    expect(jobs[0]!.form.get('aspect') ?? undefined).toBe(aspect);
   });
 });
 

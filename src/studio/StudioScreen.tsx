@@ -108,7 +108,6 @@ export function StudioScreen() {
           kind={state.kind}
           scenario={state.scenario}
           aspect={state.aspect}
-          style={state.style}
           t={t}
           onChange={(change) => store.set(change)}
         />

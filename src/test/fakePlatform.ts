@@ -46,6 +46,7 @@ export type FakeCall =
   | { kind: 'openBrowser'; url: string }
   | { kind: 'share'; request: ShareRequest }
   | { kind: 'download'; dataUrl: string; fileName: string }
+  | { kind: 'downloadFile'; file: Blob; fileName: string }
   | { kind: 'pickPhoto'; options: PickPhotoOptions }
   | { kind: 'confirm'; message: string; title?: string }
   | { kind: 'exitApp' };
@@ -174,6 +175,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       async download(dataUrl, fileName) {
         fake.calls.push({ kind: 'download', dataUrl, fileName });
+        failIfSet('download');
+      },
+      async downloadFile(file, fileName) {
+        fake.calls.push({ kind: 'downloadFile', file, fileName });
         failIfSet('download');
       },
       objectUrl(blob) {

@@ -1,7 +1,5 @@
 import { decodeDataUrl } from '../../lib/base64';
-
-/** How long the temporary address of a download stays valid; the browser has taken the bytes long before. */
-const RELEASE_AFTER_MS = 60_000;
+import { downloadBlob } from './downloadBlob';
 
 /**
  * Saves a data URL as a download under the given file name.
@@ -11,19 +9,7 @@ const RELEASE_AFTER_MS = 60_000;
  * easily pass that.
  */
 export function downloadDataUrl(dataUrl: string, fileName: string, doc: Document = document): void {
-  const url = URL.createObjectURL(dataUrlToBlob(dataUrl));
-  const anchor = doc.createElement('a');
-  anchor.href = url;
-  anchor.download = fileName;
-  anchor.rel = 'noopener';
-  anchor.hidden = true;
-  doc.body.append(anchor);
-  try {
-    anchor.click();
-  } finally {
-    anchor.remove();
-    setTimeout(() => URL.revokeObjectURL(url), RELEASE_AFTER_MS);
-  }
+  downloadBlob(dataUrlToBlob(dataUrl), fileName, doc);
 }
 
 /** Decodes "data:<type>[;base64],<data>" into a Blob of that type. */

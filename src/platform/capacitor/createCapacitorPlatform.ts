@@ -45,6 +45,7 @@ export function createCapacitorPlatform(): Platform {
     sharing: {
       share: (request) => sharing((sheet) => sheet.share(request)),
       download: (dataUrl, fileName) => sharing((sheet) => sheet.download(dataUrl, fileName)),
+      downloadFile: (file, fileName) => sharing((sheet) => sheet.downloadFile(file, fileName)),
       // The caller needs the address at once, and it is the page's own API either way.
       objectUrl: (blob) => URL.createObjectURL(blob),
       releaseObjectUrl: (url) => URL.revokeObjectURL(url),

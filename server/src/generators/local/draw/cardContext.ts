@@ -3,7 +3,9 @@ import type { Scene } from '../../vocabulary.js';
 import { typefacesFor, type Typefaces } from '../text/fonts.js';
 import { productKind, type ProductKind } from '../text/productKind.js';
 import { splitProductText, type ProductText } from '../text/productText.js';
+import { arrangementFor, jitterSeed, type Arrangement } from './arrangement.js';
 import { deepened } from './colour.js';
+import type { CardLayout } from './layout.js';
 import type { Ctx, Size } from './paint.js';
 import { PALETTES, type Palette } from './palette.js';
 import type { ProductArt } from './productArt.js';
@@ -22,7 +24,12 @@ export interface CardContext {
   kind: ProductKind;
   faces: Typefaces;
   lang: string;
+  /** Small continuous choices: the seed's and the picture's jitter. */
   random: Random;
+  /** The picture's composition, from its variation. */
+  arrangement: Arrangement;
+  /** Filled in as the card is drawn: where its product and text went. */
+  layout: CardLayout;
   /** Colour of bands and dots: the product's own, deepened to carry light text, or the scene's. */
   accent: string;
   /** Text set on the accent. */
@@ -42,6 +49,8 @@ export interface PictureDesign {
   product: string;
   lang: string;
   seed: number;
+  /** Which picture of its photo this is, 0 for the first. */
+  variation?: number;
 }
 
 /** A blank canvas of `size` and the context that every drawing step reads. */
@@ -65,7 +74,9 @@ export function cardContext(
     kind: productKind(design.product),
     faces: typefacesFor(design.product, design.lang),
     lang: design.lang,
-    random: seededRandom(design.seed),
+    random: seededRandom(jitterSeed(design.seed, design.variation)),
+    arrangement: arrangementFor(design.variation),
+    layout: { product: null, text: [] },
     accent: product?.colour ? deepened(product.colour) : palette.accent,
     onAccent: product?.colour ? '#ffffff' : palette.onAccent,
     unit,

@@ -16,27 +16,27 @@ export interface Arrangement {
   /** The side the light comes from; shadows fall the other way. */
   light: -1 | 1;
   backdrop: Backdrop;
-  /** The product's size as a share of the largest that fits, between 0.93 and 1. */
+  /** The product's size as a share of the largest that fits, between 0.95 and 1. */
   scale: number;
 }
 
 type Row = [Arrangement['place'], boolean, Arrangement['light'], Backdrop, number];
 
 /**
- * The first ten pictures: no two share placement, side and wall at once, and
- * those that share a placement differ in both light and wall.
+ * The first ten pictures: any two differ in at least two of placement, side,
+ * light and wall, and two that share a layout differ in both light and wall.
  */
 const FIRST: readonly Row[] = [
   [0, false, -1, 'plain', 1],
-  [1, true, 1, 'arch', 0.965],
-  [-1, false, 1, 'beam', 1],
-  [0, true, -1, 'split', 0.94],
-  [1, false, -1, 'beam', 0.94],
-  [-1, true, -1, 'arch', 1],
-  [0, false, 1, 'arch', 0.965],
-  [1, true, -1, 'split', 1],
-  [-1, false, -1, 'split', 0.965],
-  [0, true, 1, 'beam', 0.94],
+  [-1, true, 1, 'plain', 0.975],
+  [0, true, 1, 'split', 0.955],
+  [0, true, -1, 'arch', 1],
+  [0, false, 1, 'arch', 0.975],
+  [-1, false, -1, 'split', 0.955],
+  [1, true, -1, 'beam', 1],
+  [-1, false, 1, 'beam', 0.975],
+  [1, false, -1, 'arch', 0.955],
+  [1, false, 1, 'plain', 1],
 ];
 
 const BACKDROPS: readonly Backdrop[] = ['plain', 'arch', 'beam', 'split'];
@@ -53,10 +53,17 @@ export function arrangementFor(variation = 0): Arrangement {
     flip,
     light: random() < 0.5 ? -1 : 1,
     backdrop: BACKDROPS[(BACKDROPS.indexOf(backdrop) + Math.floor(v / FIRST.length)) % 4]!,
-    scale: 0.93 + random() * 0.07,
+    scale: 0.95 + random() * 0.05,
   };
 }
 
-/** One stream of small choices per seed and picture, so that both change the jitter. */
+/**
+ * The stream for a picture's scene detail (veins, planks, leaves, props):
+ * it follows the picture alone, so that a new seed does not redraw the scene.
+ */
+export const detailSeed = (variation = 0): number =>
+  Math.imul(Math.max(0, Math.floor(variation)) + 1, 0xc2b2ae35) >>> 0;
+
+/** The stream for the seed's continuous jitter, which differs for each seed and picture. */
 export const jitterSeed = (seed: number, variation = 0): number =>
-  (Math.imul(seed >>> 0, 0x85ebca6b) ^ Math.imul(Math.max(0, variation) + 1, 0xc2b2ae35)) >>> 0;
+  (Math.imul(seed >>> 0, 0x85ebca6b) ^ detailSeed(variation)) >>> 0;

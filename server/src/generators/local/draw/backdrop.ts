@@ -38,7 +38,7 @@ export function arrangeWall(
       const w = width * between(random, 0.56, 0.62);
       const x = Math.min(Math.max(focusX, w / 2), width - w / 2) - w / 2;
       const top = height * between(random, 0.1, 0.14);
-      ctx.fillStyle = tone(0.11);
+      ctx.fillStyle = tone(0.16);
       ctx.beginPath();
       ctx.moveTo(x, wallBottom);
       ctx.lineTo(x, top + w / 2);

@@ -3,7 +3,7 @@ import type { Scene } from '../../vocabulary.js';
 import { typefacesFor, type Typefaces } from '../text/fonts.js';
 import { productKind, type ProductKind } from '../text/productKind.js';
 import { splitProductText, type ProductText } from '../text/productText.js';
-import { arrangementFor, jitterSeed, type Arrangement } from './arrangement.js';
+import { arrangementFor, detailSeed, jitterSeed, type Arrangement } from './arrangement.js';
 import { deepened } from './colour.js';
 import type { CardLayout } from './layout.js';
 import type { Ctx, Size } from './paint.js';
@@ -24,8 +24,10 @@ export interface CardContext {
   kind: ProductKind;
   faces: Typefaces;
   lang: string;
-  /** Small continuous choices: the seed's and the picture's jitter. */
+  /** The scene's detail: veins, planks, leaves and props, which follow the picture. */
   random: Random;
+  /** The seed's continuous jitter on top of the arrangement: a little size, place and angle. */
+  jitter: Random;
   /** The picture's composition, from its variation. */
   arrangement: Arrangement;
   /** Filled in as the card is drawn: where its product and text went. */
@@ -74,7 +76,8 @@ export function cardContext(
     kind: productKind(design.product),
     faces: typefacesFor(design.product, design.lang),
     lang: design.lang,
-    random: seededRandom(jitterSeed(design.seed, design.variation)),
+    random: seededRandom(detailSeed(design.variation)),
+    jitter: seededRandom(jitterSeed(design.seed, design.variation)),
     arrangement: arrangementFor(design.variation),
     layout: { product: null, text: [] },
     accent: product?.colour ? deepened(product.colour) : palette.accent,

@@ -74,7 +74,11 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
  * `preferred`, or the nearest colour to it toward black or white that reads
  * against every part of what has been drawn under `box` so far.
  */
-export function readableInk(card: CardContext, box: Box, preferred: string): string {
+export function readableInk(card: CardContext, box: Box, wanted: string): string {
+  // Type is drawn opaque: a translucent colour would give up contrast to what is behind it.
+  const preferred = `rgb(${parseColour(wanted)
+    .map((v) => Math.round(v))
+    .join(',')})`;
   const range = backdropRange(card, box);
   if (!range) return preferred;
   const [darkest, lightest] = range;

@@ -27,13 +27,13 @@ export function frontScene(
  */
 export function heroBox(card: CardContext, room: Box, product = card.product): Box | null {
   if (!product) return null;
-  const { arrangement, random } = card;
-  const scale = arrangement.scale * (1 - random() * 0.008);
+  const { arrangement, jitter: random } = card;
+  const scale = arrangement.scale * (1 - random() * 0.004);
   const full = fitProduct(product, room, HERO_ENLARGEMENT);
   const width = full.width * scale;
   const height = full.height * scale;
   const spare = room.width - width;
-  const across = arrangement.place * 0.42 + (random() - 0.5) * 0.06;
+  const across = arrangement.place * 0.42 + (random() - 0.5) * 0.016;
   return {
     x: room.x + spare / 2 + (spare / 2) * Math.max(-1, Math.min(1, across)),
     y: room.y + room.height - height,

@@ -10,10 +10,12 @@ import type { FittedText } from '../../text/fit.js';
 function presentOnForm(card: CardContext, box: Box, floorY: number): Box | null {
   const { product, palette, ctx } = card;
   if (!product) return null;
+  const size = card.arrangement.scale * (1 - card.jitter() * 0.004);
+  box = { ...box, x: box.x + (box.width * (1 - size)) / 2, width: box.width * size };
   if (!product.cutOut) return framedProduct(ctx, product, card.art, box);
   if (card.kind === 'object') {
     // The hand holds the product up, so the product stands higher and smaller.
-    const raised = { ...box, height: box.height * 0.84 };
+    const raised = { ...box, height: box.height * 0.9 * size };
     const at = fitProduct(product, raised, HERO_ENLARGEMENT);
     displayHand(ctx, at, product.footprint, card.size.height, palette.form, palette.dark);
     ctx.save();
@@ -26,7 +28,7 @@ function presentOnForm(card: CardContext, box: Box, floorY: number): Box | null 
   const held = {
     ...box,
     y: box.y + box.height * headroom,
-    height: box.height * (card.kind === 'neck' ? 0.34 : 0.7),
+    height: box.height * (card.kind === 'neck' ? 0.34 : 0.7) * size,
   };
   const at = fitProduct(product, held, HERO_ENLARGEMENT);
   if (card.kind === 'long') fullFigure(ctx, at, floorY, palette.form, palette.dark);
@@ -51,7 +53,12 @@ interface Label {
  * Where each feature points: spread down the product, alternating sides,
  * each dot a little inside the product's own outline at that height.
  */
-function labels(card: CardContext, at: Box, features: string[], room: number): Label[] {
+function labels(
+  card: CardContext,
+  at: Box,
+  features: string[],
+  room: (side: -1 | 1) => number,
+): Label[] {
   const product = card.product;
   const rows = product?.rows.length ? product.rows : [{ y: 0.5, left: 0.2, right: 0.8 }];
   const chosen = features.slice(0, 4);
@@ -65,7 +72,7 @@ function labels(card: CardContext, at: Box, features: string[], room: number): L
     );
     const inside = (row.right - row.left) * 0.18;
     const fx = side < 0 ? row.left + inside : row.right - inside;
-    const fitted = setText(card, feature, room, card.unit * 9, {
+    const fitted = setText(card, feature, room(side), card.unit * 9, {
       face: 'body',
       weight: 500,
       maxSize: card.unit * 3.2,
@@ -195,8 +202,10 @@ export const callouts: CardStyleArt = (card) => {
   const top = margin + (title ? title.height + unit * 4 : 0);
   const labelRoom = width * (card.landscape ? 0.24 : 0.25);
   const sideWidth = width - margin * 2 - labelRoom * (text.features.length > 0 ? 2 : 0.6);
+  // The product moves toward one side; the labels on the other get the room it leaves.
+  const shift = card.arrangement.place * labelRoom * 0.3;
   const sideRoom = {
-    x: (width - sideWidth) / 2,
+    x: (width - sideWidth) / 2 + shift,
     y: top,
     width: sideWidth,
     height: height * 0.9 - top,
@@ -205,7 +214,7 @@ export const callouts: CardStyleArt = (card) => {
     (card.product !== null && !card.product.cutOut) ||
     (text.features.length > 0 && heroFill(card, sideRoom) < 0.6);
   if (listed) {
-    const rows = text.features.length > 0 ? unit * (text.features.length > 2 ? 17 : 10) : 0;
+    const rows = text.features.length > 0 ? unit * (text.features.length > 2 ? 15 : 9) : 0;
     const floorY = Math.round(height - margin * 0.6 - rows);
     const room = { x: margin, y: top, width: width - margin * 2, height: floorY - top };
     frontScene(card, floorY, width / 2, !card.product?.cutOut);
@@ -220,7 +229,12 @@ export const callouts: CardStyleArt = (card) => {
   const at = presentOnForm(card, sideRoom, floorY) ?? sideRoom;
   card.layout.product = at;
   placeText(card, title, width / 2, margin, palette.ink, 'title', 'center');
-  const all = labels(card, at, text.features, labelRoom - unit * 4);
+  const pad = unit * 3;
+  const all = labels(card, at, text.features, (side) =>
+    side < 0
+      ? Math.min(labelRoom + shift, at.x - margin - unit * 4) - pad - unit * 4
+      : Math.min(labelRoom - shift, width - margin - at.x - at.width - unit * 4) - pad - unit * 4,
+  );
   for (const label of all)
     drawLabel(card, label, label.side < 0 ? margin : width - margin, palette.ink, at);
 };

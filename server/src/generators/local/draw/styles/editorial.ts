@@ -63,7 +63,7 @@ function stacked(card: CardContext, floorY: number): Plan {
 function beside(card: CardContext, floorY: number, right: boolean): Plan {
   const { width, height } = card.size;
   const { margin, unit } = card;
-  const columnWidth = width * (card.landscape ? 0.38 : width >= height ? 0.42 : 0.4);
+  const columnWidth = width * (card.landscape ? 0.36 : width >= height ? 0.36 : 0.4);
   const block = setBlock(card, columnWidth, height * 0.5);
   const columnX = right ? width - margin - columnWidth : margin;
   const roomX = right ? margin * 0.6 : margin + columnWidth + unit * 4;
@@ -86,10 +86,8 @@ export const editorial: CardStyleArt = (card) => {
   const { unit, palette, arrangement } = card;
   const floorY = Math.round(height * (width >= height ? 0.87 : 0.9));
   const side = beside(card, floorY, arrangement.flip);
-  const plan =
-    width >= height || heroFill(card, side.room) > heroFill(card, stacked(card, floorY).room)
-      ? side
-      : stacked(card, floorY);
+  const top = stacked(card, floorY);
+  const plan = heroFill(card, side.room) >= heroFill(card, top.room) ? side : top;
   const at = heroBox(card, plan.room);
   frontScene(card, floorY, at ? at.x + at.width / 2 : plan.room.x + plan.room.width / 2);
   presentProduct(card, plan.room, at);

@@ -134,9 +134,9 @@ export const flatlay: CardStyleArt = (card) => {
     ? Math.min(width, height) * 0.62
     : card.landscape
       ? width * 0.3
-      : width * 0.46;
+      : width * (width >= height * 0.95 ? 0.52 : 0.46);
   const tag = setTag(card, tagWidth);
-  const tagAngle = between(random, 0.03, 0.08) * (flip ? 1 : -1);
+  const tagAngle = between(card.jitter, 0.04, 0.055) * (flip ? 1 : -1);
   const tagHeight = tag ? turnedBox(0, 0, tag.width, tag.height, tagAngle).height : 0;
   const room: Box = card.landscape
     ? {
@@ -170,8 +170,8 @@ export const flatlay: CardStyleArt = (card) => {
     const prop = props[(i + first) % props.length]!;
     prop(
       ctx,
-      mirrorX(x!) + between(random, -1, 1) * unit * 2,
-      y! + between(random, -1, 1) * unit * 2,
+      mirrorX(x!) + between(card.jitter, -1, 1) * unit * 0.4,
+      y! + between(card.jitter, -1, 1) * unit * 0.4,
       size * 0.42,
       random,
       card.palette.dark,
@@ -180,7 +180,8 @@ export const flatlay: CardStyleArt = (card) => {
   let taken: Box | null = null;
   if (product) {
     const angle =
-      (0.05 + random() * 0.05) * (arrangement.place === 0 ? (flip ? 1 : -1) : arrangement.place);
+      (0.06 + card.jitter() * 0.01) *
+      (arrangement.place === 0 ? (flip ? 1 : -1) : arrangement.place);
     const fitted = fitProduct(product, room, HERO_ENLARGEMENT);
     const scale = arrangement.scale;
     const w = fitted.width * scale;

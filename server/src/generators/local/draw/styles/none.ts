@@ -8,8 +8,8 @@ import { frontScene, heroBox, presentProduct } from '../present.js';
  */
 export const none: CardStyleArt = (card) => {
   const { width, height } = card.size;
-  const { arrangement, random } = card;
-  const floorY = height * ((arrangement.flip ? 0.935 : 0.915) + (random() - 0.5) * 0.006);
+  const { arrangement, jitter } = card;
+  const floorY = height * ((arrangement.flip ? 0.935 : 0.915) + (jitter() - 0.5) * 0.003);
   const top = height * 0.035;
   const room = { x: width * 0.05, y: top, width: width * 0.9, height: floorY - top };
   const at = heroBox(card, room);

@@ -12,7 +12,7 @@ export const poster: CardStyleArt = (card) => {
   const { width, height } = card.size;
   const { unit, margin, text, ctx, arrangement } = card;
   const right = card.landscape && arrangement.flip;
-  const bandWidth = Math.round(width * 0.42);
+  const bandWidth = Math.round(width * 0.36);
   const bandTop = Math.round(height * (height / width > 1.5 ? 0.72 : 0.7));
   const band = card.landscape
     ? { x: right ? width - bandWidth : 0, y: 0, width: bandWidth, height }
@@ -41,8 +41,8 @@ export const poster: CardStyleArt = (card) => {
   });
 
   const floorY = card.landscape ? Math.round(height * 0.86) : band.y;
-  const roomLeft = card.landscape ? (right ? margin : band.width + margin) : margin;
-  const roomWidth = card.landscape ? width - band.width - margin * 2 : width - margin * 2;
+  const roomLeft = card.landscape ? (right ? margin * 0.6 : band.width + margin * 0.9) : margin;
+  const roomWidth = card.landscape ? width - band.width - margin * 1.5 : width - margin * 2;
   const top = card.landscape ? margin : margin * 0.7;
   const room = { x: roomLeft, y: top, width: roomWidth, height: floorY - top };
   const at = heroBox(card, room);
@@ -66,7 +66,7 @@ export const poster: CardStyleArt = (card) => {
   let y = band.y + (band.height - block) / 2;
   if (!card.landscape) y = Math.max(band.y + margin * 0.6, y);
   // The type sets off from the side the product leans away from.
-  const alignRight = !card.landscape && arrangement.place < 0 && arrangement.flip;
+  const alignRight = !card.landscape && arrangement.flip;
   const align = alignRight ? 'right' : 'left';
   const x = alignRight ? band.x + band.width - margin : band.x + margin;
   placeText(card, headline, x, y, card.onAccent, 'title', align);

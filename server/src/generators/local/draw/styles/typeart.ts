@@ -73,7 +73,7 @@ function across(card: CardContext, below: boolean): Plan {
   const { width, height } = card.size;
   const { margin, unit } = card;
   const measure = width - margin * 2;
-  const lines = stackLines(card, measure, height * 0.22);
+  const lines = stackLines(card, measure, height * (width >= height ? 0.18 : 0.22));
   const stack = heightOf(lines);
   const line = features(card, measure);
   const lineHeight = line ? line.height + unit * 3 : 0;
@@ -150,11 +150,8 @@ export const typeart: CardStyleArt = (card) => {
   if (!card.product) return alone(card);
   const { palette, arrangement } = card;
   const side = column(card, arrangement.flip);
-  const plan =
-    card.landscape ||
-    heroFill(card, side.room) > heroFill(card, across(card, arrangement.flip).room)
-      ? side
-      : across(card, arrangement.flip);
+  const over = across(card, arrangement.flip);
+  const plan = heroFill(card, side.room) >= heroFill(card, over.room) ? side : over;
   const at = heroBox(card, plan.room);
   frontScene(card, plan.floorY, at ? at.x + at.width / 2 : plan.room.x + plan.room.width / 2);
   presentProduct(card, plan.room, at);

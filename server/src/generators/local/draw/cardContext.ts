@@ -3,7 +3,9 @@ import type { Scene } from '../../vocabulary.js';
 import { typefacesFor, type Typefaces } from '../text/fonts.js';
 import { productKind, type ProductKind } from '../text/productKind.js';
 import { splitProductText, type ProductText } from '../text/productText.js';
+import { arrangementFor, detailSeed, jitterSeed, type Arrangement } from './arrangement.js';
 import { deepened } from './colour.js';
+import type { CardLayout } from './layout.js';
 import type { Ctx, Size } from './paint.js';
 import { PALETTES, type Palette } from './palette.js';
 import type { ProductArt } from './productArt.js';
@@ -22,7 +24,14 @@ export interface CardContext {
   kind: ProductKind;
   faces: Typefaces;
   lang: string;
+  /** The scene's detail: veins, planks, leaves and props, which follow the picture. */
   random: Random;
+  /** The seed's continuous jitter on top of the arrangement: a little size, place and angle. */
+  jitter: Random;
+  /** The picture's composition, from its variation. */
+  arrangement: Arrangement;
+  /** Filled in as the card is drawn: where its product and text went. */
+  layout: CardLayout;
   /** Colour of bands and dots: the product's own, deepened to carry light text, or the scene's. */
   accent: string;
   /** Text set on the accent. */
@@ -42,6 +51,8 @@ export interface PictureDesign {
   product: string;
   lang: string;
   seed: number;
+  /** Which picture of its photo this is, 0 for the first. */
+  variation?: number;
 }
 
 /** A blank canvas of `size` and the context that every drawing step reads. */
@@ -65,7 +76,10 @@ export function cardContext(
     kind: productKind(design.product),
     faces: typefacesFor(design.product, design.lang),
     lang: design.lang,
-    random: seededRandom(design.seed),
+    random: seededRandom(detailSeed(design.variation)),
+    jitter: seededRandom(jitterSeed(design.seed, design.variation)),
+    arrangement: arrangementFor(design.variation),
+    layout: { product: null, text: [] },
     accent: product?.colour ? deepened(product.colour) : palette.accent,
     onAccent: product?.colour ? '#ffffff' : palette.onAccent,
     unit,

@@ -1,4 +1,4 @@
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import type { ProductArt } from './productArt.js';
 import { withAlpha, type Ctx } from './paint.js';
 import type { SceneArt } from './scenes/index.js';
@@ -12,6 +12,13 @@ export interface Box {
 
 /** Never enlarge a photo so much that its pixels turn soft. */
 const MAX_ENLARGEMENT = 1.6;
+
+/**
+ * The product as the card's hero may be enlarged further: photos come from
+ * phones at 1600 px or more, so a cut product is rarely enlarged at all,
+ * and a small one is better a little soft than a speck on a thumbnail.
+ */
+export const HERO_ENLARGEMENT = 2.4;
 
 /** The product's drawn box: as large as fits `box`, centred, standing on its bottom edge. */
 export function fitProduct(product: ProductArt, box: Box, enlarge = MAX_ENLARGEMENT): Box {
@@ -58,29 +65,77 @@ export function shade(
 }
 
 /**
- * A cut-out product standing on the scene's floor: a wide soft shade, a
- * tight dark one where it touches, a faint mirror image on a glossy floor,
- * then the product itself, untouched.
+ * A cut-out product standing on the scene's floor: its shadow cast away from
+ * the light, a wide soft shade, a tight dark one tucked under where it
+ * touches, a mirror image on a glossy floor, then the product itself, untouched.
  */
-export function standProduct(ctx: Ctx, product: ProductArt, scene: SceneArt, at: Box): void {
+export function standProduct(
+  ctx: Ctx,
+  product: ProductArt,
+  scene: SceneArt,
+  at: Box,
+  light: -1 | 1 = -1,
+): void {
   const [f0, f1] = product.footprint;
   const footLeft = at.x + at.width * f0;
   const footWidth = at.width * (f1 - f0);
   const cx = footLeft + footWidth / 2;
   const floor = at.y + at.height;
   const strength = scene.palette.dark ? 0.75 : 0.55;
+  castShadow(ctx, product, at, light, strength * 0.3);
   shade(
     ctx,
-    cx + footWidth * 0.08,
+    cx - light * footWidth * 0.12,
     floor,
     footWidth * 0.85,
     footWidth * 0.09,
     scene.shadow,
-    strength * 0.55,
+    strength * 0.6,
   );
-  shade(ctx, cx, floor, footWidth * 0.56, Math.max(3, footWidth * 0.028), scene.shadow, strength);
+  // Tucked a little under the product's base, so that it reads as touching the floor.
+  const contact = Math.max(3, footWidth * 0.03);
+  shade(ctx, cx, floor - contact * 0.3, footWidth * 0.56, contact, scene.shadow, strength * 1.1);
   if (scene.mirror > 0) mirror(ctx, product, at, scene.mirror);
   drawLayer(ctx, product, at);
+}
+
+const silhouettes = new WeakMap<ProductArt, Canvas>();
+
+/** The product's outline filled dark, small: it is only ever drawn blurred. */
+function silhouette(product: ProductArt): Canvas {
+  let shape = silhouettes.get(product);
+  if (shape) return shape;
+  const scale = Math.min(1, 96 / Math.max(product.width, product.height));
+  shape = createCanvas(
+    Math.max(2, Math.round(product.width * scale)),
+    Math.max(2, Math.round(product.height * scale)),
+  );
+  const g = shape.getContext('2d');
+  g.drawImage(product.canvas, 0, 0, shape.width, shape.height);
+  g.globalCompositeOperation = 'source-in';
+  g.fillStyle = '#000000';
+  g.fillRect(0, 0, shape.width, shape.height);
+  silhouettes.set(product, shape);
+  return shape;
+}
+
+/**
+ * The product's shadow laid back on the floor and the wall, slanting away
+ * from the light. Its small silhouette, stretched, is soft enough unblurred.
+ */
+function castShadow(ctx: Ctx, product: ProductArt, at: Box, light: -1 | 1, alpha: number): void {
+  const shape = silhouette(product);
+  const floor = at.y + at.height;
+  const lean = light * 0.5;
+  const squash = 0.4;
+  ctx.save();
+  ctx.globalAlpha = alpha;
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'low';
+  // Its foot stays at the product's foot; its top leans back and away from the light.
+  ctx.setTransform(1, 0, lean, squash, at.x - lean * at.height, floor - squash * at.height);
+  ctx.drawImage(shape, 0, 0, at.width, at.height);
+  ctx.restore();
 }
 
 /** The product upside down below the floor, fading within a fifth of its height. */
@@ -109,6 +164,7 @@ export function layProduct(
   at: Box,
   angle: number,
   dark: boolean,
+  light: -1 | 1 = -1,
 ): void {
   ctx.save();
   ctx.translate(at.x + at.width / 2, at.y + at.height / 2);
@@ -116,7 +172,7 @@ export function layProduct(
   const reach = Math.min(at.width, at.height);
   ctx.shadowColor = dark ? 'rgba(0,0,0,0.6)' : 'rgba(40,30,20,0.32)';
   ctx.shadowBlur = reach * 0.05;
-  ctx.shadowOffsetX = reach * 0.02;
+  ctx.shadowOffsetX = reach * 0.02 * -light;
   ctx.shadowOffsetY = reach * 0.03;
   if (!product.cutOut) {
     ctx.fillStyle = '#ffffff';

@@ -8,10 +8,10 @@ export const dark: SceneArt = {
   shadow: 'rgba(0,0,0,1)',
   busy: false,
   lowKey: true,
-  mirror: 0.14,
+  mirror: 0.2,
   front(ctx, { width, height }, standY, _random, focusX) {
     // The product stands a little in front of the surface's back edge, not on it.
-    const floorY = standY - height * 0.05;
+    const floorY = Math.round(standY - height * 0.05);
     ctx.fillStyle = verticalGradient(ctx, 0, floorY, [
       [0, '#0f0f12'],
       [1, '#1b1b20'],

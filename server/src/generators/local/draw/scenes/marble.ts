@@ -9,10 +9,10 @@ export const marble: SceneArt = {
   shadow: 'rgba(80,70,60,1)',
   busy: false,
   lowKey: false,
-  mirror: 0.06,
+  mirror: 0.12,
   front(ctx, { width, height }, standY, random, focusX) {
     // The product stands a little in front of the surface's back edge, not on it.
-    const floorY = standY - height * 0.05;
+    const floorY = Math.round(standY - height * 0.05);
     ctx.fillStyle = verticalGradient(ctx, 0, floorY, [
       [0, '#e3ddd5'],
       [1, '#efebe5'],

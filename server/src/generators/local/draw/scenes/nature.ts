@@ -70,7 +70,7 @@ export const nature: SceneArt = {
   mirror: 0,
   front(ctx, { width, height }, standY, random) {
     // The product stands a little in front of the surface's back edge, not on it.
-    const floorY = standY - height * 0.05;
+    const floorY = Math.round(standY - height * 0.05);
     foliage(ctx, width, floorY + 4, random);
     glow(ctx, width * 0.2, floorY * 0.2, Math.max(width, floorY) * 0.6, '#fffbe0', 0.55);
     const depth = height - floorY;

@@ -12,7 +12,7 @@ export const wood: SceneArt = {
   mirror: 0,
   front(ctx, { width, height }, standY, random, focusX) {
     // The product stands a little in front of the surface's back edge, not on it.
-    const floorY = standY - height * 0.05;
+    const floorY = Math.round(standY - height * 0.05);
     ctx.fillStyle = verticalGradient(ctx, 0, floorY, [
       [0, '#e2d5c3'],
       [1, '#eee4d6'],

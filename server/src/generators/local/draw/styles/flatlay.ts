@@ -1,12 +1,21 @@
 import type { CardContext, CardStyleArt } from '../cardContext.js';
-import { fitProduct, layProduct, type Box } from '../place.js';
+import type { FittedText } from '../../text/fit.js';
+import { fitProduct, HERO_ENLARGEMENT, layProduct, type Box } from '../place.js';
 import { PROPS } from '../props.js';
 import { between } from '../random.js';
 import { drawText, setText } from '../typeset.js';
 
-/** A paper tag with the name and features, lying at an angle. */
-function tag(card: CardContext, cx: number, cy: number, width: number, angle: number): void {
-  const { ctx, palette, text } = card;
+interface Tag {
+  title: FittedText | null;
+  features: FittedText | null;
+  width: number;
+  height: number;
+  unit: number;
+}
+
+/** The tag's text set for a tag `width` wide, and the height the tag takes. */
+function setTag(card: CardContext, width: number): Tag | null {
+  const { text } = card;
   // Sizes follow the tag, which is larger when it stands alone.
   const unit = card.unit * Math.max(1, width / (card.unit * 44));
   const pad = unit * 3;
@@ -19,24 +28,41 @@ function tag(card: CardContext, cx: number, cy: number, width: number, angle: nu
     leading: 1.1,
     balance: true,
   });
-  const features = setText(card, text.features.join(' · '), width - pad * 2, unit * 10, {
+  const features = setText(card, text.features.join(' · '), width - pad * 2, unit * 12, {
     face: 'body',
-    weight: 400,
-    maxSize: unit * 2.4,
-    minSize: unit * 1.9,
+    weight: 500,
+    maxSize: card.unit * 3.2,
+    minSize: card.unit * 3.05,
     maxLines: 3,
     leading: 1.3,
   });
-  if (!title && !features) return;
-  const hole = unit * 3.2;
+  if (!title && !features) return null;
   const height =
-    hole + pad + (title?.height ?? 0) + (features ? unit * 1.6 + features.height : 0) + pad;
+    unit * 3.2 + pad + (title?.height ?? 0) + (features ? unit * 1.6 + features.height : 0) + pad;
+  return { title, features, width, height, unit };
+}
+
+/** The box around a `width` × `height` box centred on `cx`, `cy`, turned by `angle`. */
+function turnedBox(cx: number, cy: number, width: number, height: number, angle: number): Box {
+  const c = Math.abs(Math.cos(angle));
+  const s = Math.abs(Math.sin(angle));
+  const w = width * c + height * s;
+  const h = width * s + height * c;
+  return { x: cx - w / 2, y: cy - h / 2, width: w, height: h };
+}
+
+/** A paper tag with the name and features, lying at an angle. */
+function drawTag(card: CardContext, tag: Tag, cx: number, cy: number, angle: number): void {
+  const { ctx, palette } = card;
+  const { title, features, width, height, unit } = tag;
+  const pad = unit * 3;
+  const hole = unit * 3.2;
   ctx.save();
   ctx.translate(cx, cy);
   ctx.rotate(angle);
   ctx.shadowColor = palette.dark ? 'rgba(0,0,0,0.5)' : 'rgba(40,30,20,0.25)';
   ctx.shadowBlur = unit * 2;
-  ctx.shadowOffsetX = unit * 0.5;
+  ctx.shadowOffsetX = unit * 0.5 * -card.arrangement.light;
   ctx.shadowOffsetY = unit * 0.8;
   ctx.fillStyle =
     card.scene === 'wood' || card.scene === 'nature'
@@ -66,68 +92,125 @@ function tag(card: CardContext, cx: number, cy: number, width: number, angle: nu
   );
   ctx.stroke();
   let y = -height / 2 + hole + pad * 0.6;
-  drawText(card, title, 0, y, '#23201c', 'center');
+  drawText(card, title, 0, y, TAG_INK, 'center');
   y += (title?.height ?? 0) + unit * 1.6;
-  drawText(card, features, 0, y, '#5f574e', 'center');
+  drawText(card, features, 0, y, TAG_MUTED, 'center');
   ctx.restore();
+  // Noted as the boxes around the turned lines, in card pixels.
+  card.layout.text.push({
+    role: 'title',
+    box: turnedBox(cx, cy, width, height, angle),
+    size: title?.size ?? 0,
+    colour: TAG_INK,
+  });
+  if (features) {
+    const fy = y + features.height / 2;
+    const fx = Math.cos(angle) * 0 - Math.sin(angle) * fy;
+    const fyTurned = Math.sin(angle) * 0 + Math.cos(angle) * fy;
+    card.layout.text.push({
+      role: 'subline',
+      box: turnedBox(cx + fx, cy + fyTurned, features.width, features.height, angle),
+      size: features.size,
+      colour: TAG_MUTED,
+    });
+  }
 }
+
+const TAG_INK = '#23201c';
+/** Dark enough to read at 4.5:1 on every tag paper. */
+const TAG_MUTED = '#4f483f';
 
 /**
  * A top-down arrangement on the scene's surface: the product lies at a slight
- * angle in the middle, a few props of the scene sit in the corners, and a tag
- * carries the text.
+ * angle, a few props of the scene sit in the corners, and a tag carries the
+ * text in the corner the product leaves free.
  */
 export const flatlay: CardStyleArt = (card) => {
   const { width, height } = card.size;
-  const { unit, random, ctx, product } = card;
+  const { unit, random, ctx, product, arrangement, margin } = card;
   card.art.top(ctx, card.size, random);
-  const hasText = card.text.title !== '' || card.text.features.length > 0;
-  const area: Box = card.landscape
-    ? { x: width * 0.08, y: height * 0.1, width: width * 0.52, height: height * 0.8 }
-    : {
-        x: width * 0.14,
-        y: height * 0.1,
-        width: width * 0.72,
-        height: height * (hasText ? 0.6 : 0.78),
-      };
-  // Without a product the tag is the centre of the arrangement.
-  const tagAt = !product
-    ? { x: width / 2, y: height / 2 }
+  const flip = arrangement.flip;
+  const tagWidth = !product
+    ? Math.min(width, height) * 0.62
     : card.landscape
-      ? { x: width * 0.79, y: height * 0.6 }
-      : { x: width * 0.7, y: height * 0.83 };
+      ? width * 0.3
+      : width * (width >= height * 0.95 ? 0.52 : 0.46);
+  const tag = setTag(card, tagWidth);
+  const tagAngle = between(card.jitter, 0.04, 0.055) * (flip ? 1 : -1);
+  const tagHeight = tag ? turnedBox(0, 0, tag.width, tag.height, tagAngle).height : 0;
+  const room: Box = card.landscape
+    ? {
+        x: flip ? width * 0.4 : width * 0.06,
+        y: height * 0.08,
+        width: width * 0.54,
+        height: height * 0.84,
+      }
+    : {
+        x: width * 0.08,
+        y: height * 0.06,
+        width: width * 0.84,
+        height: height - margin - (tag ? tagHeight + unit * 4 : 0) - height * 0.06,
+      };
   const size = Math.min(width, height);
   const props = PROPS[card.scene];
+  const first = ['plain', 'arch', 'beam', 'split'].indexOf(arrangement.backdrop);
+  const mirrorX = (x: number): number => (flip ? width - x : x);
   const spots = card.landscape
     ? [
-        [width * 0.74, height * 0.18],
-        [width * 0.05, height * 0.9],
+        [width * 0.5, height * 0.12],
+        [width * 0.05, height * 0.92],
         [width * 0.95, height * 0.95],
       ]
     : [
-        [width * 0.1, height * 0.08],
-        [width * 0.92, height * 0.12],
-        [width * 0.12, height * 0.88],
+        [width * 0.1, height * 0.06],
+        [width * 0.92, height * 0.1],
+        [width * 0.1, height * 0.9],
       ];
   spots.forEach(([x, y], i) => {
-    const prop = props[i % props.length]!;
+    const prop = props[(i + first) % props.length]!;
     prop(
       ctx,
-      x! + between(random, -1, 1) * unit * 2,
-      y! + between(random, -1, 1) * unit * 2,
+      mirrorX(x!) + between(card.jitter, -1, 1) * unit * 0.4,
+      y! + between(card.jitter, -1, 1) * unit * 0.4,
       size * 0.42,
       random,
       card.palette.dark,
     );
   });
+  let taken: Box | null = null;
   if (product) {
-    const at = fitProduct(product, area, 1.4);
-    layProduct(ctx, product, at, between(random, -0.1, 0.1), card.palette.dark);
+    const angle =
+      (0.06 + card.jitter() * 0.01) *
+      (arrangement.place === 0 ? (flip ? 1 : -1) : arrangement.place);
+    const fitted = fitProduct(product, room, HERO_ENLARGEMENT);
+    const scale = arrangement.scale;
+    const w = fitted.width * scale;
+    const h = fitted.height * scale;
+    const spare = room.width - w;
+    const at = {
+      x: room.x + spare / 2 + (spare / 2) * arrangement.place * 0.8,
+      y: room.y + (room.height - h) / 2,
+      width: w,
+      height: h,
+    };
+    layProduct(ctx, product, at, angle, card.palette.dark, arrangement.light);
+    taken = turnedBox(at.x + w / 2, at.y + h / 2, w, h, angle);
+    card.layout.product = taken;
   }
-  const tagWidth = !product
-    ? Math.min(width, height) * 0.62
-    : card.landscape
-      ? width * 0.3
-      : width * 0.44;
-  if (hasText) tag(card, tagAt.x, tagAt.y, tagWidth, between(random, -0.08, 0.05));
+  if (!tag) return;
+  if (!product) return drawTag(card, tag, width / 2, height / 2, tagAngle);
+  const tagX = card.landscape
+    ? flip
+      ? width * 0.2
+      : width * 0.8
+    : flip
+      ? margin + tag.width / 2
+      : width - margin - tag.width / 2;
+  const tagY = card.landscape
+    ? height * 0.6
+    : Math.max(
+        (taken ? taken.y + taken.height : 0) + unit * 3 + tagHeight / 2,
+        height - margin - tagHeight / 2,
+      );
+  drawTag(card, tag, tagX, tagY, tagAngle);
 };

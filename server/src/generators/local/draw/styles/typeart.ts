@@ -1,37 +1,28 @@
 import type { FittedText } from '../../text/fit.js';
-import type { CardStyleArt } from '../cardContext.js';
-import { frontScene, presentProduct } from '../present.js';
-import { drawText, setText, type TextSpec } from '../typeset.js';
+import type { CardContext, CardStyleArt } from '../cardContext.js';
+import type { Box } from '../place.js';
+import { placeText } from '../placeText.js';
+import { frontScene, heroBox, heroFill, presentProduct } from '../present.js';
+import { setText, type TextSpec } from '../typeset.js';
 
-/**
- * The name as the picture: each line set as wide as the measure, stacked
- * behind the product, which stands in front of the last line only, so that
- * every word still reads. Without a photo the type fills the card.
- */
-export const typeart: CardStyleArt = (card) => {
-  const { width, height } = card.size;
-  const { unit, margin, palette, text, ctx, product } = card;
-  const framed = product !== null && !product.cutOut;
-  const side = card.landscape && product !== null;
-  const area = {
-    width: side ? width * 0.56 - margin : width - margin * 2,
-    height: product ? (side ? height - margin * 2 : height * (framed ? 0.4 : 0.52)) : height * 0.7,
-  };
-  const spec: TextSpec = {
-    face: 'heading',
-    weight: 800,
-    maxSize: unit * 30,
-    minSize: unit * 6,
-    maxLines: 4,
-    leading: 0.94,
-    upper: true,
-    balance: true,
-  };
-  const block = setText(card, text.title, area.width, area.height, spec);
-  // Every line gets its own size, so that each runs the full measure.
+const SPEC: TextSpec = {
+  face: 'heading',
+  weight: 800,
+  maxSize: 0,
+  minSize: 0,
+  maxLines: 4,
+  leading: 0.94,
+  upper: true,
+  balance: true,
+};
+
+/** The name in lines each set as wide as the measure, shrunk together to fit `height`. */
+function stackLines(card: CardContext, width: number, height: number): FittedText[] {
+  const spec = { ...SPEC, maxSize: card.unit * 30, minSize: card.unit * 5 };
+  const block = setText(card, card.text.title, width, height, spec);
   let lines: FittedText[] = [];
   for (const words of block?.lines ?? []) {
-    const one = setText(card, words, area.width, area.height, {
+    const one = setText(card, words, width, height, {
       ...spec,
       maxLines: 1,
       maxSize: (block?.size ?? 0) * 1.7,
@@ -39,56 +30,143 @@ export const typeart: CardStyleArt = (card) => {
     if (one) lines.push(one);
   }
   const total = lines.reduce((sum, line) => sum + line.height, 0);
-  if (total > area.height)
+  if (total > height)
     lines = lines.map(
       (line) =>
-        setText(card, line.lines.join(' '), area.width, line.height * (area.height / total), {
+        setText(card, line.lines.join(' '), width, line.height * (height / total), {
           ...spec,
           maxLines: 1,
-          maxSize: line.size * (area.height / total),
+          maxSize: line.size * (height / total),
         }) ?? line,
     );
-  const stacked = lines.reduce((sum, line) => sum + line.height, 0);
-  const features = setText(card, text.features.join(' · '), width - margin * 2, unit * 6, {
+  return lines;
+}
+
+function features(card: CardContext, width: number): FittedText | null {
+  return setText(card, card.text.features.join(' · '), width, card.unit * 8, {
     face: 'body',
-    weight: 500,
-    maxSize: unit * 2.8,
-    minSize: unit * 2.1,
+    weight: 600,
+    maxSize: card.unit * 3.2,
+    minSize: card.unit * 3.05,
     maxLines: 2,
     leading: 1.3,
     upper: true,
-    tracking: 0.1,
+    tracking: 0.08,
   });
+}
 
-  const textTop = product && !side ? margin : (height - stacked - (features ? unit * 6 : 0)) / 2;
-  const floorY = height - margin - (features && !side ? features.height + unit * 3 : 0);
-  const productLeft = side ? width * 0.56 : margin * (framed ? 2.6 : 1.6);
-  const productWidth = side ? width - productLeft - margin : width - productLeft * 2;
-  frontScene(card, floorY, productLeft + productWidth / 2, product !== null);
+interface Plan {
+  lines: FittedText[];
+  line: FittedText | null;
+  /** Where the stack of type starts, its left edge, and where the feature line goes. */
+  typeX: number;
+  typeTop: number;
+  lineAt: { x: number; y: number; align: 'left' | 'center' };
+  floorY: number;
+  room: Box;
+}
 
-  let y = textTop;
-  ctx.save();
-  ctx.globalAlpha = 0.92;
-  for (const line of lines) {
-    drawText(card, line, margin, y, palette.ink);
+const heightOf = (lines: FittedText[]): number => lines.reduce((sum, l) => sum + l.height, 0);
+
+/** The type across the card, above the product or, flipped, below its floor. */
+function across(card: CardContext, below: boolean): Plan {
+  const { width, height } = card.size;
+  const { margin, unit } = card;
+  const measure = width - margin * 2;
+  const lines = stackLines(card, measure, height * (width >= height ? 0.18 : 0.22));
+  const stack = heightOf(lines);
+  const line = features(card, measure);
+  const lineHeight = line ? line.height + unit * 3 : 0;
+  if (below) {
+    const floorY = Math.round(height - margin * 0.8 - lineHeight - stack - unit * 3);
+    return {
+      lines,
+      line,
+      typeX: margin,
+      typeTop: floorY + unit * 3,
+      lineAt: { x: width / 2, y: floorY + unit * 3 + stack + unit * 2, align: 'center' },
+      floorY,
+      room: { x: margin, y: margin, width: measure, height: floorY - margin },
+    };
+  }
+  const floorY = Math.round(height - margin * 0.8 - lineHeight);
+  const top = margin + stack + unit * 3;
+  return {
+    lines,
+    line,
+    typeX: margin,
+    typeTop: margin,
+    lineAt: { x: width / 2, y: floorY + unit * 2.2, align: 'center' },
+    floorY,
+    room: { x: margin, y: top, width: measure, height: floorY - top },
+  };
+}
+
+/** The type stacked in a column at one side, the product the card's full height beside it. */
+function column(card: CardContext, right: boolean): Plan {
+  const { width, height } = card.size;
+  const { margin, unit } = card;
+  const measure = width * (card.landscape ? 0.5 : 0.44) - margin;
+  const lines = stackLines(card, measure, height * 0.66);
+  const line = features(card, measure);
+  const block = heightOf(lines) + (line ? unit * 3 + line.height : 0);
+  const typeX = right ? width - margin - measure : margin;
+  const typeTop = (height - block) / 2;
+  const floorY = Math.round(height * 0.9);
+  const roomX = right ? margin : typeX + measure + unit * 4;
+  const roomWidth = right ? typeX - unit * 4 - margin : width - margin - roomX;
+  return {
+    lines,
+    line,
+    typeX,
+    typeTop,
+    lineAt: { x: typeX, y: typeTop + heightOf(lines) + unit * 3, align: 'left' },
+    floorY,
+    room: { x: roomX, y: margin, width: roomWidth, height: floorY - margin },
+  };
+}
+
+/** Without a photo the type fills the card, the feature line under it. */
+function alone(card: CardContext): void {
+  const { width, height } = card.size;
+  const { margin, unit, palette } = card;
+  const lines = stackLines(card, width - margin * 2, height * 0.7);
+  const line = features(card, width - margin * 2);
+  let y = (height - heightOf(lines) - (line ? unit * 6 : 0)) / 2;
+  frontScene(card, height - margin, width / 2, false);
+  for (const one of lines) {
+    placeText(card, one, margin, y, palette.ink, 'title');
+    y += one.height;
+  }
+  placeText(card, line, margin, y + unit * 3, palette.muted, 'subline');
+}
+
+/**
+ * The name as the picture: each line set as wide as the measure, in a stack
+ * beside, above or below the product, never behind it, so that every word
+ * reads and the product keeps the room it needs.
+ */
+export const typeart: CardStyleArt = (card) => {
+  if (!card.product) return alone(card);
+  const { palette, arrangement } = card;
+  const side = column(card, arrangement.flip);
+  const over = across(card, arrangement.flip);
+  const plan = heroFill(card, side.room) >= heroFill(card, over.room) ? side : over;
+  const at = heroBox(card, plan.room);
+  frontScene(card, plan.floorY, at ? at.x + at.width / 2 : plan.room.x + plan.room.width / 2);
+  presentProduct(card, plan.room, at);
+  let y = plan.typeTop;
+  for (const line of plan.lines) {
+    placeText(card, line, plan.typeX, y, palette.ink, 'title');
     y += line.height;
   }
-  ctx.restore();
-  const last = lines[lines.length - 1];
-  // A cut product may stand before the last line; a whole photo would hide it, so it starts below.
-  const productTop = side
-    ? margin
-    : framed
-      ? y + unit * 2
-      : // A long name still leaves the product at least half the card.
-        Math.min(height * 0.42, Math.max(height * 0.28, y - (last ? last.height * 0.55 : 0)));
-  presentProduct(card, {
-    x: productLeft,
-    y: productTop,
-    width: productWidth,
-    height: floorY - productTop,
-  });
-  if (product && !side)
-    drawText(card, features, width / 2, floorY + unit * 2.4, palette.muted, 'center');
-  else drawText(card, features, margin, y + unit * 3, palette.muted);
+  placeText(
+    card,
+    plan.line,
+    plan.lineAt.x,
+    plan.lineAt.y,
+    palette.muted,
+    'subline',
+    plan.lineAt.align,
+  );
 };

@@ -1,0 +1,96 @@
+import type { CardContext } from './cardContext.js';
+import type { Box } from './place.js';
+
+/** Contrast that small type needs against what lies behind it. */
+export const READABLE_CONTRAST = 4.5;
+
+type Rgb = [number, number, number];
+
+/** `#rrggbb`, `rgb()`/`rgba()` or `hsl()` as 0-255 channels; alpha is ignored. */
+export function parseColour(colour: string): Rgb {
+  if (colour.startsWith('#')) {
+    const n = Number.parseInt(colour.slice(1, 7), 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  }
+  const parts = /\(([^)]+)\)/u
+    .exec(colour)?.[1]
+    ?.split(',')
+    .map((p) => Number.parseFloat(p));
+  if (!parts || parts.length < 3) return [0, 0, 0];
+  if (!colour.startsWith('hsl')) return [parts[0]!, parts[1]!, parts[2]!];
+  const [h, s, l] = [parts[0]! / 360, parts[1]! / 100, parts[2]! / 100];
+  const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+  const p = 2 * l - q;
+  const channel = (t: number): number => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    const v =
+      u < 1 / 6
+        ? p + (q - p) * 6 * u
+        : u < 1 / 2
+          ? q
+          : u < 2 / 3
+            ? p + (q - p) * (2 / 3 - u) * 6
+            : p;
+    return v * 255;
+  };
+  return [channel(h + 1 / 3), channel(h), channel(h - 1 / 3)];
+}
+
+/** Relative luminance of sRGB channels, 0 to 1. */
+export function luminanceOf([r, g, b]: Rgb): number {
+  const lin = (v: number): number => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+export const contrast = (a: number, b: number): number =>
+  (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+/** The lightest and darkest of what is under `box`, leaving out a few stray pixels. */
+function backdropRange(card: CardContext, box: Box): [number, number] | null {
+  const x = Math.max(0, Math.floor(box.x));
+  const y = Math.max(0, Math.floor(box.y));
+  const w = Math.min(card.size.width, Math.ceil(box.x + box.width)) - x;
+  const h = Math.min(card.size.height, Math.ceil(box.y + box.height)) - y;
+  if (w <= 0 || h <= 0) return null;
+  const { data } = card.ctx.getImageData(x, y, w, h);
+  const seen: number[] = [];
+  for (let i = 0; i < data.length; i += 4 * 3)
+    seen.push(luminanceOf([data[i]!, data[i + 1]!, data[i + 2]!]));
+  seen.sort((a, b) => a - b);
+  const at = (q: number): number => seen[Math.min(seen.length - 1, Math.floor(seen.length * q))]!;
+  return [at(0.02), at(0.98)];
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  a[0] + (b[0] - a[0]) * t,
+  a[1] + (b[1] - a[1]) * t,
+  a[2] + (b[2] - a[2]) * t,
+];
+
+/**
+ * `preferred`, or the nearest colour to it toward black or white that reads
+ * against every part of what has been drawn under `box` so far.
+ */
+export function readableInk(card: CardContext, box: Box, wanted: string): string {
+  // Type is drawn opaque: a translucent colour would give up contrast to what is behind it.
+  const preferred = `rgb(${parseColour(wanted)
+    .map((v) => Math.round(v))
+    .join(',')})`;
+  const range = backdropRange(card, box);
+  if (!range) return preferred;
+  const [darkest, lightest] = range;
+  const worst = (l: number): number => Math.min(contrast(l, darkest), contrast(l, lightest));
+  const base = parseColour(preferred);
+  if (worst(luminanceOf(base)) >= READABLE_CONTRAST + 0.2) return preferred;
+  // Toward whichever end lies farther from the backdrop.
+  const target: Rgb = contrast(0, lightest) >= contrast(1, darkest) ? [0, 0, 0] : [255, 255, 255];
+  let best = base;
+  for (let t = 0.1; t <= 1.001; t += 0.1) {
+    best = mix(base, target, t);
+    if (worst(luminanceOf(best)) >= READABLE_CONTRAST + 0.2) break;
+  }
+  return `rgb(${best.map((v) => Math.round(v)).join(',')})`;
+}

@@ -110,13 +110,16 @@ function joinParticles(pieces: string[], chinese: boolean): string[] {
 }
 
 /**
- * Lone Han characters are most often a compound the segmenter cut: a run of
- * them joins the Han word after it (实|木|餐|桌椅 → 实木餐桌椅), two or more
- * stand as one word (托|特|包 → 托特包), and one alone joins the word before
- * it (美容|液 → 美容液, ステンレス|製の → ステンレス製の) unless that ends with
- * a particle, else the word after it (防|カビ → 防カビ).
+ * Lone Han characters are most often compounds the segmenter did not know.
+ * In Chinese, where most compounds are two characters long, a run of them
+ * is read in pairs (实|木|餐|桌椅 → 实木|餐桌椅, 头|层|牛皮 → 头层|牛皮), an
+ * odd one left over joining the Han word after it, or else the last pair
+ * (托|特|包 → 托特包); in Japanese, whose kanji compounds are as often three
+ * long (食洗機), a run joins the Han word after it whole. A single one joins the Han word after it (大|容量 → 大容量), else
+ * the word before it (美容|液 → 美容液, ステンレス|製の → ステンレス製の)
+ * unless that ends with a particle, else the katakana after it (防|カビ → 防カビ).
  */
-function joinLoneHan(pieces: string[]): string[] {
+function joinLoneHan(pieces: string[], chinese: boolean): string[] {
   const out: string[] = [];
   const joinsPrevious = () => {
     const previous = out[out.length - 1];
@@ -131,17 +134,27 @@ function joinLoneHan(pieces: string[]): string[] {
       i += 1;
       continue;
     }
-    let run = '';
+    const run: string[] = [];
     while (i < pieces.length && LONE_HAN(pieces[i]!)) {
-      run += pieces[i];
+      run.push(pieces[i]!);
       i += 1;
     }
     const next = pieces[i];
-    if (next !== undefined && STARTS_HAN.test(next)) pieces[i] = run + next;
-    else if (length(run) > 1) out.push(run);
-    else if (joinsPrevious()) out[out.length - 1] += run;
-    else if (next !== undefined && KATAKANA.test(next)) pieces[i] = run + next;
-    else out.push(run);
+    const beforeHan = next !== undefined && STARTS_HAN.test(next);
+    if (run.length > 1 && !chinese) {
+      if (beforeHan) pieces[i] = run.join('') + next;
+      else out.push(run.join(''));
+    } else if (run.length > 1) {
+      const pairs: string[] = [];
+      for (let k = 0; k + 1 < run.length; k += 2) pairs.push(run[k]! + run[k + 1]!);
+      const odd = run.length % 2 === 1 ? run[run.length - 1]! : '';
+      if (odd && beforeHan) pieces[i] = odd + next;
+      else pairs[pairs.length - 1] += odd;
+      out.push(...pairs);
+    } else if (beforeHan) pieces[i] = run[0]! + next;
+    else if (joinsPrevious()) out[out.length - 1] += run[0]!;
+    else if (next !== undefined && KATAKANA.test(next)) pieces[i] = run[0]! + next;
+    else out.push(run[0]!);
   }
   return out;
 }
@@ -153,7 +166,7 @@ export function cjkPhrases(text: string, lang: string): string[] {
   const chinese =
     language === 'zh' ||
     (language !== 'ja' && !/[\p{Script=Hiragana}\p{Script=Katakana}]/u.test(text));
-  return joinLoneHan(joinParticles(joinNumbersAndLetters(joinKatakana(words)), chinese));
+  return joinLoneHan(joinParticles(joinNumbersAndLetters(joinKatakana(words)), chinese), chinese);
 }
 
 /** Offsets inside `text` where the segmenter sees one word end and another begin. */

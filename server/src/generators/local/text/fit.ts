@@ -146,9 +146,10 @@ function result(
  * German compound, a long Russian adjective, a Japanese phrase) is broken
  * instead, with a hyphen at a syllable or between the words of a phrase,
  * at the largest size where the rest still fits whole; other words are
- * never broken. When even that cannot hold the text, words are left out
- * from the end and an ellipsis closes the last line: a shorter heading
- * reads, a word cut off does not. Only a box lower than one line at
+ * never broken. If `maxLines` cannot hold the broken word, it takes as many
+ * lines as the box is high. When even that cannot hold the text, words are
+ * left out from the end and an ellipsis closes the last line: a shorter
+ * heading reads, a word cut off does not. Only a box lower than one line at
  * `minSize` sets the text smaller, down to half of it; null when not even
  * that fits.
  */
@@ -156,23 +157,23 @@ export function fitText(ctx: SKRSContext2D, text: string, options: FitOptions): 
   const units = toUnits(text.replaceAll('\u00ad', '').trim(), options.lang, options.cjk);
   if (units.length === 0) return null;
   const minSize = Math.min(options.minSize, options.maxSize);
-  const fits = (size: number, breakable?: Breakable, maxSplits = Infinity): Wrapped | null => {
+  const sizes = sizesFrom(options.maxSize, minSize);
+  const fits = (size: number, how: Attempt = {}): Wrapped | null => {
     apply(ctx, options, size);
-    const wrapped = wrap(ctx, units, options.maxWidth, breakable);
-    if (!wrapped || wrapped.splits > maxSplits) return null;
+    const wrapped = wrap(ctx, units, options.maxWidth, how.breakable);
+    if (!wrapped || wrapped.splits > (how.maxSplits ?? Infinity)) return null;
     const height = wrapped.lines.length * size * options.leading;
-    return wrapped.lines.length <= options.maxLines && height <= options.maxHeight ? wrapped : null;
+    const maxLines = how.anyLines ? Infinity : options.maxLines;
+    return wrapped.lines.length <= maxLines && height <= options.maxHeight ? wrapped : null;
   };
-  const largest = (breakable?: Breakable, maxSplits?: number): FittedText | null => {
-    for (let size = Math.floor(options.maxSize); size >= minSize;) {
-      const wrapped = fits(size, breakable, maxSplits);
-      if (wrapped) {
-        const final = options.balance
-          ? balanced(ctx, units, wrapped, options.maxWidth, breakable)
-          : wrapped.lines;
-        return result(ctx, options, size, final, false);
-      }
-      size = size > 40 ? Math.floor(size * 0.94) : size - 1;
+  const largest = (how: Attempt = {}): FittedText | null => {
+    for (const size of sizes) {
+      const wrapped = fits(size, how);
+      if (!wrapped) continue;
+      const final = options.balance
+        ? balanced(ctx, units, wrapped, options.maxWidth, how.breakable)
+        : wrapped.lines;
+      return result(ctx, options, size, final, false);
     }
     return null;
   };
@@ -184,19 +185,46 @@ export function fitText(ctx: SKRSContext2D, text: string, options: FitOptions): 
     units: new Set(tooWide),
     context: { ctx, lang: options.lang, cjk: options.cjk },
   };
-  // A larger size breaks words more often; it is taken only while it breaks them no more than the smallest.
-  const fewest = tooWide.length > 0 ? fits(minSize, breakable) : null;
-  const broken = fewest ? largest(breakable, fewest.splits) : null;
-  if (broken) return broken;
+  if (tooWide.length > 0) {
+    // A larger size breaks words more often; it is taken only while it breaks them no more than the smallest.
+    for (const anyLines of [false, true]) {
+      const fewest = fits(minSize, { breakable, anyLines });
+      const broken = fewest && largest({ breakable, anyLines, maxSplits: fewest.splits });
+      if (broken) return broken;
+    }
+  }
   const shortened = shorten(ctx, units, options, minSize, breakable);
   if (shortened) return shortened;
   for (let size = minSize - 1; size >= minSize / 2; size -= 1) {
-    const wrapped = fits(size, breakable);
+    const wrapped = fits(size, { breakable, anyLines: true });
     if (wrapped) return result(ctx, options, size, wrapped.lines, false);
     const fewer = shorten(ctx, units, options, size, breakable);
     if (fewer) return fewer;
   }
   return null;
+}
+
+interface Attempt {
+  breakable?: Breakable;
+  maxSplits?: number;
+  /**
+   * As many lines as the box is high: a title with a word too long for the
+   * style's lines is set in more of them rather than smaller or cut.
+   */
+  anyLines?: boolean;
+}
+
+/** The sizes to try, largest first, in steps that grow with the size, ending at `min` itself. */
+function sizesFrom(max: number, min: number): number[] {
+  const sizes: number[] = [];
+  for (
+    let size = Math.floor(max);
+    size > min;
+    size = size > 40 ? Math.floor(size * 0.94) : size - 1
+  )
+    sizes.push(size);
+  sizes.push(min);
+  return sizes;
 }
 
 function shorten(

@@ -42,6 +42,8 @@ export interface Broken {
   lines: string[];
   /** The word's last piece, which the next words may join. */
   rest: string;
+  /** Lines that end inside the word. */
+  splits: number;
 }
 
 /**
@@ -60,6 +62,7 @@ export function breakLong(
   const lines: string[] = [];
   let line = head;
   let from = 0;
+  let splits = 0;
   while (!fits(line + text.slice(from))) {
     let best: { at: number; line: string } | undefined;
     // After other words only a proper break will do; any character only on a line of its own.
@@ -80,8 +83,9 @@ export function breakLong(
       continue;
     }
     lines.push(best.line);
+    splits += 1;
     line = '';
     from = best.at;
   }
-  return { lines, rest: line + text.slice(from) };
+  return { lines, rest: line + text.slice(from), splits };
 }

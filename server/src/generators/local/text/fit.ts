@@ -68,7 +68,7 @@ function wrap(
       if (!broken) return null;
       lines.push(...broken.lines);
       line = broken.rest;
-      splits += broken.lines.length;
+      splits += broken.splits;
     }
     pendingSpace = unit.space;
   }

@@ -4,9 +4,9 @@ import { NO_START } from './kinsoku.js';
 /**
  * A text cut into the pieces that a line may break between. Words of
  * spaced scripts stay whole; Japanese and Chinese, which use no spaces,
- * break between phrases (see cjkPhrases). Closing
- * punctuation, small kana and "ー" keep to the word before them and opening
- * brackets to the word after, so that no line begins with "、" or ends with "「". In spaced
+ * break between phrases (see cjkPhrases). Closing punctuation, small kana
+ * and "ー" keep to the word before them and opening brackets to the word
+ * after, so that no line begins with "、" or ends with "「". In spaced
  * scripts a word of one or two letters, or a number, keeps to the next word
  * ("с витамином", "30 ml"), and to the one before when it ends the text, so
  * that no line is left holding "с" alone.

@@ -93,6 +93,38 @@ describe('a word too long for the box is hyphenated, never dropped or cut', () =
     expect(whole).toContain('Kaffeemaschine');
     expect(whole).toContain('Wasserkocher');
   });
+
+  it.each([
+    // Its own hyphen is where a compound breaks first, with no hyphen added.
+    {
+      text: 'Bluetooth-Lautsprecher',
+      width: 700,
+      maxSize: 65,
+      lines: ['Bluetooth-', 'Lautsprecher'],
+    },
+    // A word begun after other words keeps more than a sliver on their line, or starts the next.
+    {
+      text: 'Set mit Donaudampfschifffahrtsgesellschaft',
+      width: 700,
+      maxSize: 100,
+      lines: ['Set mit', 'Donaudampf-', 'schifffahrts-', 'gesellschaft'],
+    },
+  ])('$text breaks where a reader expects it', ({ text, width, maxSize, lines }) => {
+    const ctx = createCanvas(10, 10).getContext('2d');
+    const faces = typefacesFor(text, 'de');
+    const fit = fitText(ctx, text, {
+      font: (size) => `800 ${size}px ${faces.heading}`,
+      maxWidth: width,
+      maxHeight: 700,
+      maxSize,
+      minSize: 65,
+      maxLines: 4,
+      leading: 1,
+      lang: 'de',
+      cjk: false,
+    });
+    expect(fit?.lines).toEqual(lines);
+  });
 });
 
 interface Drawn {

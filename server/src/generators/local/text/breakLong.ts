@@ -5,9 +5,10 @@ import { mayBreakAt } from './kinsoku.js';
 
 /**
  * A word or phrase too wide for any line, broken into lines that fit. It
- * breaks where the language allows first: at its syllables with a hyphen,
- * or in Japanese and Chinese between the words of a phrase; only when no
- * such piece fits does it break between any two characters.
+ * breaks where the language allows first: after its own hyphens, then at
+ * its syllables with a hyphen, or in Japanese and Chinese between the words
+ * of a phrase; only when no such piece fits does it break between any two
+ * characters.
  */
 export interface BreakContext {
   ctx: SKRSContext2D;
@@ -18,6 +19,8 @@ export interface BreakContext {
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const LETTER_PAIR = /\p{L}$/u;
 const LETTER_START = /^\p{L}/u;
+/** Fewest characters of a broken word that may end a line begun by other words: no "Tem-". */
+const MIN_SHARED = 5;
 
 function preferred(text: string, context: BreakContext): BreakPoint[] {
   if (!context.cjk) return breakPoints(text, context.lang);
@@ -58,17 +61,22 @@ export function breakLong(
   context: BreakContext,
 ): Broken | null {
   const fits = (line: string) => context.ctx.measureText(line).width <= width;
-  const tiers = [preferred(text, context), anywhere(text, context)];
+  const syllables = preferred(text, context);
+  // A compound's own hyphen is where a reader expects it to break: Edelstahl-|Wasserkocher.
+  const ownHyphens = syllables.filter((point) => !point.hyphen && !context.cjk);
+  const tiers = [ownHyphens, syllables, anywhere(text, context)];
+  const minShared = context.cjk ? 2 : MIN_SHARED;
   const lines: string[] = [];
   let line = head;
   let from = 0;
   let splits = 0;
   while (!fits(line + text.slice(from))) {
     let best: { at: number; line: string } | undefined;
-    // After other words only a proper break will do; any character only on a line of its own.
-    for (const points of line.trim() === '' ? tiers : tiers.slice(0, 1)) {
+    // After other words only a proper break and a piece worth starting will do.
+    const shared = line.trim() !== '';
+    for (const points of shared ? tiers.slice(0, 2) : tiers) {
       for (const point of points) {
-        if (point.at <= from) continue;
+        if (point.at <= from || (shared && point.at - from < minShared)) continue;
         const candidate = line + text.slice(from, point.at) + (point.hyphen ? '-' : '');
         if (!fits(candidate)) break;
         best = { at: point.at, line: candidate };

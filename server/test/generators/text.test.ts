@@ -4,6 +4,7 @@ import { drawFitted, fitText, type FitOptions } from '../../src/generators/local
 import { typefacesFor } from '../../src/generators/local/text/fonts.js';
 import { splitProductText } from '../../src/generators/local/text/productText.js';
 import { toUnits } from '../../src/generators/local/text/units.js';
+import { normalise, readLines } from './lines.js';
 
 const LONG_RU =
   'Набор для ухода за кожей лица премиум-класса с натуральными экстрактами ромашки, алоэ вера ' +
@@ -19,6 +20,8 @@ interface Case {
   lang: string;
   box: { width: number; height: number };
   maxLines: number;
+  /** The text holds a word too wide for the box, which may break at a syllable. */
+  breaksWords?: boolean;
 }
 
 const CASES: Case[] = [
@@ -56,6 +59,7 @@ const CASES: Case[] = [
     lang: 'de',
     box: { width: 500, height: 120 },
     maxLines: 2,
+    breaksWords: true,
   },
 ];
 
@@ -79,8 +83,6 @@ function fitted(c: Case) {
   return { canvas, ctx, result };
 }
 
-const normalise = (text: string) => text.replace(/[\s\u00a0]+/gu, ' ').trim();
-
 describe('text is fitted in whole words and never runs outside its box', () => {
   it.each(CASES)('$name', (c) => {
     const { canvas, ctx, result } = fitted(c);
@@ -94,24 +96,22 @@ describe('text is fitted in whole words and never runs outside its box', () => {
 
     // What is shown is the text itself, or its beginning up to a whole word and an ellipsis.
     const faces = typefacesFor(c.text, c.lang);
-    const joined = normalise(fit.lines.join(faces.cjk ? '' : ' '));
     const source = normalise(c.text);
-    const shown = fit.shortened ? joined.replace(/…$/u, '') : joined;
-    expect(fit.shortened ? source.startsWith(shown) : joined === source).toBe(true);
-    const words = toUnits(c.text, c.lang, faces.cjk).map((unit) => normalise(unit.text));
+    const shown = fit.lines.map((line) => line.replace(/…$/u, ''));
+    const reading = readLines(shown, source);
+    expect(reading).not.toBeNull();
+    if (!fit.shortened) expect(reading!.read).toBe(source.length);
+    // Lines break between the pieces of the text, and inside a word only when it is too wide.
+    const boundaries = new Set<number>();
     let at = 0;
-    for (const line of fit.lines) {
-      // Each line is a run of whole pieces of the text, in order.
-      let rest = normalise(line).replace(/…$/u, '');
-      while (rest.length > 0) {
-        const word = words[at]!;
-        const piece = rest.startsWith(word) ? word : word.replace(/[\p{P}]+$/u, '');
-        expect(rest.startsWith(piece)).toBe(true);
-        rest = rest.slice(piece.length).trimStart();
-        at += 1;
-      }
-      expect(CLOSING.test(line)).toBe(false);
+    for (const unit of toUnits(c.text, c.lang, faces.cjk)) {
+      at += normalise(unit.text).length + (unit.space ? 1 : 0);
+      boundaries.add(at);
     }
+    for (const offset of reading!.breaks)
+      if (!c.breaksWords) expect(boundaries.has(offset), fit.lines.join(' / ')).toBe(true);
+    if (c.breaksWords) expect(reading!.hyphenated).toBeGreaterThan(0);
+    for (const line of fit.lines) expect(CLOSING.test(line)).toBe(false);
 
     // Drawn, no ink falls outside the box (with room for accents above and descenders below).
     const margin = 100;
@@ -173,7 +173,13 @@ describe('line breaks', () => {
       text: '本革のバッグ「限定」、日本製。',
       lang: 'ja',
       cjk: true,
-      units: ['本', '革', 'の', 'バッグ', '「限定」、', '日本', '製。'],
+      units: ['本革の', 'バッグ', '「限定」、', '日本製。'],
+    },
+    {
+      text: 'Wasserkocher 1,7 l aus Edelstahl',
+      lang: 'de',
+      cjk: false,
+      units: ['Wasserkocher', '1,7\u00a0l', 'aus', 'Edelstahl'],
     },
   ])('$text', ({ text, lang, cjk, units }) => {
     expect(toUnits(text, lang, cjk).map((unit) => unit.text)).toEqual(units);
@@ -198,8 +204,26 @@ describe('the product text', () => {
       features: ['350ml', '手作り'],
     },
     { text: 'T-shirt', title: 'T-shirt', features: [] },
+    { text: 'T-Shirt, Rot, Blau', title: 'T-Shirt', features: ['Rot', 'Blau'] },
+    { text: 'Saft 3,5%,Bio', title: 'Saft 3,5%', features: ['Bio'] },
     { text: '', title: '', features: [] },
   ])('$text', ({ text, title, features }) => {
     expect(splitProductText(text)).toEqual({ title, features });
+  });
+});
+
+describe('a decimal comma stays inside its feature', () => {
+  it.each([
+    { lang: 'de', text: 'Wasserkocher, 1,7 l, Edelstahl', features: ['1,7 l', 'Edelstahl'] },
+    { lang: 'de', text: 'Hantelset, 2,5 kg, 2 Stück', features: ['2,5 kg', '2 Stück'] },
+    { lang: 'es', text: 'Hervidor eléctrico, 1,7 l, acero', features: ['1,7 l', 'acero'] },
+    { lang: 'es', text: 'Mancuernas, 2,5 kg,negro', features: ['2,5 kg', 'negro'] },
+    { lang: 'ru', text: 'Термос, 0,5 л, сталь', features: ['0,5 л', 'сталь'] },
+    { lang: 'ru', text: 'Гантели 2,5 кг, пара', features: ['пара'], title: 'Гантели 2,5 кг' },
+    { lang: 'id', text: 'Teko listrik, 1,7 l, baja', features: ['1,7 l', 'baja'] },
+  ])('$lang: $text', ({ text, features, title }) => {
+    const split = splitProductText(text);
+    expect(split.features).toEqual(features);
+    if (title) expect(split.title).toBe(title);
   });
 });

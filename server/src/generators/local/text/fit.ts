@@ -1,4 +1,5 @@
 import type { SKRSContext2D } from '@napi-rs/canvas';
+import { breakLong, type BreakContext } from './breakLong.js';
 import { toUnits, type Unit } from './units.js';
 
 export interface FitOptions {
@@ -38,24 +39,52 @@ function apply(ctx: SKRSContext2D, options: FitOptions, size: number): void {
   ctx.letterSpacing = `${(options.tracking ?? 0) * size}px`;
 }
 
-/** Lines of whole units no wider than `width`, or null when one unit alone is wider. */
-function wrap(ctx: SKRSContext2D, units: Unit[], width: number): string[] | null {
+/**
+ * Lines no wider than `width`. Units stay whole, except those in `breakable`
+ * (the ones too wide for the box), which are broken across lines; null when
+ * another unit alone is wider than `width`.
+ */
+function wrap(
+  ctx: SKRSContext2D,
+  units: Unit[],
+  width: number,
+  breakable?: Breakable,
+): Wrapped | null {
   const lines: string[] = [];
+  let splits = 0;
   let line = '';
   let pendingSpace = false;
   for (const unit of units) {
-    const candidate = line === '' ? unit.text : line + (pendingSpace ? ' ' : '') + unit.text;
+    const head = line === '' ? '' : line + (pendingSpace ? ' ' : '');
+    const candidate = head + unit.text;
     if (ctx.measureText(candidate).width <= width) {
       line = candidate;
-    } else {
-      if (ctx.measureText(unit.text).width > width) return null;
+    } else if (ctx.measureText(unit.text).width <= width) {
       if (line !== '') lines.push(line);
       line = unit.text;
+    } else {
+      if (!breakable?.units.has(unit)) return null;
+      const broken = breakLong(unit.text, head, width, breakable.context);
+      if (!broken) return null;
+      lines.push(...broken.lines);
+      line = broken.rest;
+      splits += broken.splits;
     }
     pendingSpace = unit.space;
   }
   if (line !== '') lines.push(line);
-  return lines;
+  return { lines, splits };
+}
+
+interface Wrapped {
+  lines: string[];
+  /** Lines that end inside a word. */
+  splits: number;
+}
+
+interface Breakable {
+  units: Set<Unit>;
+  context: BreakContext;
 }
 
 function widest(ctx: SKRSContext2D, lines: string[]): number {
@@ -64,17 +93,27 @@ function widest(ctx: SKRSContext2D, lines: string[]): number {
   return max;
 }
 
-/** Narrows the measure for as long as the number of lines stays the same. */
-function balanced(ctx: SKRSContext2D, units: Unit[], lines: string[], width: number): string[] {
+/**
+ * Narrows the measure for as long as the number of lines stays the same and
+ * no more words are broken for it.
+ */
+function balanced(
+  ctx: SKRSContext2D,
+  units: Unit[],
+  wrapped: Wrapped,
+  width: number,
+  breakable?: Breakable,
+): string[] {
+  const { lines } = wrapped;
   if (lines.length < 2) return lines;
   let low = width * 0.4;
   let high = width;
   let best = lines;
   for (let i = 0; i < 8; i += 1) {
     const mid = (low + high) / 2;
-    const tried = wrap(ctx, units, mid);
-    if (tried && tried.length <= lines.length) {
-      best = tried;
+    const tried = wrap(ctx, units, mid, breakable);
+    if (tried && tried.lines.length <= lines.length && tried.splits <= wrapped.splits) {
+      best = tried.lines;
       high = mid;
     } else low = mid;
   }
@@ -103,39 +142,89 @@ function result(
 
 /**
  * The largest size, from `maxSize` down to `minSize`, at which the text fits
- * the box in whole words. When even `minSize` cannot hold it, words are left
- * out from the end and an ellipsis closes the last line: a shorter heading
- * reads, a word cut in half does not. A single word too long for the box at
- * `minSize` (a German compound, a model number) is set smaller, down to half
- * of it; null only when not even that fits.
+ * the box in whole words. A word too wide for the box even at `minSize` (a
+ * German compound, a long Russian adjective, a Japanese phrase) is broken
+ * instead, with a hyphen at a syllable or between the words of a phrase,
+ * at the largest size where the rest still fits whole; other words are
+ * never broken. If `maxLines` cannot hold the broken word, it takes as many
+ * lines as the box is high. When even that cannot hold the text, words are
+ * left out from the end and an ellipsis closes the last line: a shorter
+ * heading reads, a word cut off does not. Only a box lower than one line at
+ * `minSize` sets the text smaller, down to half of it; null when not even
+ * that fits.
  */
 export function fitText(ctx: SKRSContext2D, text: string, options: FitOptions): FittedText | null {
-  const units = toUnits(text.trim(), options.lang, options.cjk);
+  const units = toUnits(text.replaceAll('\u00ad', '').trim(), options.lang, options.cjk);
   if (units.length === 0) return null;
-  const fits = (size: number): string[] | null => {
+  const minSize = Math.min(options.minSize, options.maxSize);
+  const sizes = sizesFrom(options.maxSize, minSize);
+  const fits = (size: number, how: Attempt = {}): Wrapped | null => {
     apply(ctx, options, size);
-    const lines = wrap(ctx, units, options.maxWidth);
-    if (!lines) return null;
-    const height = lines.length * size * options.leading;
-    return lines.length <= options.maxLines && height <= options.maxHeight ? lines : null;
+    const wrapped = wrap(ctx, units, options.maxWidth, how.breakable);
+    if (!wrapped || wrapped.splits > (how.maxSplits ?? Infinity)) return null;
+    const height = wrapped.lines.length * size * options.leading;
+    const maxLines = how.anyLines ? Infinity : options.maxLines;
+    return wrapped.lines.length <= maxLines && height <= options.maxHeight ? wrapped : null;
   };
-  for (let size = Math.floor(options.maxSize); size >= options.minSize;) {
-    const lines = fits(size);
-    if (lines) {
-      const final = options.balance ? balanced(ctx, units, lines, options.maxWidth) : lines;
+  const largest = (how: Attempt = {}): FittedText | null => {
+    for (const size of sizes) {
+      const wrapped = fits(size, how);
+      if (!wrapped) continue;
+      const final = options.balance
+        ? balanced(ctx, units, wrapped, options.maxWidth, how.breakable)
+        : wrapped.lines;
       return result(ctx, options, size, final, false);
     }
-    size = size > 40 ? Math.floor(size * 0.94) : size - 1;
+    return null;
+  };
+  const whole = largest();
+  if (whole) return whole;
+  apply(ctx, options, minSize);
+  const tooWide = units.filter((unit) => ctx.measureText(unit.text).width > options.maxWidth);
+  const breakable: Breakable = {
+    units: new Set(tooWide),
+    context: { ctx, lang: options.lang, cjk: options.cjk },
+  };
+  if (tooWide.length > 0) {
+    // A larger size breaks words more often; it is taken only while it breaks them no more than the smallest.
+    for (const anyLines of [false, true]) {
+      const fewest = fits(minSize, { breakable, anyLines });
+      const broken = fewest && largest({ breakable, anyLines, maxSplits: fewest.splits });
+      if (broken) return broken;
+    }
   }
-  const shortened = shorten(ctx, units, options, options.minSize);
+  const shortened = shorten(ctx, units, options, minSize, breakable);
   if (shortened) return shortened;
-  for (let size = options.minSize - 1; size >= options.minSize / 2; size -= 1) {
-    const lines = fits(size);
-    if (lines) return result(ctx, options, size, lines, false);
-    const fewer = shorten(ctx, units, options, size);
+  for (let size = minSize - 1; size >= minSize / 2; size -= 1) {
+    const wrapped = fits(size, { breakable, anyLines: true });
+    if (wrapped) return result(ctx, options, size, wrapped.lines, false);
+    const fewer = shorten(ctx, units, options, size, breakable);
     if (fewer) return fewer;
   }
   return null;
+}
+
+interface Attempt {
+  breakable?: Breakable;
+  maxSplits?: number;
+  /**
+   * As many lines as the box is high: a title with a word too long for the
+   * style's lines is set in more of them rather than smaller or cut.
+   */
+  anyLines?: boolean;
+}
+
+/** The sizes to try, largest first, in steps that grow with the size, ending at `min` itself. */
+function sizesFrom(max: number, min: number): number[] {
+  const sizes: number[] = [];
+  for (
+    let size = Math.floor(max);
+    size > min;
+    size = size > 40 ? Math.floor(size * 0.94) : size - 1
+  )
+    sizes.push(size);
+  sizes.push(min);
+  return sizes;
 }
 
 function shorten(
@@ -143,6 +232,7 @@ function shorten(
   units: Unit[],
   options: FitOptions,
   size: number,
+  breakable: Breakable,
 ): FittedText | null {
   apply(ctx, options, size);
   const lineHeight = size * options.leading;
@@ -155,9 +245,15 @@ function shorten(
       .slice(0, count)
       .map((unit, i) => (i === count - 1 ? { ...unit, space: false } : unit));
     const last = kept[count - 1]!;
-    kept[count - 1] = { text: `${last.text.replace(/[\p{P}\s]+$/u, '')}…`, space: false };
-    const lines = wrap(ctx, kept, options.maxWidth);
-    if (lines && lines.length <= maxLines) return result(ctx, options, size, lines, true);
+    const closing = { text: `${last.text.replace(/[\p{P}\s]+$/u, '')}…`, space: false };
+    kept[count - 1] = closing;
+    // The closing word keeps its right to be broken, ellipsis and all.
+    const allowed: Breakable = breakable.units.has(last)
+      ? { ...breakable, units: new Set([...breakable.units, closing]) }
+      : breakable;
+    const wrapped = wrap(ctx, kept, options.maxWidth, allowed);
+    if (wrapped && wrapped.lines.length <= maxLines)
+      return result(ctx, options, size, wrapped.lines, true);
   }
   return null;
 }

@@ -8,7 +8,8 @@ export interface ProductText {
   features: string[];
 }
 
-const SEPARATORS = /[,;\n、，；]|\s[–—|-]\s/u;
+/** A comma between two digits is a decimal comma ("1,7 l", "0,5 л") and splits nothing. */
+const SEPARATORS = /(?<!\p{N}),|,(?!\p{N})|[;\n、，；]|\s[–—|-]\s/u;
 
 export function splitProductText(text: string): ProductText {
   const parts = text

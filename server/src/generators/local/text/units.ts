@@ -1,8 +1,11 @@
+import { cjkPhrases } from './cjkPhrases.js';
+import { NO_START } from './kinsoku.js';
+
 /**
  * A text cut into the pieces that a line may break between. Words of
  * spaced scripts stay whole; Japanese and Chinese, which use no spaces,
- * break between the words that the language's segmenter finds. Closing
- * punctuation keeps to the word before it and opening brackets to the word
+ * break between phrases (see cjkPhrases). Closing punctuation, small kana
+ * and "ー" keep to the word before them and opening brackets to the word
  * after, so that no line begins with "、" or ends with "「". In spaced
  * scripts a word of one or two letters, or a number, keeps to the next word
  * ("с витамином", "30 ml"), and to the one before when it ends the text, so
@@ -14,31 +17,14 @@ export interface Unit {
   space: boolean;
 }
 
-const CLOSING = /^[\p{Pe}\p{Pf}\p{Po}ー〜ゝゞヽヾ々]+$/u;
 const OPENING = /^[\p{Ps}\p{Pi}]+$/u;
 const SPACE = /^\s+$/u;
-
-const segmenters = new Map<string, Intl.Segmenter>();
-
-function segmenter(lang: string): Intl.Segmenter {
-  let found = segmenters.get(lang);
-  if (!found) {
-    try {
-      found = new Intl.Segmenter(lang || undefined, { granularity: 'word' });
-    } catch {
-      // An unknown language tag: the root locale still segments every script.
-      found = new Intl.Segmenter(undefined, { granularity: 'word' });
-    }
-    segmenters.set(lang, found);
-  }
-  return found;
-}
 
 export function toUnits(text: string, lang: string, cjk: boolean): Unit[] {
   const units: Unit[] = [];
   let pendingOpen = '';
   const pieces = cjk
-    ? Array.from(segmenter(lang).segment(text), (s) => s.segment)
+    ? cjkPhrases(text, lang)
     : text.split(/(\s+)/u).filter((piece) => piece.length > 0);
   for (const piece of pieces) {
     if (SPACE.test(piece)) {
@@ -51,7 +37,7 @@ export function toUnits(text: string, lang: string, cjk: boolean): Unit[] {
       continue;
     }
     const last = units[units.length - 1];
-    if (last && !last.space && CLOSING.test(piece)) {
+    if (last && !last.space && NO_START.test(piece)) {
       last.text += pendingOpen + piece;
       pendingOpen = '';
       continue;
@@ -64,7 +50,8 @@ export function toUnits(text: string, lang: string, cjk: boolean): Unit[] {
 }
 
 const SHORT_WORD = /^[\p{Script=Latin}\p{Script=Cyrillic}\p{Script=Greek}]{1,2}\p{P}?$/u;
-const NUMBER = /^\p{N}+\p{P}?$/u;
+/** Decimal commas and points stay inside the number: "1,7 l", "0.5 л". */
+const NUMBER = /^\p{N}+(?:[.,]\p{N}+)*\p{P}?$/u;
 const SHORT = (text: string) => SHORT_WORD.test(text) || NUMBER.test(text);
 
 function bindShortWords(units: Unit[]): Unit[] {

@@ -85,11 +85,6 @@ describe('the product is the card’s hero', () => {
   const textCases = TEXT_STYLES.flatMap((style) =>
     cases.map(({ shape, aspect }) => ({ style, shape, aspect })),
   );
-  // Square and wide cards where the tag or the column still takes too much room.
-  const short = (c: { style: CardStyle; shape: string; aspect: Aspect }): boolean =>
-    (c.style === 'editorial' && c.shape === 'square' && c.aspect === '1:1') ||
-    (c.style === 'flatlay' && c.aspect === '1:1' && c.shape !== 'wide') ||
-    (c.style === 'flatlay' && c.shape === 'wide' && c.aspect === '16:9');
   const heroCheck = ({
     style,
     shape,
@@ -111,12 +106,8 @@ describe('the product is the card’s hero', () => {
         ).toBe(false);
     }
   };
-  it.each(textCases.filter((c) => !short(c)))(
+  it.each(textCases)(
     '$style: a $shape product at $aspect fills over half the card, clear of its text',
-    heroCheck,
-  );
-  it.fails.each(textCases.filter(short))(
-    '$style: a $shape product at $aspect is still short of half the card',
     heroCheck,
   );
 });

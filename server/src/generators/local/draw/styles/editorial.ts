@@ -63,11 +63,15 @@ function stacked(card: CardContext, floorY: number): Plan {
 function beside(card: CardContext, floorY: number, right: boolean): Plan {
   const { width, height } = card.size;
   const { margin, unit } = card;
-  const columnWidth = width * (card.landscape ? 0.36 : width >= height ? 0.36 : 0.4);
+  // A square card is the tightest: a narrower column, and the product nearer its own edge.
+  const square = !card.landscape && width >= height;
+  const columnWidth = width * (card.landscape ? 0.36 : square ? 0.3 : 0.4);
   const block = setBlock(card, columnWidth, height * 0.5);
+  const gap = unit * (square ? 3 : 4);
+  const edge = margin * (square ? 0.4 : 0.6);
   const columnX = right ? width - margin - columnWidth : margin;
-  const roomX = right ? margin * 0.6 : margin + columnWidth + unit * 4;
-  const roomWidth = right ? columnX - unit * 4 - roomX : width - margin * 0.6 - roomX;
+  const roomX = right ? edge : margin + columnWidth + gap;
+  const roomWidth = right ? columnX - gap - roomX : width - edge - roomX;
   return {
     ...block,
     column: { x: columnX, width: columnWidth },

@@ -125,32 +125,124 @@ const TAG_MUTED = '#4f483f';
  * angle, a few props of the scene sit in the corners, and a tag carries the
  * text in the corner the product leaves free.
  */
+/**
+ * Where the product may lie and the tag goes: under the product, in a column
+ * beside it, or in the corner diagonally across from it.
+ */
+type TagPlace = 'below' | 'beside' | 'corner';
+
+interface Plan {
+  room: Box;
+  tag: Tag | null;
+  tagHeight: number;
+  place: TagPlace;
+}
+
+/** The share of each side that the product's room takes when the tag lies in the corner across. */
+const CORNER_ROOM = 0.56;
+
+function planFor(card: CardContext, place: TagPlace, tagAngle: number): Plan | null {
+  const beside = place === 'beside';
+  const { width, height } = card.size;
+  const { margin, unit, product, arrangement } = card;
+  const flip = arrangement.flip;
+  const tagWidth = !product
+    ? Math.min(width, height) * 0.62
+    : card.landscape
+      ? width * (beside ? 0.3 : 0.34)
+      : beside
+        ? width * 0.36
+        : place === 'corner'
+          ? width * 0.38
+          : width * (width >= height * 0.95 ? 0.52 : 0.46);
+  const tag = setTag(card, tagWidth);
+  const tagHeight = tag ? turnedBox(0, 0, tag.width, tag.height, tagAngle).height : 0;
+  if (card.landscape && beside)
+    return {
+      room: {
+        x: flip ? width * 0.4 : width * 0.06,
+        y: height * 0.08,
+        width: width * 0.54,
+        height: height * 0.84,
+      },
+      tag,
+      tagHeight,
+      place: 'beside',
+    };
+  if (place === 'corner') {
+    // The tag lies below the product's room, toward the other side.
+    if (tagHeight > height * (1 - CORNER_ROOM - 0.04) - margin - unit * 2) return null;
+    return {
+      room: {
+        x: flip ? width * (0.96 - CORNER_ROOM) : width * 0.04,
+        y: height * 0.04,
+        width: width * CORNER_ROOM,
+        height: height * CORNER_ROOM,
+      },
+      tag,
+      tagHeight,
+      place,
+    };
+  }
+  if (beside) {
+    const column = tagWidth + unit * 3;
+    return {
+      room: {
+        x: flip ? margin + column : width * 0.05,
+        y: height * 0.06,
+        width: width - column - margin - width * 0.05,
+        height: height * 0.88,
+      },
+      tag,
+      tagHeight,
+      place,
+    };
+  }
+  return {
+    room: {
+      x: width * 0.08,
+      y: height * 0.06,
+      width: width * 0.84,
+      height: height - margin - (tag ? tagHeight + unit * 4 : 0) - height * 0.06,
+    },
+    tag,
+    tagHeight,
+    place,
+  };
+}
+
+/** The product's drawn share of the card's limiting side in a plan. */
+function heroShare(card: CardContext, plan: Plan | null): number {
+  if (!card.product || !plan) return 0;
+  const fitted = fitProduct(card.product, plan.room, HERO_ENLARGEMENT);
+  return Math.max(fitted.width / card.size.width, fitted.height / card.size.height);
+}
+
+/**
+ * A top-down arrangement on the scene's surface: the product lies at a slight
+ * angle, a few props of the scene sit in the corners, and a tag carries the
+ * text in the corner the product leaves free. On a square card the tag goes
+ * under the product or beside it, whichever leaves the product more room.
+ */
 export const flatlay: CardStyleArt = (card) => {
   const { width, height } = card.size;
   const { unit, random, ctx, product, arrangement, margin } = card;
   card.art.top(ctx, card.size, random);
   const flip = arrangement.flip;
-  const tagWidth = !product
-    ? Math.min(width, height) * 0.62
-    : card.landscape
-      ? width * 0.3
-      : width * (width >= height * 0.95 ? 0.52 : 0.46);
-  const tag = setTag(card, tagWidth);
   const tagAngle = between(card.jitter, 0.04, 0.055) * (flip ? 1 : -1);
-  const tagHeight = tag ? turnedBox(0, 0, tag.width, tag.height, tagAngle).height : 0;
-  const room: Box = card.landscape
-    ? {
-        x: flip ? width * 0.4 : width * 0.06,
-        y: height * 0.08,
-        width: width * 0.54,
-        height: height * 0.84,
-      }
-    : {
-        x: width * 0.08,
-        y: height * 0.06,
-        width: width * 0.84,
-        height: height - margin - (tag ? tagHeight + unit * 4 : 0) - height * 0.06,
-      };
+  const square = !card.landscape && width >= height * 0.95 && product !== null;
+  const places: readonly TagPlace[] = square
+    ? ['below', 'beside', 'corner']
+    : card.landscape
+      ? ['beside', 'below']
+      : ['below'];
+  const plans = places
+    .map((place) => planFor(card, place, tagAngle))
+    .filter((plan): plan is Plan => plan !== null);
+  const plan = plans.reduce((best, next) =>
+    heroShare(card, next) > heroShare(card, best) ? next : best,
+  );
+  const { room, tag, tagHeight } = plan;
   const size = Math.min(width, height);
   const props = PROPS[card.scene];
   const first = ['plain', 'arch', 'beam', 'split'].indexOf(arrangement.backdrop);
@@ -183,7 +275,13 @@ export const flatlay: CardStyleArt = (card) => {
       (0.06 + card.jitter() * 0.01) *
       (arrangement.place === 0 ? (flip ? 1 : -1) : arrangement.place);
     const fitted = fitProduct(product, room, HERO_ENLARGEMENT);
-    const scale = arrangement.scale;
+    // The arrangement's scale and the turn may not carry the product out of its room.
+    const turned = turnedBox(0, 0, fitted.width, fitted.height, angle);
+    const scale = Math.min(
+      arrangement.scale,
+      room.width / turned.width,
+      room.height / turned.height,
+    );
     const w = fitted.width * scale;
     const h = fitted.height * scale;
     const spare = room.width - w;
@@ -199,18 +297,21 @@ export const flatlay: CardStyleArt = (card) => {
   }
   if (!tag) return;
   if (!product) return drawTag(card, tag, width / 2, height / 2, tagAngle);
-  const tagX = card.landscape
+  const column = card.landscape && plan.place === 'beside';
+  const tagX = column
     ? flip
       ? width * 0.2
       : width * 0.8
     : flip
       ? margin + tag.width / 2
       : width - margin - tag.width / 2;
-  const tagY = card.landscape
+  const tagY = column
     ? height * 0.6
-    : Math.max(
-        (taken ? taken.y + taken.height : 0) + unit * 3 + tagHeight / 2,
-        height - margin - tagHeight / 2,
-      );
+    : plan.place !== 'below'
+      ? height - margin - tagHeight / 2
+      : Math.max(
+          (taken ? taken.y + taken.height : 0) + unit * 3 + tagHeight / 2,
+          height - margin - tagHeight / 2,
+        );
   drawTag(card, tag, tagX, tagY, tagAngle);
 };

@@ -75,16 +75,26 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
  * against every part of what has been drawn under `box` so far.
  */
 export function readableInk(card: CardContext, box: Box, wanted: string): string {
+  return inkOn(card, box, wanted).ink;
+}
+
+/** The ink `readableInk` picks, and whether even it reaches the contrast small type needs. */
+export function inkOn(
+  card: CardContext,
+  box: Box,
+  wanted: string,
+): { ink: string; readable: boolean } {
   // Type is drawn opaque: a translucent colour would give up contrast to what is behind it.
   const preferred = `rgb(${parseColour(wanted)
     .map((v) => Math.round(v))
     .join(',')})`;
   const range = backdropRange(card, box);
-  if (!range) return preferred;
+  if (!range) return { ink: preferred, readable: true };
   const [darkest, lightest] = range;
   const worst = (l: number): number => Math.min(contrast(l, darkest), contrast(l, lightest));
   const base = parseColour(preferred);
-  if (worst(luminanceOf(base)) >= READABLE_CONTRAST + 0.2) return preferred;
+  if (worst(luminanceOf(base)) >= READABLE_CONTRAST + 0.2)
+    return { ink: preferred, readable: true };
   // Toward whichever end lies farther from the backdrop.
   const target: Rgb = contrast(0, lightest) >= contrast(1, darkest) ? [0, 0, 0] : [255, 255, 255];
   let best = base;
@@ -92,5 +102,8 @@ export function readableInk(card: CardContext, box: Box, wanted: string): string
     best = mix(base, target, t);
     if (worst(luminanceOf(best)) >= READABLE_CONTRAST + 0.2) break;
   }
-  return `rgb(${best.map((v) => Math.round(v)).join(',')})`;
+  return {
+    ink: `rgb(${best.map((v) => Math.round(v)).join(',')})`,
+    readable: worst(luminanceOf(best)) >= READABLE_CONTRAST,
+  };
 }

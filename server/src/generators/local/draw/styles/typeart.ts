@@ -1,7 +1,7 @@
 import type { FittedText } from '../../text/fit.js';
 import type { CardContext, CardStyleArt } from '../cardContext.js';
 import type { Box } from '../place.js';
-import { placeText } from '../placeText.js';
+import { groundBlock, placeText } from '../placeText.js';
 import { frontScene, heroBox, heroFill, presentProduct } from '../present.js';
 import { setText, type TextSpec } from '../typeset.js';
 
@@ -66,7 +66,8 @@ interface Plan {
   room: Box;
 }
 
-const heightOf = (lines: FittedText[]): number => lines.reduce((sum, l) => sum + l.height, 0);
+const heightOf = (lines: readonly FittedText[]): number =>
+  lines.reduce((sum, l) => sum + l.height, 0);
 
 /** The type across the card, above the product or, flipped, below its floor. */
 function across(card: CardContext, below: boolean): Plan {
@@ -126,6 +127,16 @@ function column(card: CardContext, right: boolean): Plan {
   };
 }
 
+/** The box a stack of lines takes, set from its left edge at `x` down from `y`. */
+function blockBox(lines: readonly FittedText[], x: number, y: number): Box {
+  return {
+    x,
+    y,
+    width: Math.max(0, ...lines.map((line) => line.width)),
+    height: heightOf(lines),
+  };
+}
+
 /** Without a photo the type fills the card, the feature line under it. */
 function alone(card: CardContext): void {
   const { width, height } = card.size;
@@ -134,6 +145,7 @@ function alone(card: CardContext): void {
   const line = features(card, width - margin * 2);
   let y = (height - heightOf(lines) - (line ? unit * 6 : 0)) / 2;
   frontScene(card, height - margin, width / 2, false);
+  groundBlock(card, blockBox(lines, margin, y), palette.ink);
   for (const one of lines) {
     placeText(card, one, margin, y, palette.ink, 'title');
     y += one.height;
@@ -156,6 +168,7 @@ export const typeart: CardStyleArt = (card) => {
   frontScene(card, plan.floorY, at ? at.x + at.width / 2 : plan.room.x + plan.room.width / 2);
   presentProduct(card, plan.room, at);
   let y = plan.typeTop;
+  groundBlock(card, blockBox(plan.lines, plan.typeX, y), palette.ink);
   for (const line of plan.lines) {
     placeText(card, line, plan.typeX, y, palette.ink, 'title');
     y += line.height;

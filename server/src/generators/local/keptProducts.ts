@@ -7,7 +7,6 @@ export interface KeptProduct {
 }
 
 /** The upload's own bytes name it: the same photo sent again finds its product. */
-export { photoDigest as photoKey } from '../../lib/photoDigest.js';
 
 const bytesOf = (product: KeptProduct): number =>
   product.cut.rgba.byteLength + product.layerPng.byteLength;

@@ -4,7 +4,8 @@ import { chooseCut } from './cutout/chooseCut.js';
 import { drawCard } from './draw/card.js';
 import { productArt, type ProductArt } from './draw/productArt.js';
 import { drawTryOn } from './draw/tryon.js';
-import { photoKey, type KeptProduct } from './keptProducts.js';
+import { photoDigest } from '../../lib/photoDigest.js';
+import type { KeptProduct } from './keptProducts.js';
 import { encodeCanvas, encodePng } from './encode.js';
 import { decodePhoto } from './photo.js';
 import { photoSaliency } from './segmentation/saliency.js';
@@ -46,7 +47,7 @@ async function productFrom(
   let answered = false;
   const cut = await chooseCut(decoded, async () => {
     asked = true;
-    const map = await photoSaliency(decoded, options.key ?? photoKey(photo), signal);
+    const map = await photoSaliency(decoded, options.key ?? photoDigest(photo), signal);
     answered = map !== null;
     return map;
   });

@@ -1,7 +1,7 @@
 // Renders what the local generator makes, for looking at: every card style on
 // every scene for both sample photos, every aspect, Russian and Japanese text,
-// try-on images, cards without a photo, long and CJK text, and the first and
-// middle frame of every video motion, and real photos beside the cut-out the
+// try-on images, cards without a photo, long and CJK text, the first, middle
+// and last frame of every video motion, and real photos beside the cut-out the
 // service keeps of each (LUMETTA_CUTOUT picks the engine). Each group goes into
 // its own folder of test-output/contact-sheet/ with an overview.png beside the
 // single PNGs.
@@ -298,6 +298,7 @@ async function videoGroup() {
       for (const [label, index] of [
         ['first', 0],
         ['middle', Math.floor(frames.count / 2)],
+        ['last', frames.count - 1],
       ]) {
         frames.frame(index);
         const png = frames.canvas.encodeSync('png');
@@ -306,7 +307,7 @@ async function videoGroup() {
       }
     }
   }
-  await overview('video', files, 8);
+  await overview('video', files, 12);
   console.log(`video: ${files.length} frames`);
 }
 

@@ -2,7 +2,13 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import type { Scene } from '../../vocabulary.js';
 import { VIDEO_FORMAT } from '../../vocabulary.js';
 import { cardContext, type CardContext } from '../draw/cardContext.js';
-import { fitProduct, framedProduct, standProduct, type Box } from '../draw/place.js';
+import {
+  fitProduct,
+  framedProduct,
+  HERO_ENLARGEMENT,
+  standProduct,
+  type Box,
+} from '../draw/place.js';
 import type { ProductArt } from '../draw/productArt.js';
 import { drawText, setText } from '../draw/typeset.js';
 
@@ -80,7 +86,7 @@ export function buildStage(
     sprite = createCanvas(width, Math.round(spriteAt.height));
     const g = sprite.getContext('2d');
     if (product.cutOut) {
-      productAt = fitProduct(product, box);
+      productAt = fitProduct(product, box, HERO_ENLARGEMENT);
       standProduct(g, product, card.art, productAt);
     } else {
       productAt = framedProduct(g, product, card.art, box);

@@ -9,6 +9,7 @@ import { refuseForeignCharset } from './http/charset.js';
 import { answerClientError } from './http/clientErrors.js';
 import { compressJson } from './http/compression.js';
 import { limitConnections, timeoutOptions } from './http/connections.js';
+import { loggedUrl } from './http/loggedUrl.js';
 import { trustProxyOption } from './http/trustProxy.js';
 import type { TypedApp } from './http/typedApp.js';
 import { failInterruptedJobs } from './jobs/recovery.js';
@@ -34,11 +35,6 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The generators that the provider settings choose from; the built-in ones when absent. */
   providers?: readonly ProviderEntry[];
-}
-
-/** Media names are capabilities: they are cut out of logged addresses. */
-function loggedUrl(url: string): string {
-  return url.replace(/^\/media\/[^/?#]+/, '/media/<name>');
 }
 
 function loggerOptions(config: Config, options: BuildOptions): FastifyServerOptions['logger'] {

@@ -127,17 +127,23 @@ export class AccountService {
   }
 
   /**
-   * Answers the same whether or not the account exists. The code is stored
-   * before answering; the mail itself goes out in the background so the
-   * answer takes no longer for a real account than for an unknown one.
+   * Answers at once, the same whether or not the account exists: the lookup,
+   * the code and the mail all happen after the answer has gone, so neither
+   * the answer nor its timing tells which addresses have accounts.
    */
-  async forgot(rawEmail: string, language?: string): Promise<void> {
+  forgot(rawEmail: string, language?: string): void {
+    setImmediate(() => {
+      this.sendResetCode(rawEmail, language).catch((error: unknown) => {
+        this.log.error({ err: error }, 'sending a reset code failed');
+      });
+    });
+  }
+
+  private async sendResetCode(rawEmail: string, language: string | undefined): Promise<void> {
     const user = await this.store.users.findByEmailKey(emailKey(rawEmail));
     if (!user) return;
     const code = await this.store.codes.issue(user.id, 'reset', this.config.codeTtlMs);
-    this.mailer.send(this.mailFor(user.email, code, 'reset', language)).catch((error: unknown) => {
-      this.log.error({ err: error }, 'sending a reset code failed');
-    });
+    await this.mailer.send(this.mailFor(user.email, code, 'reset', language));
   }
 
   /**

@@ -11,6 +11,7 @@ import { compressJson } from './http/compression.js';
 import { limitConnections, timeoutOptions } from './http/connections.js';
 import { loggedUrl } from './http/loggedUrl.js';
 import { refuseEncodedBody } from './http/requestEncoding.js';
+import { trustedPeerMatcher } from './http/trustedPeers.js';
 import { trustProxyOption } from './http/trustProxy.js';
 import type { TypedApp } from './http/typedApp.js';
 import { failInterruptedJobs } from './jobs/recovery.js';
@@ -104,13 +105,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await close();
     await db.destroy();
   });
+  limitConnections(app, config.connections, trustedPeerMatcher(config.trustProxy));
   app.addHook('onSend', compressJson);
   app.addHook('onRequest', refuseForeignCharset);
   app.addHook('onRequest', refuseEncodedBody);
   // Every body the service reads is JSON or, on the generation routes, a multipart form;
   // any other type is refused with 415 before a byte of it is read.
   app.removeContentTypeParser('text/plain');
-  limitConnections(app.server, config.connections);
 
   const allowedOrigins = new Set(config.corsOrigins);
   await app.register(fastifyCors, {

@@ -73,8 +73,8 @@ describe('the connection cap of one address', () => {
     expect(JSON.parse(answer.body)).toEqual({ detail: 'busy' });
   });
 
-  it('does not count a trusted proxy as one client', async () => {
-    service = await started({ LUMETTA_TRUST_PROXY: 'loopback' });
+  it.each(['loopback', '1'])('does not count a trusted proxy as one client (%s)', async (trust) => {
+    service = await started({ LUMETTA_TRUST_PROXY: trust });
     for (let n = 0; n < CAP * 2; n += 1) await busyConnection(service.url);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await rawExchange(service.url, health)).status).toBe(200);

@@ -9,6 +9,9 @@ import { refuseForeignCharset } from './http/charset.js';
 import { answerClientError } from './http/clientErrors.js';
 import { compressJson } from './http/compression.js';
 import { limitConnections, timeoutOptions } from './http/connections.js';
+import { loggedUrl } from './http/loggedUrl.js';
+import { refuseEncodedBody } from './http/requestEncoding.js';
+import { trustedPeerMatcher } from './http/trustedPeers.js';
 import { trustProxyOption } from './http/trustProxy.js';
 import type { TypedApp } from './http/typedApp.js';
 import { failInterruptedJobs } from './jobs/recovery.js';
@@ -34,11 +37,6 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** The generators that the provider settings choose from; the built-in ones when absent. */
   providers?: readonly ProviderEntry[];
-}
-
-/** Media names are capabilities: they are cut out of logged addresses. */
-function loggedUrl(url: string): string {
-  return url.replace(/^\/media\/[^/?#]+/, '/media/<name>');
 }
 
 function loggerOptions(config: Config, options: BuildOptions): FastifyServerOptions['logger'] {
@@ -107,9 +105,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await close();
     await db.destroy();
   });
+  limitConnections(app, config.connections, trustedPeerMatcher(config.trustProxy));
   app.addHook('onSend', compressJson);
   app.addHook('onRequest', refuseForeignCharset);
-  limitConnections(app.server, config.connections);
+  app.addHook('onRequest', refuseEncodedBody);
+  // Every body the service reads is JSON or, on the generation routes, a multipart form;
+  // any other type is refused with 415 before a byte of it is read.
+  app.removeContentTypeParser('text/plain');
 
   const allowedOrigins = new Set(config.corsOrigins);
   await app.register(fastifyCors, {

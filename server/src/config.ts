@@ -25,6 +25,11 @@ export interface ConnectionLimits {
 
 export type TrustProxy = false | number | string[];
 
+export interface UploadLimits {
+  perAccount: number;
+  total: number;
+}
+
 /** How the network expects its one RGB image: side of the square, and (value/255 − mean) / std per channel. */
 export interface ModelInput {
   size: number;
@@ -90,6 +95,10 @@ export interface Config {
   videoWorkers: number;
   /** Jobs of each lane (images, videos) that may wait for a free worker; past that, new ones are refused as busy. */
   jobQueueLimit: number;
+  /** Places of each lane one account may hold; null for a quarter of the lane's places, at least its workers. */
+  jobPlacesPerAccount: number | null;
+  /** Photo uploads being received at once, per account and in all: each may hold 15 MiB. */
+  uploads: UploadLimits;
   /** How long a running job of each kind may take before it is stopped, failed and refunded. */
   jobDeadlineMs: Readonly<Record<JobKind, number>>;
   /** Names of the providers that make image jobs (cards, try-on) and video jobs. */
@@ -319,6 +328,13 @@ export function loadConfig(env: Env = process.env): Config {
       256,
     ),
     jobQueueLimit: integer(env, 'LUMETTA_JOB_QUEUE', 4 * jobWorkers, 0, 100_000),
+    jobPlacesPerAccount: text(env, 'LUMETTA_JOB_PLACES_PER_ACCOUNT')
+      ? integer(env, 'LUMETTA_JOB_PLACES_PER_ACCOUNT', 1, 1, 100_000)
+      : null,
+    uploads: {
+      perAccount: integer(env, 'LUMETTA_UPLOADS_PER_ACCOUNT', 2, 1, 1000),
+      total: integer(env, 'LUMETTA_UPLOADS_IN_FLIGHT', 16, 1, 10_000),
+    },
     jobDeadlineMs: jobDeadlines(env),
     imageProvider: text(env, 'LUMETTA_IMAGE_PROVIDER') ?? 'lumetta-local',
     videoProvider: text(env, 'LUMETTA_VIDEO_PROVIDER') ?? 'lumetta-local',

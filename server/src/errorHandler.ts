@@ -22,8 +22,10 @@ export function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  // A caching header meant for the answer that did not come must not outlive it.
+  if (reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
   if (error instanceof HttpError) {
-    void reply.code(error.statusCode).send({ detail: error.detail });
+    void reply.code(error.statusCode).headers(error.headers).send({ detail: error.detail });
     return;
   }
   const fastifyError = error as Partial<FastifyError>;

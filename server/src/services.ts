@@ -70,6 +70,9 @@ export function createServices(
       workers: config.jobWorkers,
       videoWorkers: config.videoWorkers,
       capacity: config.jobQueueLimit,
+      ...(config.jobPlacesPerAccount === null
+        ? {}
+        : { placesPerAccount: config.jobPlacesPerAccount }),
       deadlineMs: config.jobDeadlineMs,
       onEscape: (error) => log.error({ err: error }, 'a job escaped its own error handling'),
     }),

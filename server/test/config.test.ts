@@ -108,14 +108,14 @@ describe('loadConfig', () => {
     await writeFile(
       file,
       JSON.stringify({
-        costs: { video: 20 },
+        costs: { card: 3, tryon: 5, video: 20 },
         signup_credits: 5,
         packages: [{ id: 'start', credits: 50, price: '4.99', currency: 'EUR', popular: true }],
       }),
     );
     const { pricing } = loadConfig({ LUMETTA_PRICING_FILE: file });
     expect(pricing).toEqual({
-      costs: { card: 4, tryon: 4, video: 20 },
+      costs: { card: 3, tryon: 5, video: 20 },
       signupCredits: 5,
       packages: [{ id: 'start', credits: 50, price: '4.99', currency: 'EUR', popular: true }],
     });
@@ -123,7 +123,7 @@ describe('loadConfig', () => {
 
   it.each([
     ['not JSON', '{costs'],
-    ['a negative cost', JSON.stringify({ costs: { card: -1 } })],
+    ['a negative cost', JSON.stringify({ costs: { card: -1, tryon: 4, video: 16 } })],
     [
       'a package without credits',
       JSON.stringify({ packages: [{ id: 'x', price: 1, currency: 'USD' }] }),
@@ -142,7 +142,31 @@ describe('loadConfig', () => {
 
   it.each([
     ['a list', [], 'must hold a JSON object'],
-    ['a negative cost', { costs: { card: -1 } }, 'costs.card'],
+    ['a negative cost', { costs: { card: -1, tryon: 4, video: 16 } }, 'costs.card'],
+    // A key replaces its default whole: costs that leave a kind out would leave its price unseen.
+    [
+      'costs without try-on and video',
+      { costs: { card: 3 } },
+      'costs must have required properties tryon, video',
+    ],
+    [
+      'a cost of a kind there is not',
+      { costs: { card: 4, tryon: 4, video: 16, vidoe: 20 } },
+      'costs.vidoe is not a key',
+    ],
+    ['an unknown top-level key', { cost: { card: 4 } }, 'cost is not a key the pricing file knows'],
+    [
+      '10 000 packages',
+      {
+        packages: Array.from({ length: 10_000 }, (_, n) => ({
+          id: `p${n}`,
+          credits: 1,
+          price: 1,
+          currency: 'USD',
+        })),
+      },
+      'packages must not have more than 20 items',
+    ],
     ['a fractional grant', { signup_credits: 1.5 }, 'signup_credits'],
     ['no packages', { packages: [] }, 'packages'],
     [
@@ -176,7 +200,11 @@ describe('loadConfig', () => {
       'unique',
     ],
     ['a grant of 1e300 sparks', { signup_credits: 1e300 }, 'signup_credits must be <= '],
-    ['a cost of a billion sparks', { costs: { video: 1e9 } }, 'costs.video must be <= '],
+    [
+      'a cost of a billion sparks',
+      { costs: { card: 4, tryon: 4, video: 1e9 } },
+      'costs.video must be <= ',
+    ],
     [
       'a package of 1e20 sparks',
       { packages: [{ id: 'x', credits: 1e20, price: 1, currency: 'USD' }] },

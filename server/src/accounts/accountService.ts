@@ -15,12 +15,17 @@ import type { MediaStore } from '../media/mediaStore.js';
 import type { Repositories } from '../repositories/index.js';
 import type { TokenOwner } from '../repositories/tokens.js';
 import { emailKey, plainEmail } from './email.js';
+import { PacedTasks } from './pacedTasks.js';
 import type { PasswordHasher } from './passwords.js';
 
 const MIN_PASSWORD_LENGTH = 8;
 const HISTORY_MAX = 60;
 /** Requests waiting for the owner per account: enough for a real purchase, too few to flood the list. */
 const MAX_PENDING_TOPUPS = 5;
+/** Reset codes are made and mailed this far apart: a few milliseconds' wait for a real user. */
+const RESET_GAP_MS = 5;
+/** Far more than the rate limits let through; a queue this long is a flood. */
+const MAX_WAITING_RESETS = 10_000;
 
 export type { TokenOwner };
 
@@ -66,6 +71,7 @@ export type AccountRepositories = Pick<
 export class AccountService {
   /** A hash nobody's password matches; unknown e-mails are checked against it so they take as long. */
   private readonly decoyHash: string;
+  private readonly resets: PacedTasks;
 
   constructor(
     private readonly store: AccountRepositories,
@@ -76,6 +82,9 @@ export class AccountService {
     private readonly log: FastifyBaseLogger,
   ) {
     this.decoyHash = passwords.decoy();
+    this.resets = new PacedTasks(RESET_GAP_MS, MAX_WAITING_RESETS, (error: unknown) => {
+      this.log.error({ err: error }, 'sending a reset code failed');
+    });
   }
 
   async register(input: SignUp): Promise<void> {
@@ -127,17 +136,20 @@ export class AccountService {
   }
 
   /**
-   * Answers the same whether or not the account exists. The code is stored
-   * before answering; the mail itself goes out in the background so the
-   * answer takes no longer for a real account than for an unknown one.
+   * Answers at once, the same whether or not the account exists: the lookup,
+   * the code and the mail all happen after the answer has gone, paced apart,
+   * so neither the answer nor the ones after it tell which addresses have accounts.
    */
-  async forgot(rawEmail: string, language?: string): Promise<void> {
+  forgot(rawEmail: string, language?: string): void {
+    if (!this.resets.add(() => this.sendResetCode(rawEmail, language)))
+      this.log.warn('too many reset requests waiting; one was dropped');
+  }
+
+  private async sendResetCode(rawEmail: string, language: string | undefined): Promise<void> {
     const user = await this.store.users.findByEmailKey(emailKey(rawEmail));
     if (!user) return;
     const code = await this.store.codes.issue(user.id, 'reset', this.config.codeTtlMs);
-    this.mailer.send(this.mailFor(user.email, code, 'reset', language)).catch((error: unknown) => {
-      this.log.error({ err: error }, 'sending a reset code failed');
-    });
+    await this.mailer.send(this.mailFor(user.email, code, 'reset', language));
   }
 
   /**

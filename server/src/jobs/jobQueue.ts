@@ -26,8 +26,12 @@ export interface QueueLoad {
  * full queue refuses work before anyone is charged.
  */
 export interface JobQueue {
-  /** A place for one more job of this kind, or null when every worker is busy and the queue is full. */
-  reserve(kind: JobKind): QueuePlace | null;
+  /**
+   * A place for one more job of this kind for this account, or null when
+   * every worker is busy and the queue is full, or the account already holds
+   * its share of the kind's lane.
+   */
+  reserve(kind: JobKind, account: number): QueuePlace | null;
   load(): QueueLoad;
   /**
    * Takes no more work, aborts what runs, hands what waits its work with the
@@ -53,6 +57,12 @@ export interface QueueOptions {
   videoWorkers: number;
   /** Jobs of each lane that may wait for a free worker beyond its workers. */
   capacity: number;
+  /**
+   * Places of one lane (running, waiting or held) one account may take; by
+   * default a quarter of the lane's places, and never fewer than its
+   * workers, so one account cannot fill the line for everyone else.
+   */
+  placesPerAccount?: number;
   /** How long a job of each kind may run, from the moment it gets its worker. */
   deadlineMs: Readonly<Record<JobKind, number>>;
   /** Work is expected to catch its own failures; whatever escapes ends up here. */
@@ -61,6 +71,7 @@ export interface QueueOptions {
 
 interface Waiting {
   kind: JobKind;
+  account: number;
   work: JobWork;
 }
 
@@ -85,14 +96,18 @@ export class LocalJobQueue implements JobQueue {
   /** What runs, with the controller that stops it. */
   private readonly running = new Map<Promise<void>, AbortController>();
   private readonly stopping = new AbortController();
+  /** Places each account holds in each lane, from reserve until its job ends or the place is released. */
+  private readonly held = new Map<string, number>();
 
   constructor(private readonly options: QueueOptions) {}
 
-  reserve(kind: JobKind): QueuePlace | null {
+  reserve(kind: JobKind, account: number): QueuePlace | null {
     if (this.stopping.signal.aborted) return null;
     const lane = this.lanes[laneOf(kind)];
-    if (lane.running + lane.waiting + lane.held >= this.workersOf(kind) + this.options.capacity)
-      return null;
+    if (lane.running + lane.waiting + lane.held >= this.placesOf(kind)) return null;
+    const key = `${laneOf(kind)}:${account}`;
+    if ((this.held.get(key) ?? 0) >= this.accountShareOf(kind)) return null;
+    this.take(key);
     lane.held += 1;
     let used = false;
     const settle = (): boolean => {
@@ -104,12 +119,12 @@ export class LocalJobQueue implements JobQueue {
     return {
       start: (work) => {
         if (!settle()) throw new Error('this queue place was already used');
-        this.waiting.push({ kind, work });
+        this.waiting.push({ kind, account, work });
         lane.waiting += 1;
         this.pump();
       },
       release: () => {
-        settle();
+        if (settle()) this.give(key);
       },
     };
   }
@@ -133,6 +148,27 @@ export class LocalJobQueue implements JobQueue {
     return kind === 'video' ? this.options.videoWorkers : this.options.workers;
   }
 
+  private placesOf(kind: JobKind): number {
+    return this.workersOf(kind) + this.options.capacity;
+  }
+
+  private accountShareOf(kind: JobKind): number {
+    return (
+      this.options.placesPerAccount ??
+      Math.max(this.workersOf(kind), Math.ceil(this.placesOf(kind) / 4))
+    );
+  }
+
+  private take(key: string): void {
+    this.held.set(key, (this.held.get(key) ?? 0) + 1);
+  }
+
+  private give(key: string): void {
+    const left = (this.held.get(key) ?? 1) - 1;
+    if (left > 0) this.held.set(key, left);
+    else this.held.delete(key);
+  }
+
   /** Starts, in order of arrival, every waiting job whose lane has a free worker. */
   private pump(): void {
     const stopped = this.stopping.signal.aborted;
@@ -147,7 +183,7 @@ export class LocalJobQueue implements JobQueue {
     }
   }
 
-  private run({ kind, work }: Waiting): void {
+  private run({ kind, account, work }: Waiting): void {
     const lane = this.lanes[laneOf(kind)];
     lane.waiting -= 1;
     lane.running += 1;
@@ -166,6 +202,7 @@ export class LocalJobQueue implements JobQueue {
     })().finally(() => {
       clearTimeout(deadline);
       lane.running -= 1;
+      this.give(`${laneOf(kind)}:${account}`);
       this.running.delete(done);
       this.pump();
     });

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { JobState } from '../db/schema.js';
-import { refuse } from '../errors.js';
+import { busy, refuse } from '../errors.js';
 import type { ChosenProviders } from '../generators/registry.js';
 import type { GenerationProvider } from '../generators/types.js';
 import type { JobKind } from '../lib/jobKinds.js';
@@ -24,6 +24,11 @@ export const STATUS_HOLD_MS = 1000;
 /** 128 random bits: a job's id is all that its status and result are asked for with. */
 const JOB_ID = /^[A-Za-z0-9_-]{22}$/;
 const newJobId = (): string => randomBytes(16).toString('base64url');
+/**
+ * When a client refused as busy may try again: about the time a worker
+ * takes to free up, a card's fraction of a second or a video's few seconds.
+ */
+const RETRY_AFTER_SECONDS: Record<JobKind, number> = { card: 3, tryon: 3, video: 10 };
 /** 31 bits, as the generators take a seed. */
 const newSeed = (): number => randomInt(0, 2 ** 31);
 
@@ -88,8 +93,8 @@ export class JobService {
   }
 
   /**
-   * Checks the form and the photo, takes a place in the queue (503 busy when
-   * there is none, before any charge), then charges and creates the job in
+   * Checks the form and the photo, takes a place in the queue (503 busy with
+   * Retry-After when there is none or the account holds its share, before any charge), then charges and creates the job in
    * one transaction (402 when the balance does not cover it) and starts it.
    * The job's seed and variation are stored with it, so its picture can be
    * made again, and a second picture of one photo is never the first again.
@@ -98,8 +103,8 @@ export class JobService {
     const request = requestFromFields(kind, form.fields);
     if (form.photo) await checkPhoto(form.photo);
     const { queue, store, costs } = this.parts;
-    const place = queue.reserve(kind);
-    if (!place) throw refuse(503, 'busy');
+    const place = queue.reserve(kind, user.id);
+    if (!place) throw busy(RETRY_AFTER_SECONDS[kind]);
     try {
       const provider = this.providerFor(kind);
       const id = newJobId();

@@ -28,7 +28,11 @@ export function sniffPhoto(bytes: Uint8Array): PhotoFormat | null {
  */
 async function declaredSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
   try {
-    const { width, height } = await sharp(bytes, { failOn: PHOTO_FAIL_ON }).metadata();
+    // sharp's own pixel limit applies to headers too and would call a huge photo broken.
+    const { width, height } = await sharp(bytes, {
+      failOn: PHOTO_FAIL_ON,
+      limitInputPixels: false,
+    }).metadata();
     return width && height ? { width, height } : null;
   } catch {
     return null;

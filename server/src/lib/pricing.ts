@@ -40,6 +40,8 @@ const MAX_COST = 10_000;
 const MAX_GRANT = 10_000;
 const MAX_PACKAGE_SPARKS = 1_000_000;
 const MAX_PRICE = 1_000_000;
+/** The app lists every package on one screen; more than this is a mistake in the file. */
+export const MAX_PACKAGES = 20;
 
 /** Patterns, and how a message about a text that misses one reads. */
 const PACKAGE_ID = '^[a-z0-9_-]{1,40}$';
@@ -56,34 +58,42 @@ const sparks = (minimum: number, maximum: number) => Type.Integer({ minimum, max
 
 /**
  * The override document. Every top-level key is optional and replaces the
- * default of the same name as a whole; keys it does not know are left alone,
- * as they always were, so a file may carry notes of its own.
+ * default of the same name as a whole, so `costs` names every kind: a price
+ * list is read as written, never completed from defaults the operator did
+ * not see. A key it does not know is refused, as it is most likely a typo of
+ * one it does, whose setting would otherwise be silently lost.
  */
-const PricingFile = Type.Object({
-  costs: Type.Optional(
-    Type.Object({
-      card: Type.Optional(sparks(0, MAX_COST)),
-      tryon: Type.Optional(sparks(0, MAX_COST)),
-      video: Type.Optional(sparks(0, MAX_COST)),
-    }),
-  ),
-  signup_credits: Type.Optional(sparks(0, MAX_GRANT)),
-  packages: Type.Optional(
-    Type.Array(
-      Type.Object({
-        id: Type.String({ pattern: PACKAGE_ID }),
-        credits: sparks(1, MAX_PACKAGE_SPARKS),
-        price: Type.Union([
-          Type.Number({ exclusiveMinimum: 0, maximum: MAX_PRICE }),
-          Type.String({ pattern: PRICE_TEXT }),
-        ]),
-        currency: Type.String({ pattern: CURRENCY }),
-        popular: Type.Optional(Type.Boolean()),
-      }),
-      { minItems: 1 },
+const PricingFile = Type.Object(
+  {
+    costs: Type.Optional(
+      Type.Object(
+        {
+          card: sparks(0, MAX_COST),
+          tryon: sparks(0, MAX_COST),
+          video: sparks(0, MAX_COST),
+        },
+        { additionalProperties: false },
+      ),
     ),
-  ),
-});
+    signup_credits: Type.Optional(sparks(0, MAX_GRANT)),
+    packages: Type.Optional(
+      Type.Array(
+        Type.Object({
+          id: Type.String({ pattern: PACKAGE_ID }),
+          credits: sparks(1, MAX_PACKAGE_SPARKS),
+          price: Type.Union([
+            Type.Number({ exclusiveMinimum: 0, maximum: MAX_PRICE }),
+            Type.String({ pattern: PRICE_TEXT }),
+          ]),
+          currency: Type.String({ pattern: CURRENCY }),
+          popular: Type.Optional(Type.Boolean()),
+        }),
+        { minItems: 1, maxItems: MAX_PACKAGES },
+      ),
+    ),
+  },
+  { additionalProperties: false },
+);
 type PricingFile = Static<typeof PricingFile>;
 
 const pricingFileCheck = Compile(PricingFile);
@@ -107,6 +117,8 @@ function describeFault(value: unknown): string {
   const first = errors[0];
   if (!first || first.instancePath === '') return 'the pricing file must hold a JSON object';
   const field = fieldName(first.instancePath);
+  if (first.schemaPath.endsWith('/additionalProperties'))
+    return `${field} is not a key the pricing file knows`;
   const here = errors.filter((error) => error.instancePath === first.instancePath);
   const specific = here.find((error) => error.keyword !== 'type' && error.keyword !== 'anyOf');
   if (specific) {
@@ -134,11 +146,7 @@ export function parsePricing(value: unknown, defaults: Pricing = DEFAULT_PRICING
     throw new Error('package ids must be unique');
   }
   return {
-    costs: {
-      card: file.costs?.card ?? defaults.costs.card,
-      tryon: file.costs?.tryon ?? defaults.costs.tryon,
-      video: file.costs?.video ?? defaults.costs.video,
-    },
+    costs: file.costs ? { ...file.costs } : defaults.costs,
     signupCredits: file.signup_credits ?? defaults.signupCredits,
     packages: packages ?? defaults.packages,
   };

@@ -49,9 +49,9 @@ export function registerAuthRoutes(app: TypedApp, { accounts, throttle }: Servic
   app.post(
     '/api/auth/forgot',
     { schema: { body: ForgotBody, response: { 200: Empty } } },
-    async (request) => {
+    (request) => {
       throttle.hit('forgot', request.ip, request.body.email);
-      await accounts.forgot(request.body.email, request.headers['accept-language']);
+      accounts.forgot(request.body.email, request.headers['accept-language']);
       return {};
     },
   );

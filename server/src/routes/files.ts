@@ -40,9 +40,10 @@ export async function registerFileRoutes(app: TypedApp, services: Services): Pro
     { schema: { params: Type.Object({ name: Type.String() }) } },
     async (request, reply) => {
       const { name } = request.params;
-      if (!isMediaName(name)) throw refuse(404, 'not_found');
-      reply.header('Cache-Control', `private, ${IMMUTABLE_FOR_A_YEAR}`);
       reply.header('X-Content-Type-Options', 'nosniff');
+      if (!isMediaName(name)) throw refuse(404, 'not_found');
+      // The error handler turns this into no-store when the file is not there.
+      reply.header('Cache-Control', `private, ${IMMUTABLE_FOR_A_YEAR}`);
       return reply.sendFile(name, media.dir, { cacheControl: false, dotfiles: 'deny' });
     },
   );

@@ -79,8 +79,9 @@ describe('a slow client', () => {
 });
 
 describe('connections from one address', () => {
-  it('are capped: one past the cap is closed at once, and a freed place can be used again', async () => {
-    const held = await Promise.all([socket(), socket(), socket(), socket()]);
+  it('are capped: past twice the cap one is closed at once, and a freed place can be used again', async () => {
+    // Four take the places; four more are kept only to be answered 503 (see connectionCap.test.ts).
+    const held = await Promise.all(Array.from({ length: 8 }, () => socket()));
     const extra = await socket();
     expect(await closedWithin(extra, 1000)).not.toBeNull();
 

@@ -118,6 +118,8 @@ describe('the bounded pool', () => {
     const { service, fake, token } = await serviceWith('hold', 40, {
       LUMETTA_JOB_WORKERS: '2',
       LUMETTA_JOB_QUEUE: '1',
+      // One seller takes every place here; the share per account has tests of its own.
+      LUMETTA_JOB_PLACES_PER_ACCOUNT: '3',
     });
     const accepted = await Promise.all(
       Array.from({ length: 3 }, () => submit(service, 'card', { token })),
@@ -162,6 +164,8 @@ describe('stopping', () => {
     const { service, fake, token } = await serviceWith('hold', 40, {
       LUMETTA_JOB_WORKERS: '1',
       LUMETTA_JOB_QUEUE: '5',
+      // One seller takes every place here; the share per account has tests of its own.
+      LUMETTA_JOB_PLACES_PER_ACCOUNT: '6',
     });
     for (let i = 0; i < 3; i += 1) await submit(service, 'card', { token });
     await until(() => fake.holding === 1);

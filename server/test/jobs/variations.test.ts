@@ -104,7 +104,11 @@ describe('which picture of its photo a job is', () => {
 
   it('never gives two submits of one photo at once the same variation', async () => {
     const fake = new FakeProvider('fake', 'succeed');
-    const { service, token } = await serviceWith({ fake, env: { LUMETTA_JOB_WORKERS: '4' } });
+    const { service, token } = await serviceWith({
+      fake,
+      // Twelve at once from one seller: more than one account's share by default.
+      env: { LUMETTA_JOB_WORKERS: '4', LUMETTA_JOB_PLACES_PER_ACCOUNT: '12' },
+    });
     const photo: Photo = { bytes: await smallPng(120, 90), type: 'image/png' };
     const jobs = await Promise.all(
       Array.from({ length: 12 }, () => submitted(service, token, 'card', [photo])),

@@ -29,7 +29,10 @@ const withLocation = (file: string) =>
     .toBuffer();
 
 beforeAll(async () => {
-  service = await startService({ env: { LUMETTA_JOB_WORKERS: '3' } });
+  // One seller fills every worker here, past the share one account gets by default.
+  service = await startService({
+    env: { LUMETTA_JOB_WORKERS: '3', LUMETTA_JOB_PLACES_PER_ACCOUNT: '15' },
+  });
   token = await signUp(service, EMAIL);
   await setBalance(service, EMAIL, 1000);
   [productPhoto, garmentPhoto] = await Promise.all([

@@ -6,6 +6,7 @@ import {
   type GenerationProvider,
   type GenerationRequest,
 } from '../generators/types.js';
+import type { StorageFailure } from '../lib/storageFaults.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { JobRepository } from '../repositories/jobs.js';
 import { FAILURE_TEXTS, failureText } from './failureText.js';
@@ -20,8 +21,8 @@ export interface RunnerParts {
   log: FastifyBaseLogger;
   /** Where a job's end goes when it cannot be written now, to be written once it can. */
   unwritten: UnwrittenEndings;
-  /** Told of every failed write; true when it was the storage's (a full disk). */
-  noteFailure: (error: unknown) => boolean;
+  /** Told of every failed write; gives what the storage's failure was (a full disk), if it was one. */
+  noteFailure: (error: unknown) => StorageFailure | null;
 }
 
 /** Ends with the work, or as soon as the signal is aborted, whether the work heeds it or not. */
@@ -124,6 +125,7 @@ export class JobRunner {
   /** Logs a failed write, and tells the storage's state when the storage was at fault. */
   private wrote(error: unknown, id: string, message: string): void {
     const storage = this.parts.noteFailure(error);
-    this.parts.log.error({ err: error, job: id, storageFailure: storage }, message);
+    // The code goes beside the error: the log redacts every field named `code`.
+    this.parts.log.error({ err: error, job: id, storageCode: storage?.code }, message);
   }
 }

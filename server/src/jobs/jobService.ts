@@ -89,7 +89,7 @@ export class JobService {
 
   constructor(private readonly parts: JobParts) {
     const { store, media, endings, log, storage } = parts;
-    const noteFailure = (error: unknown) => storage.note(error) !== null;
+    const noteFailure = (error: unknown) => storage.note(error);
     this.unwritten = new UnwrittenEndings({ jobs: store.jobs, endings, log, noteFailure });
     this.runner = new JobRunner({
       jobs: store.jobs,

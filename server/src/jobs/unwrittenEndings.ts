@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { StorageFailure } from '../lib/storageFaults.js';
 import type { JobRepository } from '../repositories/jobs.js';
 import type { JobEndings } from './jobEndings.js';
 
@@ -16,8 +17,8 @@ export interface UnwrittenParts {
   jobs: JobRepository;
   endings: JobEndings;
   log: FastifyBaseLogger;
-  /** Told of each failed write; true when it was the storage's (a full disk), not the write's. */
-  noteFailure: (error: unknown) => boolean;
+  /** Told of each failed write; gives the storage's failure (a full disk), if it was one. */
+  noteFailure: (error: unknown) => StorageFailure | null;
 }
 
 /**
@@ -76,7 +77,7 @@ export class UnwrittenEndings {
         endings.ended(id);
         log.info({ job: id }, 'a job end that could not be written earlier was written');
       } catch (failure) {
-        if (noteFailure(failure)) {
+        if (noteFailure(failure) !== null) {
           storageError = failure;
           break;
         }

@@ -43,7 +43,7 @@ afterEach(async () => {
 const runner = () => {
   const endings = new LocalJobEndings();
   const log = Fastify({ logger: false }).log;
-  const noteFailure = () => false;
+  const noteFailure = () => null;
   return new JobRunner({
     jobs,
     media,

@@ -16,6 +16,7 @@ import { JobService } from './jobs/jobService.js';
 import { createMailer } from './mail/index.js';
 import { probeFolder } from './media/folderProbe.js';
 import { FolderMediaStore } from './media/mediaStore.js';
+import { prepareScratchFolder } from './media/scratchFolder.js';
 import { OwnerService, type ProviderNames } from './owner/ownerService.js';
 import type { Repositories } from './repositories/index.js';
 
@@ -55,11 +56,14 @@ export function createServices(
   const hashPool = new HashPool(config.hashThreads);
   const passwords = new PasswordHasher(hashPool, config.scryptCost);
   const media = new FolderMediaStore(join(config.dataDir, 'media'));
+  // Emptied at every start, whichever generators run: a killed service leaves half-written videos.
+  const scratchDir = prepareScratchFolder(join(config.dataDir, 'tmp'));
   const entries =
     providerEntries ??
     builtInProviders({
       workers: config.jobWorkers,
       ...(segmentation.engine ? { segmentation: segmentation.engine } : {}),
+      scratchDir,
     });
   const generators = chooseProviders(entries, config.imageProvider, config.videoProvider);
   if (config.cutout.warmUp) segmentation.engine?.warmUp();

@@ -29,6 +29,8 @@ export interface PoolOptions {
   startThread?: (setup: WorkerSetup) => Worker;
   /** The segmentation engine; without one, renders cut products classically. */
   segmentation?: SaliencySource;
+  /** Where render threads write videos while encoding them. */
+  scratchDir?: string;
 }
 
 /** How a render may start from its photo's earlier cut, and hand a fresh one back. */
@@ -88,6 +90,7 @@ export class RenderPool {
       decodeCounter: newDecodeCounter(),
       fontRegistry: newFontRegistry(),
       decodeSlots: options.decodeSlots,
+      ...(options.scratchDir ? { scratchDir: options.scratchDir } : {}),
     };
     this.startThread = options.startThread ?? startRenderWorker;
   }

@@ -20,6 +20,8 @@ export interface LocalProviderOptions {
   segmentation?: SaliencySource;
   /** Bytes of recent photos' cut products kept for their next renders; 0 keeps none. */
   keptProductBytes?: number;
+  /** Where videos are written while they are encoded; the system's temporary folder without it. */
+  scratchDir?: string;
 }
 
 /** About a dozen photos' products at the decoder's largest size. */
@@ -44,6 +46,7 @@ export function createLocalProvider(options: LocalProviderOptions): GenerationPr
     keep: options.workers,
     decodeSlots: defaultDecodeSlots(),
     ...(options.segmentation ? { segmentation: options.segmentation } : {}),
+    ...(options.scratchDir ? { scratchDir: options.scratchDir } : {}),
   });
   const kept = new KeptProducts(options.keptProductBytes ?? KEPT_PRODUCT_BYTES);
   const generate = (request: GenerationRequest, signal?: AbortSignal): Promise<GeneratedMedia> => {

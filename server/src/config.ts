@@ -90,6 +90,8 @@ export interface Config {
   videoWorkers: number;
   /** Jobs of each lane (images, videos) that may wait for a free worker; past that, new ones are refused as busy. */
   jobQueueLimit: number;
+  /** Render threads idle for this long are ended, all but one; 0 keeps them. */
+  renderIdleMs: number;
   /** How long a running job of each kind may take before it is stopped, failed and refunded. */
   jobDeadlineMs: Readonly<Record<JobKind, number>>;
   /** Names of the providers that make image jobs (cards, try-on) and video jobs. */
@@ -320,6 +322,8 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     jobQueueLimit: integer(env, 'LUMETTA_JOB_QUEUE', 4 * jobWorkers, 0, 100_000),
     jobDeadlineMs: jobDeadlines(env),
+    // Well within a minute: after a burst, the threads' memory goes back while the service idles.
+    renderIdleMs: integer(env, 'LUMETTA_RENDER_IDLE_SECONDS', 20, 0, 86_400) * 1000,
     imageProvider: text(env, 'LUMETTA_IMAGE_PROVIDER') ?? 'lumetta-local',
     videoProvider: text(env, 'LUMETTA_VIDEO_PROVIDER') ?? 'lumetta-local',
     cutout: cutoutSettings(env),

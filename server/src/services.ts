@@ -64,6 +64,7 @@ export function createServices(
       workers: config.jobWorkers,
       ...(segmentation.engine ? { segmentation: segmentation.engine } : {}),
       scratchDir,
+      ...(config.renderIdleMs ? { idleThreadMs: config.renderIdleMs } : {}),
     });
   const generators = chooseProviders(entries, config.imageProvider, config.videoProvider);
   if (config.cutout.warmUp) segmentation.engine?.warmUp();

@@ -19,6 +19,8 @@ export interface BuiltInOptions {
   segmentation?: SaliencySource;
   /** The data folder's scratch folder, where videos are written while they are encoded. */
   scratchDir?: string;
+  /** Render threads idle for this long are ended, all but one; none without it. */
+  idleThreadMs?: number;
 }
 
 /** Every provider built into the service. A remote one is one more entry here. */

@@ -19,7 +19,7 @@ export interface FrameSource {
 let scratchFolder = tmpdir();
 
 /** Encodes into `dir` from now on: the service gives its data folder's scratch folder. */
-export function useScratchFolder(dir: string): void {
+export function encodeInFolder(dir: string): void {
   scratchFolder = dir;
 }
 

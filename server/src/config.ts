@@ -99,6 +99,8 @@ export interface Config {
   jobPlacesPerAccount: number | null;
   /** Photo uploads being received at once, per account and in all: each may hold 15 MiB. */
   uploads: UploadLimits;
+  /** Render threads idle for this long are ended, all but one; 0 keeps them. */
+  renderIdleMs: number;
   /** How long a running job of each kind may take before it is stopped, failed and refunded. */
   jobDeadlineMs: Readonly<Record<JobKind, number>>;
   /** Names of the providers that make image jobs (cards, try-on) and video jobs. */
@@ -336,6 +338,8 @@ export function loadConfig(env: Env = process.env): Config {
       total: integer(env, 'LUMETTA_UPLOADS_IN_FLIGHT', 16, 1, 10_000),
     },
     jobDeadlineMs: jobDeadlines(env),
+    // Well within a minute: after a burst, the threads' memory goes back while the service idles.
+    renderIdleMs: integer(env, 'LUMETTA_RENDER_IDLE_SECONDS', 20, 0, 86_400) * 1000,
     imageProvider: text(env, 'LUMETTA_IMAGE_PROVIDER') ?? 'lumetta-local',
     videoProvider: text(env, 'LUMETTA_VIDEO_PROVIDER') ?? 'lumetta-local',
     cutout: cutoutSettings(env),

@@ -8,13 +8,15 @@ import { SignInThrottle } from './accounts/signInThrottle.js';
 import type { Config } from './config.js';
 import { builtInProviders, chooseProviders, type ProviderEntry } from './generators/registry.js';
 import { createSegmentationEngine } from './generators/local/segmentation/createEngine.js';
-import { probeFolder } from './health/folderProbe.js';
 import { HealthService } from './health/healthService.js';
+import { StorageStatus } from './health/storageStatus.js';
 import { LocalJobEndings } from './jobs/jobEndings.js';
 import { LocalJobQueue } from './jobs/jobQueue.js';
 import { JobService } from './jobs/jobService.js';
 import { createMailer } from './mail/index.js';
+import { probeFolder } from './media/folderProbe.js';
 import { FolderMediaStore } from './media/mediaStore.js';
+import { prepareScratchFolder } from './media/scratchFolder.js';
 import { OwnerService, type ProviderNames } from './owner/ownerService.js';
 import type { Repositories } from './repositories/index.js';
 
@@ -54,15 +56,30 @@ export function createServices(
   const hashPool = new HashPool(config.hashThreads);
   const passwords = new PasswordHasher(hashPool, config.scryptCost);
   const media = new FolderMediaStore(join(config.dataDir, 'media'));
+  // Emptied at every start, whichever generators run: a killed service leaves half-written videos.
+  const scratchDir = prepareScratchFolder(join(config.dataDir, 'tmp'));
   const entries =
     providerEntries ??
     builtInProviders({
       workers: config.jobWorkers,
       ...(segmentation.engine ? { segmentation: segmentation.engine } : {}),
+      scratchDir,
+      ...(config.renderIdleMs ? { idleThreadMs: config.renderIdleMs } : {}),
     });
   const generators = chooseProviders(entries, config.imageProvider, config.videoProvider);
   if (config.cutout.warmUp) segmentation.engine?.warmUp();
   const providers: ProviderNames = { image: generators.image.name, video: generators.video.name };
+  // The database's disk is the data folder's: a write there fails when SQLite would have to grow.
+  const storage = new StorageStatus({
+    database: async () => {
+      await repositories.health.probeWrite();
+      await probeFolder(config.dataDir);
+    },
+    files: async () => {
+      await probeFolder(config.dataDir);
+      await media.probe();
+    },
+  });
   const jobs = new JobService({
     store: repositories,
     providers: generators,
@@ -80,17 +97,15 @@ export function createServices(
     media,
     costs: config.pricing.costs,
     log,
+    storage,
   });
+  storage.owe(() => jobs.settleUnwritten());
   return {
     services: {
       config,
       accounts: new AccountService(repositories, config, mailer, media, passwords, log),
       owner: new OwnerService(repositories, media, config, providers, Date.now()),
-      health: new HealthService(
-        repositories.health,
-        () => probeFolder(config.dataDir),
-        segmentation.health,
-      ),
+      health: new HealthService(repositories.health, storage, segmentation.health),
       jobs,
       throttle: new SignInThrottle(
         new RateLimiter(config.rateLimitPerAddress),

@@ -17,6 +17,10 @@ export interface BuiltInOptions {
   workers: number;
   /** The segmentation engine the local provider's render threads ask; none for classical cut-outs. */
   segmentation?: SaliencySource;
+  /** The data folder's scratch folder, where videos are written while they are encoded. */
+  scratchDir?: string;
+  /** Render threads idle for this long are ended, all but one; none without it. */
+  idleThreadMs?: number;
 }
 
 /** Every provider built into the service. A remote one is one more entry here. */

@@ -6,17 +6,23 @@ import {
   type GenerationProvider,
   type GenerationRequest,
 } from '../generators/types.js';
+import type { StorageFailure } from '../lib/storageFaults.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { JobRepository } from '../repositories/jobs.js';
 import { FAILURE_TEXTS, failureText } from './failureText.js';
 import type { JobEndings } from './jobEndings.js';
 import { pastDeadline, type JobWork } from './jobQueue.js';
+import type { UnwrittenEndings } from './unwrittenEndings.js';
 
 export interface RunnerParts {
   jobs: JobRepository;
   media: MediaStore;
   endings: JobEndings;
   log: FastifyBaseLogger;
+  /** Where a job's end goes when it cannot be written now, to be written once it can. */
+  unwritten: UnwrittenEndings;
+  /** Told of every failed write; gives what the storage's failure was (a full disk), if it was one. */
+  noteFailure: (error: unknown) => StorageFailure | null;
 }
 
 /** Ends with the work, or as soon as the signal is aborted, whether the work heeds it or not. */
@@ -33,6 +39,8 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
  * Runs one job from "queued" to its end: makes it, keeps its files, or fails
  * it with a refund. Its time limit is the queue's: when the signal says the
  * time is up, the job ends then, whether the provider heeds the signal or not.
+ * A job whose writes fail (a full disk) still ends failed and refunded: when
+ * that end cannot be written either, it is written once the store takes it.
  */
 export class JobRunner {
   constructor(private readonly parts: RunnerParts) {}
@@ -42,6 +50,9 @@ export class JobRunner {
     return async (signal) => {
       try {
         await this.run(id, provider, request, signal);
+      } catch (error) {
+        this.wrote(error, id, 'a job could not be recorded');
+        await this.fail(id, FAILURE_TEXTS.failed);
       } finally {
         this.parts.endings.ended(id);
       }
@@ -55,10 +66,7 @@ export class JobRunner {
     signal: AbortSignal,
   ): Promise<void> {
     const { jobs } = this.parts;
-    if (signal.aborted) {
-      await jobs.failWithRefund(id, FAILURE_TEXTS.interrupted, Date.now());
-      return;
-    }
+    if (signal.aborted) return this.fail(id, FAILURE_TEXTS.interrupted);
     // False when the account was deleted while the job waited: there is nothing to make.
     if (!(await jobs.markRunning(id))) return;
 
@@ -74,14 +82,13 @@ export class JobRunner {
           : failureText(error);
       if (!(error instanceof GenerationError) || error.code === 'failed' || tooSlow)
         this.parts.log.error({ err: error, job: id, provider: provider.name }, 'a job failed');
-      await jobs.failWithRefund(id, text, Date.now());
-      return;
+      return this.fail(id, text);
     }
     await this.keep(id, made);
   }
 
   private async keep(id: string, made: GeneratedMedia): Promise<void> {
-    const { jobs, media, log } = this.parts;
+    const { jobs, media } = this.parts;
     const names: string[] = [];
     try {
       const file = await media.save(EXTENSIONS[made.mediaType], made.bytes);
@@ -96,10 +103,29 @@ export class JobRunner {
       });
       if (stored) return;
     } catch (error) {
-      log.error({ err: error, job: id }, 'a result could not be stored');
-      await jobs.failWithRefund(id, FAILURE_TEXTS.failed, Date.now());
+      this.wrote(error, id, 'a result could not be stored');
+      await media.remove(names).catch(() => undefined);
+      return this.fail(id, FAILURE_TEXTS.failed);
     }
-    // The job ended another way meanwhile (its account went, or storing failed): drop the files.
+    // The job ended another way meanwhile (its account went): drop the files.
     await media.remove(names);
+  }
+
+  /** Fails and refunds the job; when that cannot be written now, it is written later. */
+  private async fail(id: string, text: string): Promise<void> {
+    const at = Date.now();
+    try {
+      await this.parts.jobs.failWithRefund(id, text, at);
+    } catch (error) {
+      this.wrote(error, id, 'a failed job could not be recorded yet');
+      this.parts.unwritten.add(id, text, at);
+    }
+  }
+
+  /** Logs a failed write, and tells the storage's state when the storage was at fault. */
+  private wrote(error: unknown, id: string, message: string): void {
+    const storage = this.parts.noteFailure(error);
+    // The code goes beside the error: the log redacts every field named `code`.
+    this.parts.log.error({ err: error, job: id, storageCode: storage?.code }, message);
   }
 }

@@ -7,6 +7,7 @@ import type { GenerationProvider } from '../generators/types.js';
 import type { JobKind } from '../lib/jobKinds.js';
 import { photoDigest } from '../lib/photoDigest.js';
 import type { Costs } from '../lib/pricing.js';
+import type { StorageStatus } from '../health/storageStatus.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { Repositories } from '../repositories/index.js';
 import type { JobStatusRow } from '../repositories/jobs.js';
@@ -17,6 +18,7 @@ import type { JobQueue, QueueLoad } from './jobQueue.js';
 import { JobRunner } from './jobRunner.js';
 import { checkPhoto } from './photoCheck.js';
 import { jobResultUrl } from './resultUrl.js';
+import { UnwrittenEndings } from './unwrittenEndings.js';
 
 /** How long a status request for an unfinished job may wait for its end. */
 export const STATUS_HOLD_MS = 1000;
@@ -67,6 +69,8 @@ export interface JobParts {
   media: MediaStore;
   costs: Costs;
   log: FastifyBaseLogger;
+  /** Which stores refuse writes: a job is not taken while one does, and hears of what jobs meet. */
+  storage: Pick<StorageStatus, 'current' | 'note'>;
 }
 
 const hasEnded = (status: JobState): boolean => status === 'succeeded' || status === 'failed';
@@ -86,10 +90,20 @@ function statusAnswer(row: JobStatusRow): JobStatusAnswer {
 /** Generation jobs: paid for when created, run in a bounded pool, refunded when they fail. */
 export class JobService {
   private readonly runner: JobRunner;
+  private readonly unwritten: UnwrittenEndings;
 
   constructor(private readonly parts: JobParts) {
-    const { store, media, endings, log } = parts;
-    this.runner = new JobRunner({ jobs: store.jobs, media, endings, log });
+    const { store, media, endings, log, storage } = parts;
+    const noteFailure = (error: unknown) => storage.note(error);
+    this.unwritten = new UnwrittenEndings({ jobs: store.jobs, endings, log, noteFailure });
+    this.runner = new JobRunner({
+      jobs: store.jobs,
+      media,
+      endings,
+      log,
+      unwritten: this.unwritten,
+      noteFailure,
+    });
   }
 
   /**
@@ -102,6 +116,7 @@ export class JobService {
   async submit(user: TokenOwner, kind: JobKind, form: UploadedForm): Promise<{ id: string }> {
     const request = requestFromFields(kind, form.fields);
     if (form.photo) await checkPhoto(form.photo);
+    await this.refuseWhileStorageFails();
     const { queue, store, costs } = this.parts;
     const place = queue.reserve(kind, user.id);
     if (!place) throw busy(RETRY_AFTER_SECONDS[kind]);
@@ -162,6 +177,20 @@ export class JobService {
     }
   }
 
+  /**
+   * 503 storage_full (or storage_unavailable) while a store is known to
+   * refuse writes, before any charge: such a job could only fail.
+   */
+  private async refuseWhileStorageFails(): Promise<void> {
+    const failing = await this.parts.storage.current();
+    if (failing) throw refuse(503, `storage_${failing.fault}`);
+  }
+
+  /** Writes the ends of failed jobs that could not be written before; rejects while they still cannot. */
+  settleUnwritten(): Promise<void> {
+    return this.unwritten.settle();
+  }
+
   /** Jobs running and waiting in this process. */
   load(): QueueLoad {
     return this.parts.queue.load();
@@ -182,6 +211,7 @@ export class JobService {
   /** Stops every job (each fails with a refund) and then the providers. */
   async close(): Promise<void> {
     await this.parts.queue.close();
+    await this.unwritten.close();
     await this.parts.providers.close();
   }
 }

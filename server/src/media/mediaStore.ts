@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { readdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isMediaName } from '../lib/mediaNames.js';
+import { probeFolder } from './folderProbe.js';
 
 export interface MediaFile {
   name: string;
@@ -25,6 +26,8 @@ export interface MediaStore {
   newest(): Promise<MediaFile[]>;
   /** Removes the named files; names that are not ours or already gone are passed over. */
   remove(names: readonly string[]): Promise<void>;
+  /** Rejects while a new file cannot be written (a full or read-only disk). */
+  probe(): Promise<void>;
 }
 
 /** Result files in one folder of the data folder, served from there at /media/<name>. */
@@ -44,8 +47,16 @@ export class FolderMediaStore implements MediaStore {
 
   async save(extension: MediaExtension, bytes: Uint8Array): Promise<string> {
     const name = this.newName(extension);
-    // "wx": a fresh name never replaces a file, however unlikely a collision is.
-    await writeFile(join(this.dir, name), bytes, { flag: 'wx' });
+    const path = join(this.dir, name);
+    try {
+      // "wx": a fresh name never replaces a file, however unlikely a collision is.
+      await writeFile(path, bytes, { flag: 'wx' });
+    } catch (error) {
+      // A disk that filled up midway keeps what was written: give that room back at once.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST')
+        await unlink(path).catch(() => undefined);
+      throw error;
+    }
     return name;
   }
 
@@ -67,6 +78,10 @@ export class FolderMediaStore implements MediaStore {
   async newest(): Promise<MediaFile[]> {
     const files = await this.list();
     return files.sort((a, b) => b.modifiedMs - a.modifiedMs || a.name.localeCompare(b.name));
+  }
+
+  probe(): Promise<void> {
+    return probeFolder(this.dir);
   }
 
   async remove(names: readonly string[]): Promise<void> {

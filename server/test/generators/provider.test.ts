@@ -1,6 +1,9 @@
+import type { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { RenderPool } from '../../src/generators/local/pool.js';
 import { createLocalProvider } from '../../src/generators/local/provider.js';
+import { startWorker } from '../../src/lib/workerThread.js';
 import { GenerationError, type GenerationRequest } from '../../src/generators/types.js';
 import { VIDEO_MOTIONS, type Aspect } from '../../src/generators/vocabulary.js';
 import { fixture, localProviderForFile, probeVideo, topLevelBoxes } from './media.js';
@@ -202,3 +205,36 @@ it('keeps the event loop free while every worker renders', async () => {
   }
   expect(worst).toBeLessThan(50);
 }, 60_000);
+
+describe('render threads after a burst', () => {
+  it('ends the threads left idle, all but one, and renders on with the one kept', async () => {
+    const started: Worker[] = [];
+    const ended = new Set<Worker>();
+    const pool = new RenderPool({
+      keep: 4,
+      decodeSlots: 1,
+      idleMs: 200,
+      // Answers every render at once, so the test is about the threads alone.
+      startThread: (setup) => {
+        const thread = startWorker(import.meta.url, '../jobs/hangingRenderer', {
+          workerData: setup,
+        });
+        thread.once('exit', () => ended.add(thread));
+        started.push(thread);
+        return thread;
+      },
+    });
+    try {
+      const quick = card({ product: 'quick', photo: undefined });
+      await Promise.all(Array.from({ length: 4 }, () => pool.run(quick)));
+      expect(started).toHaveLength(4);
+      await expect.poll(() => ended.size, { timeout: 10_000 }).toBe(3);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(ended.size).toBe(3);
+      await pool.run(quick);
+      expect(started).toHaveLength(4);
+    } finally {
+      await pool.close();
+    }
+  }, 30_000);
+});

@@ -8,6 +8,7 @@ import type { GenerationProvider } from '../../src/generators/types.js';
 import { FAILURE_TEXTS } from '../../src/jobs/failureText.js';
 import { LocalJobEndings } from '../../src/jobs/jobEndings.js';
 import { JobRunner } from '../../src/jobs/jobRunner.js';
+import { UnwrittenEndings } from '../../src/jobs/unwrittenEndings.js';
 import { FolderMediaStore } from '../../src/media/mediaStore.js';
 import { JobRepository } from '../../src/repositories/jobs.js';
 import { insertSeller } from '../helpers/seller.js';
@@ -39,13 +40,19 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const runner = () =>
-  new JobRunner({
+const runner = () => {
+  const endings = new LocalJobEndings();
+  const log = Fastify({ logger: false }).log;
+  const noteFailure = () => null;
+  return new JobRunner({
     jobs,
     media,
-    endings: new LocalJobEndings(),
-    log: Fastify({ logger: false }).log,
+    endings,
+    log,
+    unwritten: new UnwrittenEndings({ jobs, endings, log, noteFailure }),
+    noteFailure,
   });
+};
 const request = {
   kind: 'card',
   scene: 'studio',

@@ -103,3 +103,36 @@ it('refunds the jobs of a killed service once, at its next start, and at no star
   await start();
   expect(await credits(user.id)).toBe(40);
 }, 60_000);
+
+it('leaves a job that had succeeded, and its charge, as they were across a restart', async () => {
+  const user = await seller(40 - 4);
+  const finished = {
+    user_id: user.id,
+    kind: 'card',
+    product: 'Rose serum',
+    cost: 4,
+    created_at: Date.now(),
+    finished_at: Date.now(),
+  } as const;
+  await db
+    .insertInto('jobs')
+    .values([
+      {
+        ...finished,
+        id: 'succeeded-job',
+        status: 'succeeded',
+        refunded: 0,
+        media_file: 'a'.repeat(32) + '.png',
+        media_type: 'image/png',
+      },
+      { ...finished, id: 'failed-job', status: 'failed', refunded: 1, error: FAILURE_TEXTS.failed },
+    ])
+    .execute();
+  const before = await db.selectFrom('jobs').selectAll().orderBy('id').execute();
+
+  await start();
+  await kill();
+  await start();
+  expect(await db.selectFrom('jobs').selectAll().orderBy('id').execute()).toEqual(before);
+  expect(await credits(user.id)).toBe(36);
+}, 60_000);

@@ -29,7 +29,17 @@ export interface PoolOptions {
   startThread?: (setup: WorkerSetup) => Worker;
   /** The segmentation engine; without one, renders cut products classically. */
   segmentation?: SaliencySource;
+  /** Where render threads write videos while encoding them. */
+  scratchDir?: string;
+  /**
+   * A ready thread unused for this long is ended, all but one: after a burst
+   * the threads' heaps and caches go back to the system. None are ended without it.
+   */
+  idleMs?: number;
 }
+
+/** Kept however long the pool idles, so that the next job does not wait for a thread to start. */
+const ALWAYS_READY = 1;
 
 /** How a render may start from its photo's earlier cut, and hand a fresh one back. */
 export type ProductReuse = ProductOptions & { key: string };
@@ -53,6 +63,8 @@ interface Thread {
   stopped?: Promise<void>;
   /** Called when the thread answers or dies while it is being stopped. */
   answered?: () => void;
+  /** Ends the thread once it has waited too long for its next render. */
+  idle?: NodeJS.Timeout;
   forget: () => void;
 }
 
@@ -88,6 +100,7 @@ export class RenderPool {
       decodeCounter: newDecodeCounter(),
       fontRegistry: newFontRegistry(),
       decodeSlots: options.decodeSlots,
+      ...(options.scratchDir ? { scratchDir: options.scratchDir } : {}),
     };
     this.startThread = options.startThread ?? startRenderWorker;
   }
@@ -104,6 +117,7 @@ export class RenderPool {
       return Promise.reject(new GenerationError('cancelled', 'the work was cancelled'));
     return new Promise((resolve, reject) => {
       const thread = this.ready.pop() ?? this.spawn();
+      clearTimeout(thread.idle);
       const task: Task = { id: this.nextId++, resolve, reject, signal, settled: false };
       if (product?.keep) task.keep = product.keep;
       if (signal) {
@@ -194,8 +208,18 @@ export class RenderPool {
   /** Keeps the thread for the next render, or lets it go when enough are kept already. */
   private rest(thread: Thread): void {
     thread.worker.unref();
-    if (this.ready.length < this.options.keep) this.ready.push(thread);
-    else void this.stop(thread);
+    if (this.ready.length >= this.options.keep) {
+      void this.stop(thread);
+      return;
+    }
+    this.ready.push(thread);
+    const { idleMs } = this.options;
+    if (idleMs) {
+      thread.idle = setTimeout(() => {
+        if (this.ready.length > ALWAYS_READY && this.ready.includes(thread)) void this.stop(thread);
+      }, idleMs);
+      thread.idle.unref();
+    }
   }
 
   /** A worker that died takes its render with it; the next render starts a fresh thread. */
@@ -231,6 +255,7 @@ export class RenderPool {
   }
 
   private unready(thread: Thread): void {
+    clearTimeout(thread.idle);
     const at = this.ready.indexOf(thread);
     if (at >= 0) this.ready.splice(at, 1);
   }

@@ -39,6 +39,8 @@ export interface WorkerSetup {
   decodeSlots: number;
   /** The render thread's own line to the segmentation engine, when the service runs one. */
   saliency?: SaliencyLink;
+  /** Where videos are written while they are encoded; the system's temporary folder without it. */
+  scratchDir?: string;
 }
 
 /** Messages cross a thread boundary as plain data: each side checks what it receives. */
@@ -67,7 +69,8 @@ export function isWorkerSetup(value: unknown): value is WorkerSetup {
     value.decodeCounter instanceof SharedArrayBuffer &&
     value.fontRegistry instanceof SharedArrayBuffer &&
     typeof value.decodeSlots === 'number' &&
-    (value.saliency === undefined || isSaliencyLink(value.saliency))
+    (value.saliency === undefined || isSaliencyLink(value.saliency)) &&
+    (value.scratchDir === undefined || typeof value.scratchDir === 'string')
   );
 }
 

@@ -20,6 +20,10 @@ export interface LocalProviderOptions {
   segmentation?: SaliencySource;
   /** Bytes of recent photos' cut products kept for their next renders; 0 keeps none. */
   keptProductBytes?: number;
+  /** Where videos are written while they are encoded; the system's temporary folder without it. */
+  scratchDir?: string;
+  /** Render threads idle for this long are ended, all but one; none without it. */
+  idleThreadMs?: number;
 }
 
 /** About a dozen photos' products at the decoder's largest size. */
@@ -44,6 +48,8 @@ export function createLocalProvider(options: LocalProviderOptions): GenerationPr
     keep: options.workers,
     decodeSlots: defaultDecodeSlots(),
     ...(options.segmentation ? { segmentation: options.segmentation } : {}),
+    ...(options.scratchDir ? { scratchDir: options.scratchDir } : {}),
+    ...(options.idleThreadMs ? { idleMs: options.idleThreadMs } : {}),
   });
   const kept = new KeptProducts(options.keptProductBytes ?? KEPT_PRODUCT_BYTES);
   const generate = (request: GenerationRequest, signal?: AbortSignal): Promise<GeneratedMedia> => {

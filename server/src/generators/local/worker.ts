@@ -15,6 +15,7 @@ import { render } from './render.js';
 import { checkRequest } from './checkRequest.js';
 import { receiveSaliencyLink, attachSaliencyEngine } from './segmentation/saliency.js';
 import { shareFontRegistry } from './text/fonts.js';
+import { encodeInFolder } from './video/encoder.js';
 
 /**
  * A render worker: one job at a time, drawn on this thread so that the
@@ -23,6 +24,7 @@ import { shareFontRegistry } from './text/fonts.js';
 const { port, setup } = workerStart(isWorkerSetup, 'the render worker needs its pool');
 configureDecodeGate(setup.decodeCounter, setup.decodeSlots);
 shareFontRegistry(setup.fontRegistry);
+if (setup.scratchDir) encodeInFolder(setup.scratchDir);
 if (setup.saliency) {
   const wanted: LinkWanted = { type: 'saliency-link-wanted' };
   attachSaliencyEngine(setup.saliency, () => port.postMessage(wanted));

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readFile, rm } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GenerationError } from '../../types.js';
@@ -13,6 +13,14 @@ export interface FrameSource {
   count: number;
   /** RGBA bytes of frame `index`, opaque. */
   frame(index: number): Uint8Array;
+}
+
+/** Where videos are written while they are encoded; the system's by default. */
+let scratchFolder = tmpdir();
+
+/** Encodes into `dir` from now on: the service gives its data folder's scratch folder. */
+export function encodeInFolder(dir: string): void {
+  scratchFolder = dir;
 }
 
 export interface VideoFormat {
@@ -33,7 +41,9 @@ export async function encodeVideo(
   format: VideoFormat,
   signal: AbortSignal,
 ): Promise<Uint8Array> {
-  const out = join(tmpdir(), `lumetta-${randomBytes(8).toString('hex')}.mp4`);
+  const out = join(scratchFolder, `lumetta-${randomBytes(8).toString('hex')}.mp4`);
+  // Made here, for this user alone: ffmpeg writes into it and keeps its mode.
+  await writeFile(out, new Uint8Array(0), { flag: 'wx', mode: 0o600 });
   // To 4:2:0 first, so that the blend up to the output rate works on a third of the bytes.
   const filters = [
     'format=yuv420p',

@@ -59,6 +59,8 @@ describe('a full data disk', () => {
     const { service, fake, log } = await serviceWith('hold', {
       LUMETTA_DATA_DIR: dataDir,
       LUMETTA_JOB_WORKERS: '1',
+      // One seller holds all three places.
+      LUMETTA_JOB_PLACES_PER_ACCOUNT: '3',
     });
     const db = openDatabase(dataDir);
     cleanups.push(() => db.destroy());

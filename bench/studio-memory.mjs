@@ -148,7 +148,9 @@ try {
     try {
       const token = await signUp(service.origin, dataDir, `memory-${n}@example.com`);
       const readings = await measure(browser, service.origin, token);
-      console.log(`${build.label}: ${CARDS} cards created and saved on the Studio, after GC:`);
+      console.log(
+        `${build.label}: ${CARDS} cards created${SAVE ? ' and saved' : ''} on the Studio, after GC:`,
+      );
       for (const r of readings)
         console.log(
           `  ${String(r.cards).padStart(3)} cards: renderer ${r.renderer.toFixed(0)} MB, ` +

@@ -71,6 +71,9 @@ function firstStartPreloads(): Plugin {
         const fonts = files
           .map((file) => file.fileName)
           .filter((name) => firstFrameFonts.some((pattern) => pattern.test(name)));
+        // A page of its own built with these settings (a benchmark's) has no slides to preload.
+        if (!chunks.some((chunk) => chunk.facadeModuleId?.endsWith(firstStartModules[0]!)))
+          return [];
         if (scripts.size < firstStartModules.length || fonts.length !== firstFrameFonts.length)
           throw new Error("the first start's code or faces are no longer where the preloads look");
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({

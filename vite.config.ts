@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { precompress } from './scripts/precompress.mjs';
 import appPackage from './package.json' with { type: 'json' };
@@ -30,8 +30,81 @@ export const preactAliases = [
   { find: /^react$/, replacement: 'preact/compat' },
 ];
 
+// A first start draws nothing until the first slide's code is in, and that code is asked for
+// only once the entry runs: the page names it (and the settings store it reads first) up
+// front, so both arrive with the entry instead of after it. The first slide's heading and body
+// faces come the same way; every other face still loads when some text first needs it.
+const firstStartModules = [
+  '/src/onboarding/Onboarding.tsx',
+  '@capacitor/preferences/dist/esm/web.js',
+];
+const firstFrameFonts = [
+  /^assets\/onest-latin-800-normal-[\w-]+\.woff2$/,
+  /^assets\/inter-latin-400-normal-[\w-]+\.woff2$/,
+];
+
+function firstStartPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'lumetta-first-start-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const files = Object.values(bundle);
+        const chunks = files.flatMap((file) => (file.type === 'chunk' ? [file] : []));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId ?? '';
+          if (!firstStartModules.some((module) => id.endsWith(module))) continue;
+          for (const file of [chunk.fileName, ...chunk.imports])
+            if (!loaded.has(file)) scripts.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+        }
+        const fonts = files
+          .map((file) => file.fileName)
+          .filter((name) => firstFrameFonts.some((pattern) => pattern.test(name)));
+        // A page of its own built with these settings (a benchmark's) has no slides to preload.
+        if (!chunks.some((chunk) => chunk.facadeModuleId?.endsWith(firstStartModules[0]!)))
+          return [];
+        if (scripts.size < firstStartModules.length || fonts.length !== firstFrameFonts.length)
+          throw new Error("the first start's code or faces are no longer where the preloads look");
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        });
+        return [
+          ...[...scripts].map((file) =>
+            link({ rel: 'modulepreload', crossorigin: true, href: base + file }),
+          ),
+          ...[...styles].map((file) =>
+            link({ rel: 'preload', as: 'style', crossorigin: true, href: base + file }),
+          ),
+          ...fonts.map((file) =>
+            link({
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: base + file,
+            }),
+          ),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), precompress()],
+  plugins: [preact(), precompress(), firstStartPreloads()],
   resolve: { alias: preactAliases },
   define: appVersionDefine,
   build: {

@@ -1,4 +1,4 @@
-/* global document, requestAnimationFrame -- used inside page scripts that run in Chromium */
+/* global document, requestAnimationFrame, HTMLCanvasElement -- used inside page scripts that run in Chromium */
 // Builds the app, serves it with the real service and its local generator, signs a new seller
 // up in Chromium at phone size, picks the sample serum photo and then times, again and again,
 // the tap on the create button until the project sheet is open with its card drawn: submit,
@@ -96,9 +96,14 @@ try {
           create.click();
           const frame = () => {
             const dialog = document.querySelector('[role="dialog"]');
-            const pictures = dialog ? [...dialog.querySelectorAll('img')] : [];
+            const pictures = dialog ? [...dialog.querySelectorAll('img, canvas')] : [];
             const drawn =
-              pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+              pictures.length > 0 &&
+              pictures.every((picture) =>
+                picture instanceof HTMLCanvasElement
+                  ? picture.width > 0
+                  : picture.complete && picture.naturalWidth > 0,
+              );
             if (drawn) resolve(performance.now() - start);
             else if (performance.now() - start > 30000) reject(new Error('no sheet within 30 s'));
             else requestAnimationFrame(frame);

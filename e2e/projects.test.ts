@@ -221,13 +221,12 @@ function allThumbnailsShow(page: Page, count: number): Promise<boolean> {
   return page.evaluate((expected) => {
     const main = document.querySelector('main');
     if (!main) return false;
-    const images = [...main.querySelectorAll('img:not([aria-hidden])')].filter(
-      (image): image is HTMLImageElement => image instanceof HTMLImageElement && image.src !== '',
-    );
+    // Saved and downloaded pictures are painted on canvases; the rest are the screen's own.
+    const pictures = [...main.querySelectorAll('canvas')];
     const videos = [...main.querySelectorAll('video')];
     return (
-      images.length + videos.length === expected &&
-      images.every((image) => image.complete && image.naturalWidth > 0) &&
+      pictures.length + videos.length === expected &&
+      pictures.every((picture) => picture.width > 0) &&
       videos.every((video) => video.readyState >= 2)
     );
   }, count);

@@ -107,14 +107,47 @@ async function tabStaysInside(page: Page): Promise<void> {
   }
 }
 
-/** The shown image's own pixel size, from the large preview. */
+/** The shown image's own pixel size, from the large preview, which paints it at that size. */
 const previewSize = (page: Page) =>
   page
     .getByRole('dialog')
     .first()
-    .locator('img')
+    .locator('img, canvas')
     .last()
-    .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    .evaluate((picture: HTMLImageElement | HTMLCanvasElement) =>
+      picture instanceof HTMLCanvasElement
+        ? [picture.width, picture.height]
+        : [picture.naturalWidth, picture.naturalHeight],
+    );
+
+/**
+ * How much of each of the sheet's videos' frames is in sight, as a share of the frame: the part
+ * of the picture `object-fit` leaves inside the element, and of that the part inside the window.
+ */
+function videoFramesInView(page: Page): Promise<number[]> {
+  return page
+    .getByRole('dialog')
+    .first()
+    .locator('video')
+    .evaluateAll((videos) =>
+      (videos as HTMLVideoElement[]).map((video) => {
+        const box = video.getBoundingClientRect();
+        const frame = video.videoWidth / video.videoHeight;
+        const fit = getComputedStyle(video).objectFit;
+        const scale = (fit === 'cover' ? Math.max : Math.min)(
+          box.width / video.videoWidth,
+          box.height / video.videoHeight,
+        );
+        const [w, h] = [video.videoWidth * scale, video.videoHeight * scale];
+        const left = box.left + (box.width - w) / 2;
+        const top = box.top + (box.height - h) / 2;
+        // The element crops what overflows it; the window crops what lies outside it.
+        const seenW = Math.min(left + w, box.right, innerWidth) - Math.max(left, box.left, 0);
+        const seenH = Math.min(top + h, box.bottom, innerHeight) - Math.max(top, box.top, 0);
+        return frame > 0 ? (Math.max(0, seenW) * Math.max(0, seenH)) / (w * h) : 0;
+      }),
+    );
+}
 
 /**
  * Exports the shown video: the sheet says it is busy while the download is held back, and the
@@ -232,7 +265,13 @@ describe('Studio, as a new seller on a phone', () => {
 
     const cards = s.recent.getByRole('button', { name: new RegExp(PRODUCT.en) });
     await expect.poll(() => cards.count()).toBe(3);
-    await expect.poll(() => s.recent.locator('img').count()).toBe(3);
+    await expect
+      .poll(() =>
+        s.recent
+          .locator('canvas')
+          .evaluateAll((all) => all.filter((c) => (c as HTMLCanvasElement).width > 0).length),
+      )
+      .toBe(3);
     await centre(page, en.m.recent);
     await screenshot(page, 'studio-en-recent');
 
@@ -270,7 +309,16 @@ describe('Studio, as a new seller on a phone', () => {
       .toBe(true);
     expect(await s.fact(en.m.format).textContent()).toBe('MP4 · 9:16');
     expect(await s.sheet.getByText(en.m.tips).count()).toBe(0);
+    // The scene picked for cards is not what the video was drawn in: the sheet names none.
+    expect(await s.sheet.getByText(en.m.style, { exact: true }).count()).toBe(0);
+    expect(await s.sheet.getByText(`1 ${en.m.videoSeries.toLowerCase()}`).count()).toBe(1);
+    // The cover shows the whole upright frame, its title line included.
+    await expect.poll(() => videoFramesInView(page).then((seen) => seen[0])).toBeCloseTo(1, 2);
     await screenshot(page, 'sheet-en-video');
+    // And so does the large view, once scrolled to.
+    await playing.scrollIntoViewIfNeeded();
+    await expect.poll(() => videoFramesInView(page).then((seen) => seen.at(-1))).toBeCloseTo(1, 2);
+    await screenshot(page, 'sheet-en-video-large');
     await exportVideo(page, en, 'sheet-en-video-exporting');
     await page.keyboard.press('Escape');
     await s.sheet.waitFor({ state: 'detached' });
@@ -330,6 +378,10 @@ describe('Studio, as a new seller on a phone', () => {
         playing.evaluate((video: HTMLVideoElement) => video.currentTime > 0.2 && !video.paused),
       )
       .toBe(true);
+    expect(await s.sheet.getByText(`1 ${ru.m.videoSeries.toLocaleLowerCase('ru')}`).count()).toBe(
+      1,
+    );
+    await expect.poll(() => videoFramesInView(page).then((seen) => seen[0])).toBeCloseTo(1, 2);
     await screenshot(page, 'sheet-ru-video');
     await exportVideo(page, ru, 'sheet-ru-video-exporting');
     await page.keyboard.press('Escape');

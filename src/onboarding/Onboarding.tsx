@@ -51,7 +51,11 @@ export function Onboarding({ onDone }: OnboardingProps) {
 
         <div className={styles.middle}>
           <OnboardingArt slide={slide} />
-          <div className={styles.words} key={slide} aria-live="polite">
+          <div
+            className={slide === 0 ? styles.words : `${styles.words} ${styles.entering}`}
+            key={slide}
+            aria-live="polite"
+          >
             <DialogTitle className={styles.title}>{t(title)}</DialogTitle>
             <p className={styles.text}>{t(text)}</p>
           </div>

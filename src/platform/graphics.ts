@@ -64,4 +64,13 @@ export interface Graphics {
    * A face that cannot be loaded leaves the next family of its list to draw.
    */
   loadFonts(fonts: readonly string[], sample: string): Promise<void>;
+  /**
+   * Shows a picture held as a data URL on a canvas of the page: with `toBox`, at no more
+   * pixels than the canvas's box takes on this screen; else at the picture's own size. The page keeps no decoded copy of its own, so the
+   * pixels go with `clearPicture` rather than when the page is short of memory. Fails when
+   * the data URL does not hold a picture that can be decoded.
+   */
+  paintPicture(canvas: HTMLCanvasElement, dataUrl: string, toBox: boolean): Promise<void>;
+  /** Frees what a canvas shows. */
+  clearPicture(canvas: HTMLCanvasElement): void;
 }

@@ -80,6 +80,11 @@ describe('ProjectSheet: what it derives from the project', () => {
     size: string;
     format: string;
     source: string;
+    /** The style row's value; null where the row is not shown. */
+    style?: string | null;
+    /** The tiles' caption and the series heading. */
+    caption?: string;
+    series?: string;
   }>([
     {
       name: 'a fresh card',
@@ -106,21 +111,27 @@ describe('ProjectSheet: what it derives from the project', () => {
     },
     {
       name: 'a video',
-      data: project({ kind: 'video', aspect: '9:16', variants: [video('v1')] }),
+      data: project({ kind: 'video', scene: 'dark', aspect: '9:16', variants: [video('v1')] }),
       title: 'Vitamin C serum',
-      meta: `${t('studio.tabVideo')}· 1 card series${t('m.done')} `,
+      meta: `${t('studio.tabVideo')}· 1 video series${t('m.done')} `,
       size: '1080 × 1920 px',
       format: 'MP4 · 9:16',
       source: 'lumetta-local · m1',
+      style: null,
+      caption: t('studio.tabVideo'),
+      series: t('m.videoSeries'),
     },
     {
       name: 'a video of a project whose format was left at 4:5',
-      data: project({ kind: 'video', aspect: '4:5', variants: [video('v1')] }),
+      data: project({ kind: 'video', scene: 'dark', aspect: '4:5', variants: [video('v1')] }),
       title: 'Vitamin C serum',
-      meta: `${t('studio.tabVideo')}· 1 card series${t('m.done')} `,
+      meta: `${t('studio.tabVideo')}· 1 video series${t('m.done')} `,
       size: '1080 × 1920 px',
       format: 'MP4 · 9:16',
       source: 'lumetta-local · m1',
+      style: null,
+      caption: t('studio.tabVideo'),
+      series: t('m.videoSeries'),
     },
     {
       name: 'a JPEG known only by its data URL',
@@ -149,13 +160,24 @@ describe('ProjectSheet: what it derives from the project', () => {
       format: 'PNG · 1:1',
       source: '',
     },
-  ])('$name', ({ data, title, meta, size, format, source }) => {
+  ])('$name', ({ data, title, meta, size, format, source, style, caption, series }) => {
     open({ data });
+    const scene = t('scenes.studio');
     expect(within(sheet()).getByRole('heading', { level: 2 }).textContent).toBe(title);
     expect(within(sheet()).getByText(/^· \d+ /).parentElement?.textContent).toBe(meta);
     expect(fact(t('m.size'))).toBe(size);
     expect(fact(t('m.format'))).toBe(format);
-    expect(fact(t('m.style'))).toBe(t('scenes.studio'));
+    // A video is drawn in the scene its motion brings, not the one picked for cards.
+    expect(within(sheet()).queryByText(t('m.style'))?.nextElementSibling?.textContent ?? null).toBe(
+      style === undefined ? scene : style,
+    );
+    expect(
+      within(sheet()).getByRole('heading', { level: 3, name: series ?? t('m.series') }),
+    ).toBeTruthy();
+    for (const tile of within(sheet()).queryAllByRole('button', { pressed: true }))
+      expect(tile.textContent).toContain(
+        data.variants[0]?.demo ? t('m.demoBadge') : (caption ?? scene),
+      );
     expect(within(sheet()).getByText(t('m.projectReady')).nextElementSibling?.textContent).toBe(
       `100%${t('m.done')}${source}`,
     );

@@ -9,7 +9,7 @@ import { ProjectSheetHeader } from './ProjectSheetHeader';
 import { ProjectSuggestions } from './ProjectSuggestions';
 import { ProjectSummary } from './ProjectSummary';
 import { kindLabelKey } from './labels';
-import { mediaOf, projectTitle, shownIndex } from './projectSheetModel';
+import { mediaOf, projectTitle, seriesLabelKey, shownIndex } from './projectSheetModel';
 import styles from './ProjectSheet.module.css';
 import { ProjectViewer } from './ProjectViewer';
 import { saveMessage } from './saveMessage';
@@ -58,6 +58,7 @@ export function ProjectSheet({
   const shown = position === null ? null : (data.variants[position] ?? null);
   const media = mediaOf(shown);
   const title = projectTitle(data, t);
+  const seriesLabel = t(seriesLabelKey(data.kind));
   const canExtend = data.canAddVariant;
   const addVariant = canExtend && onAddVariant ? () => void run(onAddVariant) : undefined;
   const showTips = canExtend && onTip !== undefined && data.kind !== 'video';
@@ -82,6 +83,7 @@ export function ProjectSheet({
           <ProjectSheetHeader
             title={title}
             kindLabel={t(kindLabelKey(data.kind))}
+            seriesLabel={seriesLabel}
             count={count}
             locale={locale}
             t={t}
@@ -102,7 +104,7 @@ export function ProjectSheet({
           />
 
           <div className={styles.sectionHead}>
-            <h3>{t('m.series')}</h3>
+            <h3>{seriesLabel}</h3>
             <span className={styles.count}>{count}</span>
           </div>
           <SeriesGrid

@@ -6,6 +6,8 @@ import styles from './ProjectSheetHeader.module.css';
 interface ProjectSheetHeaderProps {
   title: string;
   kindLabel: string;
+  /** What the series holds, e.g. "Card series". */
+  seriesLabel: string;
   count: number;
   locale: string;
   t: Translator;
@@ -19,6 +21,7 @@ interface ProjectSheetHeaderProps {
 export function ProjectSheetHeader({
   title,
   kindLabel,
+  seriesLabel,
   count,
   locale,
   t,
@@ -46,7 +49,7 @@ export function ProjectSheetHeader({
       </header>
       <p className={styles.meta}>
         <span className={styles.tag}>{kindLabel}</span>
-        <span>{`· ${count} ${t('m.series').toLocaleLowerCase(locale)}`}</span>
+        <span>{`· ${count} ${seriesLabel.toLocaleLowerCase(locale)}`}</span>
         {count > 0 && (
           <span className={styles.done}>
             {t('m.done')} <CheckIcon />

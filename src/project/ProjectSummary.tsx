@@ -1,7 +1,14 @@
 import type { Translator } from '../i18n/translator';
 import { DownloadIcon, FormatIcon, SizeIcon, StyleIcon } from './sheetIcons';
 import type { Project, Variant } from './project';
-import { formatName, shownAspect, sizeLabel, sourceLine, type Media } from './projectSheetModel';
+import {
+  formatName,
+  shownAspect,
+  shownScene,
+  sizeLabel,
+  sourceLine,
+  type Media,
+} from './projectSheetModel';
 import { sceneLabel } from './labels';
 import { ProjectFact } from './ProjectFact';
 import { ProgressRing } from './ProgressRing';
@@ -33,11 +40,12 @@ export function ProjectSummary({
   onExport,
 }: ProjectSummaryProps) {
   const aspect = shownAspect(project, shown);
+  const scene = shownScene(project);
   return (
     <section className={styles.card}>
       <button
         type="button"
-        className={styles.cover}
+        className={media?.type === 'video' ? `${styles.cover} ${styles.wholeFrame}` : styles.cover}
         aria-label={title}
         aria-disabled={media ? undefined : 'true'}
         onClick={() => media && onOpenViewer()}
@@ -54,9 +62,11 @@ export function ProjectSummary({
           </div>
         </div>
         <dl className={styles.rows}>
-          <ProjectFact icon={<StyleIcon />} caption={t('m.style')}>
-            {sceneLabel(t, project.scene)}
-          </ProjectFact>
+          {scene !== null && (
+            <ProjectFact icon={<StyleIcon />} caption={t('m.style')}>
+              {sceneLabel(t, scene)}
+            </ProjectFact>
+          )}
           <ProjectFact icon={<SizeIcon />} caption={t('m.size')}>
             {sizeLabel(aspect)}
           </ProjectFact>

@@ -1,6 +1,7 @@
 import type { Translator } from '../i18n/translator';
 import type { Project } from './project';
-import { sceneLabel } from './labels';
+import { kindLabelKey, sceneLabel } from './labels';
+import { shownScene } from './projectSheetModel';
 import styles from './SeriesGrid.module.css';
 import { VariantTile } from './VariantTile';
 
@@ -16,7 +17,9 @@ interface SeriesGridProps {
 
 /** The numbered variants, three to a row, then the tile that adds one more. */
 export function SeriesGrid({ project, shown, t, onSelect, onAdd, busy }: SeriesGridProps) {
-  const scene = sceneLabel(t, project.scene);
+  // A video's tile names the kind: the scene it was drawn in is not known here.
+  const scene = shownScene(project);
+  const caption = scene === null ? t(kindLabelKey(project.kind)) : sceneLabel(t, scene);
   return (
     <div className={styles.grid}>
       {project.variants.map((variant, position) => (
@@ -25,7 +28,7 @@ export function SeriesGrid({ project, shown, t, onSelect, onAdd, busy }: SeriesG
           variant={variant}
           position={position}
           selected={position === shown}
-          caption={variant.demo ? t('m.demoBadge') : scene}
+          caption={variant.demo ? t('m.demoBadge') : caption}
           doneLabel={t('m.done')}
           onSelect={onSelect}
         />

@@ -1,3 +1,4 @@
+import { Picture } from '../app/Picture';
 import type { Media } from './projectSheetModel';
 import styles from './VariantMedia.module.css';
 
@@ -21,7 +22,9 @@ export function VariantMedia({ media, mode, alt = '' }: VariantMediaProps) {
   if (!media) return null;
   const className = `${styles.media} ${styles[mode]}`;
   if (media.type === 'image') {
-    return <img className={className} src={media.src} alt={alt} draggable={false} />;
+    // The large views show the picture as posted; the boxes need only what they crop to.
+    const full = mode === 'preview' || mode === 'viewer';
+    return <Picture className={className} src={media.src} alt={alt} full={full} />;
   }
   if (mode === 'thumb') {
     // A video that never plays shows a frame only once its data has been asked for.

@@ -26,6 +26,19 @@ export const projectSuggestions: readonly Suggestion[] = [
   { key: 'tipNature', labelKey: 'm.tipNature', scene: 'nature' },
 ];
 
+/**
+ * The scene a project was drawn in, or none for a video: a video request names no scene, and
+ * the service draws each motion in a scene of its own, so the one picked for cards says nothing.
+ */
+export function shownScene(project: Project): string | null {
+  return project.kind === 'video' ? null : project.scene;
+}
+
+/** The name of the series: of videos for a video project, of cards for every other kind. */
+export function seriesLabelKey(kind: string): MessageKey {
+  return kind === 'video' ? 'm.videoSeries' : 'm.series';
+}
+
 /** The position shown: the one chosen, or the last when the choice lies past the end. */
 export function shownIndex(project: Project, selected: number): number | null {
   if (project.variants.length === 0) return null;

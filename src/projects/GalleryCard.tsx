@@ -1,3 +1,4 @@
+import { Picture } from '../app/Picture';
 import type { Translator } from '../i18n/translator';
 import type { GalleryEntry } from '../storage/gallery';
 import { kindLabelKey, sceneLabel } from '../project/labels';
@@ -18,9 +19,7 @@ export function GalleryCard({ entry, image, t, locale, onOpen }: GalleryCardProp
   return (
     <button type="button" className={styles.card} onClick={() => onOpen(entry)}>
       <span className={styles.frame}>
-        {image !== undefined && (
-          <img className={styles.image} src={image} alt="" decoding="async" />
-        )}
+        {image !== undefined && <Picture className={styles.image} src={image} alt="" />}
         <span className={entry.demo ? `${styles.tag} ${styles.demo}` : styles.tag}>
           {entry.demo ? t('m.demoBadge') : t(kindLabelKey(entry.kind ?? ''))}
         </span>

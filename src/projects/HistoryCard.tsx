@@ -1,3 +1,4 @@
+import { Picture } from '../app/Picture';
 import type { Translator } from '../i18n/translator';
 import type { HistoryItem } from '../service/accountTypes';
 import { kindLabelKey } from '../project/labels';
@@ -32,7 +33,7 @@ export function HistoryCard({ item, media, t, locale, onOpen }: HistoryCardProps
             tabIndex={-1}
           />
         ) : (
-          <img className={styles.media} src={media} alt="" decoding="async" />
+          <Picture className={styles.media} src={media} alt="" />
         )}
       </span>
       <span className={styles.name}>{item.product.trim() || t(kindLabelKey(item.kind))}</span>

@@ -8,6 +8,7 @@ import { startService, type RunningService } from '../../server/test/helpers/ser
 import { renderInContext, t, testContext } from '../test/testContext';
 import { installPlatform } from '../platform';
 import { createFakePlatform, fileKey, type FakePlatform } from '../test/fakePlatform';
+import { shownPictures } from '../test/shownPictures';
 import { register, verifyCode } from '../service/account';
 import type { User } from '../service/accountTypes';
 import { setApiBase } from '../service/connection';
@@ -117,7 +118,7 @@ const galleryCards = () => {
   const lists = screen.getAllByRole('list');
   return within(lists.at(-1)!).getAllByRole('button');
 };
-const picture = (card: HTMLElement) => card.querySelector('img, video')?.getAttribute('src');
+const picture = (card: HTMLElement) => shownPictures(card, device)[0];
 const shimmers = (card: HTMLElement) => card.querySelectorAll('.shimmer').length;
 const sheet = () => screen.getByRole('dialog');
 const signedIn = (user: User) => testContext({ user });
@@ -235,8 +236,13 @@ describe('the history', () => {
 
     await waitFor(() => expect(historyCards().map(shimmers)).toEqual([0, 0, 0]));
     const [image, video, tryon] = historyCards();
-    expect(picture(image!)).toBe(`data:image/png;base64,${PNG}`);
-    expect(picture(tryon!)).toBe(`data:image/png;base64,${PNG}`);
+    // Painted a moment after the card shows it.
+    await waitFor(() =>
+      expect([picture(image!), picture(tryon!)]).toEqual([
+        `data:image/png;base64,${PNG}`,
+        `data:image/png;base64,${PNG}`,
+      ]),
+    );
     expect(picture(video!)).toBe('blob:fake/1');
     expect(await device.objectUrls.get('blob:fake/1')?.text()).toBe('not really a video');
   });
@@ -261,9 +267,7 @@ describe('the history', () => {
 
     await userEvent.click(historyCards()[1]!);
     await waitFor(() =>
-      expect(sheet().querySelector('img')?.getAttribute('src')).toBe(
-        `data:image/png;base64,${PNG}`,
-      ),
+      expect(shownPictures(sheet(), device)).toContain(`data:image/png;base64,${PNG}`),
     );
   });
 

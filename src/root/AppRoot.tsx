@@ -68,7 +68,7 @@ export function AppRoot() {
 
   return (
     <AppProviders actions={actions} language={language} state={state}>
-      <TabScreen tab={tab} />
+      <TabScreen tab={tab} covered={!state.settings.onboarded} />
       <TabBar selected={tab} onSelect={setTab} />
       {!state.settings.onboarded && <Onboarding onDone={finishOnboarding} />}
       {authRequest && (

@@ -1,3 +1,4 @@
+import { Picture } from '../app/Picture';
 import type { Translator } from '../i18n/translator';
 import { CameraIcon, CloseIcon, PictureIcon, ResetIcon } from './studioIcons';
 import styles from './PromptCard.module.css';
@@ -39,7 +40,7 @@ export function PromptCard({
       />
       {photo && (
         <div className={styles.photo}>
-          <img src={photo} alt="" />
+          <Picture src={photo} alt="" />
           <button
             type="button"
             className={styles.remove}

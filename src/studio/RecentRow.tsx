@@ -1,3 +1,4 @@
+import { Picture } from '../app/Picture';
 import type { Translator } from '../i18n/translator';
 import type { GalleryEntry } from '../storage/gallery';
 import { sceneLabel } from '../project/labels';
@@ -33,7 +34,7 @@ export function RecentRow({ entries, thumbnails, t, onOpen, onSeeAll }: RecentRo
               className={styles.card}
               onClick={(event) => onOpen(entry, event.currentTarget)}
             >
-              <span className={styles.frame}>{image && <img src={image} alt="" />}</span>
+              <span className={styles.frame}>{image && <Picture src={image} alt="" />}</span>
               <span className={styles.name}>
                 {entry.product || sceneLabel(t, entry.scene ?? 'studio')}
               </span>

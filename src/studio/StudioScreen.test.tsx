@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInContext, t, testContext } from '../test/testContext';
 import { installPlatform } from '../platform';
 import { createFakePlatform, fileKey, type FakePlatform } from '../test/fakePlatform';
+import { shownPictures } from '../test/shownPictures';
 import type { Costs, User } from '../service/accountTypes';
 import { createPhotoPicker } from '../platform/capacitor/photoPicker';
 import type { GalleryEntry } from '../storage/gallery';
@@ -323,7 +324,7 @@ describe('Studio recent projects', () => {
     const actor = userEvent.setup();
     const { container } = renderInContext(<StudioScreen />);
     const row = (await screen.findByText(t('m.recent'))).closest('section')!;
-    await waitFor(() => expect(row.querySelector('img')).not.toBeNull());
+    await waitFor(() => expect(shownPictures(row, device)).not.toEqual([]));
     await actor.click(within(row).getAllByRole('button')[1]!);
 
     const sheet = await screen.findByRole('dialog');
@@ -332,7 +333,9 @@ describe('Studio recent projects', () => {
     expect(within(sheet).queryByRole('button', { name: t('m.save') })).toBeNull();
     expect(within(sheet).queryByRole('button', { name: `+ ${t('m.addCard')}` })).toBeNull();
     expect(within(sheet).queryByRole('button', { name: t('m.delete') })).toBeNull();
-    expect(sheet.querySelector('img[src="data:image/png;base64,iVBORw0KGgo="]')).not.toBeNull();
+    await waitFor(() =>
+      expect(shownPictures(sheet, device)).toContain('data:image/png;base64,iVBORw0KGgo='),
+    );
     // The Studio behind the sheet is out of reach.
     expect(container.querySelector('textarea')!.closest('[inert]')).not.toBeNull();
   });

@@ -53,6 +53,10 @@ export interface FakeGraphics extends Graphics {
    * that text handled without waiting for it shows.
    */
   fontLoads: { fonts: readonly string[]; sample: string; textsBefore: number }[];
+  /** The data URL each canvas shows now: painted and not yet cleared. */
+  pictures: Map<HTMLCanvasElement, string>;
+  /** The canvases painted at their picture's own size rather than their box's. */
+  fullSize: WeakSet<HTMLCanvasElement>;
 }
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
@@ -247,6 +251,8 @@ export function createFakeGraphics(): FakeGraphics {
     surfaces: [],
     decoded: [],
     fontLoads: [],
+    pictures: new Map(),
+    fullSize: new WeakSet(),
     async createSurface(width, height) {
       const steps: FakeDrawStep[] = [];
       const measured: string[] = [];
@@ -278,6 +284,19 @@ export function createFakeGraphics(): FakeGraphics {
           record.closed = true;
         },
       };
+    },
+    async paintPicture(canvas, dataUrl, toBox) {
+      const { width, height } = pngSize(decodeDataUrl(dataUrl).bytes);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      canvas.width = width;
+      canvas.height = height;
+      graphics.pictures.set(canvas, dataUrl);
+      if (!toBox) graphics.fullSize.add(canvas);
+    },
+    clearPicture(canvas) {
+      canvas.width = 0;
+      canvas.height = 0;
+      graphics.pictures.delete(canvas);
     },
     async loadFonts(fonts, sample) {
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -120,6 +120,7 @@ export const de = {
     format: 'Format',
     export: 'Exportieren',
     series: 'Kartenserie',
+    videoSeries: 'Videoserie',
     addCard: 'Variante hinzufügen',
     tips: 'Vorschläge von Lumetta',
     tipPremium: 'Edler gestalten',

@@ -124,6 +124,7 @@ export const en = {
     format: 'Format',
     export: 'Export',
     series: 'Card series',
+    videoSeries: 'Video series',
     addCard: 'Add a variant',
     tips: 'Lumetta suggestions',
     tipPremium: 'Make it premium',

@@ -121,6 +121,7 @@ export const es = {
     format: 'Formato',
     export: 'Exportar',
     series: 'Serie de fichas',
+    videoSeries: 'Serie de vídeos',
     addCard: 'Añadir variante',
     tips: 'Sugerencias de Lumetta',
     tipPremium: 'Darle un toque premium',

@@ -120,6 +120,7 @@ export const hi = {
     format: 'फ़ॉर्मैट',
     export: 'एक्सपोर्ट',
     series: 'कार्ड सीरीज़',
+    videoSeries: 'वीडियो सीरीज़',
     addCard: 'वैरिएंट जोड़ें',
     tips: 'Lumetta के सुझाव',
     tipPremium: 'प्रीमियम लुक दें',

@@ -119,6 +119,7 @@ export const id = {
     format: 'Format',
     export: 'Ekspor',
     series: 'Seri kartu',
+    videoSeries: 'Seri video',
     addCard: 'Tambah varian',
     tips: 'Saran Lumetta',
     tipPremium: 'Buat lebih premium',

@@ -119,6 +119,7 @@ export const ja = {
     format: 'フォーマット',
     export: 'エクスポート',
     series: 'カードシリーズ',
+    videoSeries: '動画シリーズ',
     addCard: 'バリエーションを追加',
     tips: 'Lumettaのおすすめ',
     tipPremium: '高級感を出す',

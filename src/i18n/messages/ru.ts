@@ -118,6 +118,7 @@ export const ru = {
     format: 'Формат',
     export: 'Экспорт',
     series: 'Серия карточек',
+    videoSeries: 'Серия видео',
     addCard: 'Добавить вариант',
     tips: 'Подсказки Lumetta',
     tipPremium: 'Сделать премиальнее',

@@ -115,6 +115,7 @@ export const zh = {
     format: '画幅',
     export: '导出',
     series: '卡片系列',
+    videoSeries: '视频系列',
     addCard: '再生成一版',
     tips: 'Lumetta 建议',
     tipPremium: '更显高级',

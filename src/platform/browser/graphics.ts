@@ -107,5 +107,40 @@ export function createGraphics(): Graphics {
     createSurface: async (width, height) => createSurface(width, height),
     decodeImage,
     loadFonts,
+    paintPicture,
+    clearPicture,
   };
+}
+
+/**
+ * An <img> of a data URL keeps its decoded picture in the page's image cache until the system
+ * runs short of memory, long after the <img> has gone: a picture per card made. A canvas holds
+ * only its own pixels, scaled to what its box shows, and frees them when cleared.
+ */
+async function paintPicture(
+  canvas: HTMLCanvasElement,
+  dataUrl: string,
+  toBox: boolean,
+): Promise<void> {
+  const { mediaType, bytes } = decodeDataUrl(dataUrl);
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: mediaType }));
+  try {
+    const box = toBox ? canvas.getBoundingClientRect() : { width: 0, height: 0 };
+    // Enough pixels to cover the box on this screen, never more than the picture has.
+    const cover = Math.max(box.width / bitmap.width, box.height / bitmap.height);
+    const scale = Math.min(1, cover * (window.devicePixelRatio || 1)) || 1;
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2D drawing surface');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  } finally {
+    bitmap.close();
+  }
+}
+
+function clearPicture(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }

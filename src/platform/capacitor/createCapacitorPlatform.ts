@@ -60,6 +60,13 @@ export function createCapacitorPlatform(): Platform {
       createSurface: (width, height) => graphics((g) => g.createSurface(width, height)),
       decodeImage: (dataUrl, cover) => graphics((g) => g.decodeImage(dataUrl, cover)),
       loadFonts: (fonts, sample) => graphics((g) => g.loadFonts(fonts, sample)),
+      paintPicture: (canvas, dataUrl, toBox) =>
+        graphics((g) => g.paintPicture(canvas, dataUrl, toBox)),
+      // Nothing was painted before the drawing code arrived, so there is nothing to wait for.
+      clearPicture: (canvas) => {
+        canvas.width = 0;
+        canvas.height = 0;
+      },
     },
     dialogs: { confirm: (message, title) => dialogs((dialog) => dialog.confirm(message, title)) },
     backButton: native ? nativeBackButton(app) : browserBackButton,

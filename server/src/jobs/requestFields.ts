@@ -2,6 +2,7 @@ import { refuse } from '../errors.js';
 import type { GenerationRequest } from '../generators/types.js';
 import { isAspect, isCardStyle, isScene, isVideoMotion } from '../generators/vocabulary.js';
 import type { JobKind } from '../lib/jobKinds.js';
+import { cleanProductText } from './productTextClean.js';
 
 /** The app's limit on the product text, in UTF-16 code units as a text field counts them. */
 const PRODUCT_MAX_LENGTH = 500;
@@ -28,9 +29,10 @@ function pick<T extends string>(
   return value;
 }
 
+/** The text as it arrived, bounded, with what no card should draw taken out. */
 function productText(value: string): string {
   if (value.length > PRODUCT_MAX_LENGTH) throw refuse(400, 'product_too_long');
-  return value;
+  return cleanProductText(value);
 }
 
 /**

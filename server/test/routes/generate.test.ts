@@ -380,6 +380,28 @@ describe('a job of each kind', () => {
     ]);
   });
 
+  it.each([
+    { what: 'NUL and ESC', typed: 'Mug\u0000 \u001b[31mred', kept: 'Mug [31mred' },
+    { what: 'a right-to-left override', typed: 'photo\u202egpj.exe', kept: 'photogpj.exe' },
+    { what: 'isolates and embeddings', typed: '\u2067a\u2069 \u202bb\u202c', kept: 'a b' },
+    { what: 'line breaks and tabs', typed: 'Mug\n350 ml\tblue', kept: 'Mug 350 ml blue' },
+    { what: 'real right-to-left text', typed: 'كوب \u200f350 مل', kept: 'كوب \u200f350 مل' },
+  ])(
+    'takes $what out of the product text before drawing or keeping it',
+    async ({ typed, kept }) => {
+      await setBalance(service, EMAIL, 100);
+      const answer = await submit(service, 'card', {
+        token,
+        fields: withField('card', 'product', typed),
+      });
+      expect(answer.status).toBe(200);
+      await waitForEnd(service, String(answer.body.id), 100);
+      expect(fake.requests.at(-1)?.product).toBe(kept);
+      const history = await client(service).get('/api/auth/history?limit=1', { token });
+      expect(history.body).toMatchObject([{ product: kept }]);
+    },
+  );
+
   it('accepts a product text of exactly 500 code units', async () => {
     await setBalance(service, EMAIL, 100);
     const answer = await submit(service, 'card', {

@@ -134,15 +134,21 @@ describe('text is fitted in whole words and never runs outside its box', () => {
     expect(bounds.bottom).toBeLessThanOrEqual(margin + fit.height + slack);
   });
 
-  it('uses Japanese, Chinese and Devanagari faces that have the glyphs', () => {
+  it('uses Japanese, Chinese, Korean and Devanagari faces that have the glyphs, whatever the language', () => {
     // A missing glyph draws as an empty box, the same for every character; real glyphs differ.
-    for (const [text, lang] of [
-      ['陶器', 'ja'],
-      ['托特', 'zh'],
-      ['बैग', 'hi'],
-      ['Кожа', 'ru'],
+    for (const [text, lang, family] of [
+      ['陶器', 'ja', 'Lumetta Noto JP'],
+      ['托特', 'zh', 'Lumetta Noto SC'],
+      ['茶叶', 'en', 'Lumetta Noto SC'],
+      ['녹차', 'en', 'Lumetta Noto KR'],
+      ['녹차', 'ru', 'Lumetta Noto KR'],
+      ['बैग', 'hi', 'Lumetta Noto Devanagari'],
+      ['बैग', 'de', 'Lumetta Noto Devanagari'],
+      ['Кожа', 'ru', 'Lumetta Onest'],
     ] as const) {
       const faces = typefacesFor(text, lang);
+      // Our own face, not whatever the machine has installed, must carry the script.
+      expect(faces.heading).toContain(family);
       const shapes = [...text].map((glyph) => {
         const canvas = createCanvas(80, 80);
         const ctx = canvas.getContext('2d');

@@ -9,7 +9,7 @@ import { GlobalFonts } from '@napi-rs/canvas';
  * Inter the rest, Latin and Cyrillic; the Noto faces carry Japanese,
  * Chinese and Devanagari, whose headings use the same face, as the app does.
  */
-export type Face = 'onest' | 'inter' | 'noto-jp' | 'noto-sc' | 'noto-devanagari';
+export type Face = 'onest' | 'inter' | 'noto-jp' | 'noto-sc' | 'noto-kr' | 'noto-devanagari';
 
 interface FaceFiles {
   family: string;
@@ -44,6 +44,13 @@ const FACES: Readonly<Record<Face, FaceFiles>> = {
     weights: [400, 700],
     subsets: /^noto-sans-sc-/,
   },
+  // Not a language of the app, but a seller may type a Korean brand or name.
+  'noto-kr': {
+    family: 'Lumetta Noto KR',
+    packageName: '@fontsource/noto-sans-kr',
+    weights: [400, 700],
+    subsets: /^noto-sans-kr-/,
+  },
   'noto-devanagari': {
     family: 'Lumetta Noto Devanagari',
     packageName: '@fontsource/noto-sans-devanagari',
@@ -54,7 +61,14 @@ const FACES: Readonly<Record<Face, FaceFiles>> = {
 
 const registered = new Set<Face>();
 const require = createRequire(import.meta.url);
-const ORDER: readonly Face[] = ['onest', 'inter', 'noto-jp', 'noto-sc', 'noto-devanagari'];
+const ORDER: readonly Face[] = [
+  'onest',
+  'inter',
+  'noto-jp',
+  'noto-sc',
+  'noto-kr',
+  'noto-devanagari',
+];
 
 /**
  * The registry the render workers share: a worker that found a family half
@@ -65,6 +79,8 @@ let shared: Int32Array | undefined;
 
 export function shareFontRegistry(registry: SharedArrayBuffer): void {
   shared = new Int32Array(registry);
+  // A face without a slot would be registered by every worker at once.
+  if (shared.length < ORDER.length) throw new Error('the font registry has fewer slots than faces');
 }
 
 /** The family is complete once this alias exists; it is set after the last file. */
@@ -127,6 +143,7 @@ function register(spec: FaceFiles): void {
 const HAN = /\p{Script=Han}/u;
 const KANA = /[\p{Script=Hiragana}\p{Script=Katakana}]/u;
 const DEVANAGARI = /\p{Script=Devanagari}/u;
+const HANGUL = /\p{Script=Hangul}/u;
 
 /** What a text needs, in the order the canvas should try the faces. */
 export interface Typefaces {
@@ -164,6 +181,9 @@ export function typefacesFor(text: string, lang = ''): Typefaces {
   const devanagari = DEVANAGARI.test(text) || (language === 'hi' && !cjkFace);
   const extra: Face[] = [];
   if (cjkFace) extra.push(cjkFace);
+  // Korean breaks between words at spaces, as Latin text does; its face only has to be there.
+  const hangul = HANGUL.test(text);
+  if (hangul) extra.push('noto-kr');
   if (devanagari) extra.push('noto-devanagari');
   if (extra.length > 0) {
     // The script's own face leads; Inter follows for the Latin words in between.

@@ -3,7 +3,8 @@
 // photos, and 60 s after the last of them ended. Each setting runs on a fresh service and
 // data folder, side by side, with the classical cut-out and with the network, so that the
 // network's own share shows apart from the render threads'.
-// Run: node bench/burst-memory.mjs   (BURST_SETTINGS=today,bounded picks the rows)
+// Run: node bench/burst-memory.mjs   (BURST_SETTINGS=today,bounded picks the rows;
+// BURST_WORKERS the render workers, 4 unless set)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +17,8 @@ import { step } from './support/steps.mjs';
 const JOBS = 70;
 const PHOTOS = 10;
 const AFTER_S = 60;
-const WORKERS = 4;
+/** Render workers of the service; the default of one per core but one shows the worst case. */
+const WORKERS = Number(process.env.BURST_WORKERS) || 4;
 const IN_FLIGHT = 16;
 const PHOTO = join(import.meta.dirname, '..', 'server', 'test', 'fixtures', 'product-plain.jpg');
 const STYLES = ['editorial', 'poster', 'typeart', 'none'];

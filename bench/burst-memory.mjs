@@ -17,7 +17,7 @@ import { step } from './support/steps.mjs';
 const JOBS = 70;
 const PHOTOS = 10;
 const AFTER_S = 60;
-/** Render workers of the service; the default of one per core but one shows the worst case. */
+/** The service's render workers: 4 unless BURST_WORKERS says (its own default is cores − 1). */
 const WORKERS = Number(process.env.BURST_WORKERS) || 4;
 const IN_FLIGHT = 16;
 const PHOTO = join(import.meta.dirname, '..', 'server', 'test', 'fixtures', 'product-plain.jpg');

@@ -26,14 +26,18 @@ const ASPECTS = ['4:5', '1:1', '9:16', '16:9'];
 
 /**
  * How the service is started for each row (null: not set at all): as it ran before its
- * memory was bounded, and as `npm start` starts it now.
+ * memory was bounded, with idle threads ended, with glibc's arenas bounded too, and with
+ * its mmap threshold fixed as well, which is how `npm start` starts it now.
  */
 const SETTINGS = {
   unbounded: { MALLOC_ARENA_MAX: null, LUMETTA_RENDER_IDLE_SECONDS: '0' },
   recycled: { MALLOC_ARENA_MAX: null },
   bounded: { MALLOC_ARENA_MAX: '2' },
+  // A fixed mmap threshold: glibc otherwise raises it to the size of the last large block
+  // freed, after which every canvas and photo buffer comes from an arena that keeps it.
+  trimmed: { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072' },
 };
-const CUTOUTS = ['classical', 'network'];
+const CUTOUTS = (process.env.BURST_CUTOUTS ?? 'classical,network').split(',');
 
 const wanted = (process.env.BURST_SETTINGS ?? Object.keys(SETTINGS).join(',')).split(',');
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -62,7 +62,8 @@ function reduced({ data, width, height }: Pixels, factor: number): Channels {
     for (let x = 0; x < w * factor; x += 1) {
       const from = (y * width + x) * 4;
       const to = (Math.floor(y / factor) * w + Math.floor(x / factor)) * 4;
-      for (let c = 0; c < 3; c += 1) out[to + c] += data[from + c]! / (factor * factor);
+      for (let c = 0; c < 3; c += 1)
+        out[to + c] = out[to + c]! + data[from + c]! / (factor * factor);
     }
   return { data: out, width: w, height: h };
 }

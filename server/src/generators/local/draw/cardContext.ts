@@ -55,6 +55,22 @@ export interface PictureDesign {
   variation?: number;
 }
 
+/**
+ * What the product's words say it is, remembered for the last few texts: the
+ * reading runs hundreds of patterns, and a seller's variants repeat one text.
+ */
+const kinds = new Map<string, ProductKind>();
+
+function kindOf(product: string): ProductKind {
+  let kind = kinds.get(product);
+  if (kind === undefined) {
+    kind = productKind(product);
+    if (kinds.size >= 64) kinds.delete(kinds.keys().next().value!);
+    kinds.set(product, kind);
+  }
+  return kind;
+}
+
 /** A blank canvas of `size` and the context that every drawing step reads. */
 export function cardContext(
   design: PictureDesign,
@@ -73,7 +89,7 @@ export function cardContext(
     palette,
     product,
     text: splitProductText(design.product),
-    kind: productKind(design.product),
+    kind: kindOf(design.product),
     faces: typefacesFor(design.product, design.lang),
     lang: design.lang,
     random: seededRandom(detailSeed(design.variation)),

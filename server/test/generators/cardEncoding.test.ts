@@ -3,11 +3,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { cutOutProduct } from '../../src/generators/local/cutout/cutout.js';
 import { drawCard } from '../../src/generators/local/draw/card.js';
 import { productArt } from '../../src/generators/local/draw/productArt.js';
-import { encodePng } from '../../src/generators/local/encode.js';
+import { drawTryOn } from '../../src/generators/local/draw/tryon.js';
+import { encodeOpaque, encodePng } from '../../src/generators/local/encode.js';
 import type { KeptProduct } from '../../src/generators/local/keptProducts.js';
 import { decodePhoto } from '../../src/generators/local/photo.js';
 import { render } from '../../src/generators/local/render.js';
-import type { CardRequest } from '../../src/generators/types.js';
+import type { CardRequest, TryOnRequest } from '../../src/generators/types.js';
 import { CARD_STYLES, SCENES } from '../../src/generators/vocabulary.js';
 import { fixture } from './media.js';
 import { canvasPixels, decodedPixels } from './pixels.js';
@@ -64,5 +65,31 @@ describe('a 4:5 card is a small JPEG that looks like its lossless render', () =>
       .jpeg({ quality: 30 })
       .toBuffer();
     expect(ssim(await decodedPixels(poor), original)).toBeLessThan(0.99);
+  });
+});
+
+describe('pictures drawn one after another on a thread', () => {
+  const tryOn: TryOnRequest = {
+    kind: 'tryon',
+    scene: 'nature',
+    aspect: '4:5',
+    product: 'Cotton T-shirt',
+    photo,
+    seed: 3,
+  };
+  // Each is what a canvas of its own would give: nothing of the picture before shows through.
+  it.each([
+    ['a card on a dark scene', request('callouts', 'dark')],
+    ['a try-on', tryOn],
+    ['a card on marble', request('poster', 'marble')],
+    ['a card of type alone', { ...request('typeart', 'gradient'), photo: undefined }],
+  ] as const)('%s', async (_, made) => {
+    const media = await render(made, new AbortController().signal, made.photo ? { kept } : {});
+    const art = made.photo ? productArt(kept.cut) : null;
+    const alone =
+      made.kind === 'card'
+        ? drawCard({ ...made, seed: made.seed! }, art)
+        : drawTryOn({ ...made, seed: made.seed! }, art);
+    expect(Buffer.from(media.bytes).equals((await encodeOpaque(alone)).bytes)).toBe(true);
   });
 });

@@ -22,15 +22,17 @@ export interface Encoded {
 
 /**
  * A card or try-on: opaque, so the canvas's premultiplied pixels are its own
- * colours and go to the JPEG encoder as they are. Carries no metadata.
+ * colours and go to the JPEG encoder as they are. Carries no metadata. The
+ * pixels are copied before this returns, so the canvas may be drawn on again
+ * at once.
  */
-export async function encodeOpaque(canvas: Canvas): Promise<Encoded> {
+export function encodeOpaque(canvas: Canvas): Promise<Encoded> {
   const { width, height } = canvas;
-  const bytes = await sharp(canvas.data(), { raw: { width, height, channels: 4 } })
+  return sharp(canvas.data(), { raw: { width, height, channels: 4 } })
     .removeAlpha()
     .jpeg(JPEG_OPTIONS)
-    .toBuffer();
-  return { bytes, mediaType: 'image/jpeg' };
+    .toBuffer()
+    .then((bytes) => ({ bytes, mediaType: 'image/jpeg' }));
 }
 
 /** The product layer, whose transparency is the point of it. */

@@ -3,6 +3,7 @@ import { ASPECT_SIZES, VIDEO_FORMAT } from '../vocabulary.js';
 import { chooseCut } from './cutout/chooseCut.js';
 import { drawCard } from './draw/card.js';
 import { productArt, type ProductArt } from './draw/productArt.js';
+import { onScratchCanvas } from './draw/scratchCanvas.js';
 import { drawTryOn } from './draw/tryon.js';
 import { photoDigest } from '../../lib/photoDigest.js';
 import type { KeptProduct } from './keptProducts.js';
@@ -82,11 +83,15 @@ export async function render(
   checkpoint(signal);
   switch (request.kind) {
     case 'card': {
-      const encoded = await encodeOpaque(drawCard({ ...request, seed }, art));
+      const encoded = await onScratchCanvas(ASPECT_SIZES[request.aspect], (canvas) =>
+        encodeOpaque(drawCard({ ...request, seed }, art, canvas)),
+      );
       return { ...encoded, ...ASPECT_SIZES[request.aspect], productLayer: layerOf(product) };
     }
     case 'tryon': {
-      const encoded = await encodeOpaque(drawTryOn({ ...request, seed }, art));
+      const encoded = await onScratchCanvas(ASPECT_SIZES[request.aspect], (canvas) =>
+        encodeOpaque(drawTryOn({ ...request, seed }, art, canvas)),
+      );
       return { ...encoded, ...ASPECT_SIZES[request.aspect], productLayer: layerOf(product) };
     }
     case 'video': {

@@ -71,13 +71,17 @@ function kindOf(product: string): ProductKind {
   return kind;
 }
 
-/** A blank canvas of `size` and the context that every drawing step reads. */
+/**
+ * A blank canvas of `size` (`onto`, when given, already clear) and the
+ * context that every drawing step reads.
+ */
 export function cardContext(
   design: PictureDesign,
   size: Size,
   product: ProductArt | null,
+  onto?: Canvas,
 ): { canvas: Canvas; card: CardContext } {
-  const canvas = createCanvas(size.width, size.height);
+  const canvas = onto ?? createCanvas(size.width, size.height);
   const ctx = canvas.getContext('2d');
   const palette = PALETTES[design.scene];
   const unit = Math.min(size.width, size.height) / 100;

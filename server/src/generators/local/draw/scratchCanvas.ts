@@ -10,12 +10,12 @@ import type { Size } from './paint.js';
 const canvases = new Map<string, Canvas>();
 
 /**
- * Runs `use` on this thread's clear canvas of `size`, whose drawing state is
- * restored afterwards. `use` must be done with the pixels when it returns (an
+ * Runs `draw` on this thread's clear canvas of `size`, whose drawing state is
+ * restored afterwards. `draw` must be done with the pixels when it returns (an
  * encoder that has copied them counts): the next picture draws on the same
  * canvas.
  */
-export function onScratchCanvas<T>(size: Size, use: (canvas: Canvas) => T): T {
+export function onScratchCanvas<T>(size: Size, draw: (canvas: Canvas) => T): T {
   const key = `${size.width}x${size.height}`;
   let canvas = canvases.get(key);
   if (!canvas) {
@@ -27,7 +27,7 @@ export function onScratchCanvas<T>(size: Size, use: (canvas: Canvas) => T): T {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, size.width, size.height);
   try {
-    const result = use(canvas);
+    const result = draw(canvas);
     ctx.restore();
     return result;
   } catch (error) {

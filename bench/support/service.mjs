@@ -18,11 +18,13 @@ export function freePort() {
 
 /**
  * Starts the service with the given settings on top of this process's environment and waits
- * until its health check answers. Gives its origin and the child process.
+ * until its health check answers. Gives its origin and the child process. `cwd` picks the
+ * checkout whose sources run (another worktree, to compare with an older commit).
  */
-export async function startService(env = {}, { startSeconds = 30 } = {}) {
+export async function startService(env = {}, { startSeconds = 30, cwd } = {}) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd,
     env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

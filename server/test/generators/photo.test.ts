@@ -89,7 +89,7 @@ describe('nothing of the upload reaches a result', () => {
   afterAll(() => provider.close());
 
   it.each([
-    { kind: 'card', style: 'editorial', type: 'image/png', upload: 'jpeg' },
+    { kind: 'card', style: 'editorial', type: 'image/jpeg', upload: 'jpeg' },
     { kind: 'card', style: 'none', type: 'image/jpeg', upload: 'jpeg' },
     { kind: 'tryon', style: undefined, type: 'image/jpeg', upload: 'jpeg' },
     { kind: 'card', style: 'none', type: 'image/jpeg', upload: 'heic' },

@@ -46,14 +46,14 @@ describe('images come out in the promised size and their true media type', () =>
     ...(Object.keys(PIXELS) as Aspect[]).map((aspect) => ({
       name: `editorial card ${aspect}`,
       request: card({ aspect }),
-      type: 'image/png',
+      type: 'image/jpeg',
     })),
     { name: 'card without text', request: card({ style: 'none' }), type: 'image/jpeg' },
-    { name: 'card without a photo', request: card({ photo: undefined }), type: 'image/png' },
+    { name: 'card without a photo', request: card({ photo: undefined }), type: 'image/jpeg' },
     {
       name: 'flat lay of a busy photo',
       request: card({ style: 'flatlay', photo: mug, scene: 'wood' }),
-      type: 'image/png',
+      type: 'image/jpeg',
     },
     {
       name: 'try-on',
@@ -137,7 +137,7 @@ describe('bad input fails the job cleanly and leaves the pool working', () => {
     const failure = await provider.generate(card({ photo })).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(GenerationError);
     expect((failure as GenerationError).code).toBe('bad_photo');
-    expect((await provider.generate(card({ photo: undefined }))).mediaType).toBe('image/png');
+    expect((await provider.generate(card({ photo: undefined }))).mediaType).toBe('image/jpeg');
   });
 
   it('refuses a request outside the vocabulary with its reason', async () => {
@@ -162,7 +162,7 @@ describe('cancelling and closing', () => {
       setTimeout(() => controller.abort(), 300);
       await expect(running).rejects.toMatchObject({ code: 'cancelled' });
       await expect(queued).rejects.toMatchObject({ code: 'cancelled' });
-      expect((await small.generate(card({ photo: undefined }))).mediaType).toBe('image/png');
+      expect((await small.generate(card({ photo: undefined }))).mediaType).toBe('image/jpeg');
     } finally {
       await small.close();
     }

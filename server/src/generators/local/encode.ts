@@ -1,24 +1,41 @@
 import { PngFilter, type Canvas } from '@napi-rs/canvas';
+import sharp from 'sharp';
 
 /**
- * Fast PNG settings: a card is mostly soft gradients and grain, where the
- * strongest zlib level saves a tenth of the bytes for five times the time.
+ * Fast PNG settings: a product layer is mostly flat colour and clear pixels,
+ * where the strongest zlib level saves little for several times the time.
  */
 const PNG_OPTIONS = { compressionLevel: 1, filters: PngFilter.Sub };
-const JPEG_QUALITY = 90;
+
+/**
+ * Opaque pictures as JPEG at full chroma resolution: 4:2:0 smears the
+ * colour edges of small type, 4:4:4 keeps them. Huffman optimisation would
+ * save a tenth of the bytes for twice the encoding time; a 4:5 card is
+ * about 120 KB without it.
+ */
+const JPEG_OPTIONS = { quality: 90, chromaSubsampling: '4:4:4', optimiseCoding: false } as const;
 
 export interface Encoded {
   bytes: Uint8Array;
-  mediaType: 'image/png' | 'image/jpeg';
+  mediaType: 'image/jpeg';
 }
 
-/** PNG for type and transparency, which JPEG blurs; JPEG for pictures alone. Neither carries metadata. */
-export function encodeCanvas(canvas: Canvas, needsPng: boolean): Encoded {
-  return needsPng
-    ? { bytes: canvas.encodeSync('png', PNG_OPTIONS), mediaType: 'image/png' }
-    : { bytes: canvas.encodeSync('jpeg', JPEG_QUALITY), mediaType: 'image/jpeg' };
+/**
+ * A card or try-on: opaque, so the canvas's premultiplied pixels are its own
+ * colours and go to the JPEG encoder as they are. Carries no metadata. The
+ * pixels are copied before this returns, so the canvas may be drawn on again
+ * at once.
+ */
+export function encodeOpaque(canvas: Canvas): Promise<Encoded> {
+  const { width, height } = canvas;
+  return sharp(canvas.data(), { raw: { width, height, channels: 4 } })
+    .removeAlpha()
+    .jpeg(JPEG_OPTIONS)
+    .toBuffer()
+    .then((bytes) => ({ bytes, mediaType: 'image/jpeg' }));
 }
 
+/** The product layer, whose transparency is the point of it. */
 export function encodePng(canvas: Canvas): Uint8Array {
   return canvas.encodeSync('png', PNG_OPTIONS);
 }

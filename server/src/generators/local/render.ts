@@ -3,10 +3,11 @@ import { ASPECT_SIZES, VIDEO_FORMAT } from '../vocabulary.js';
 import { chooseCut } from './cutout/chooseCut.js';
 import { drawCard } from './draw/card.js';
 import { productArt, type ProductArt } from './draw/productArt.js';
+import { onScratchCanvas } from './draw/scratchCanvas.js';
 import { drawTryOn } from './draw/tryon.js';
 import { photoDigest } from '../../lib/photoDigest.js';
 import type { KeptProduct } from './keptProducts.js';
-import { encodeCanvas, encodePng } from './encode.js';
+import { encodeOpaque, encodePng } from './encode.js';
 import { decodePhoto } from './photo.js';
 import { photoSaliency } from './segmentation/saliency.js';
 import { findFfmpeg } from './video/ffmpeg.js';
@@ -82,14 +83,15 @@ export async function render(
   checkpoint(signal);
   switch (request.kind) {
     case 'card': {
-      const canvas = drawCard({ ...request, seed }, art);
-      // A card without type is a photograph; JPEG keeps it small.
-      const encoded = encodeCanvas(canvas, request.style !== 'none' || !art);
+      const encoded = await onScratchCanvas(ASPECT_SIZES[request.aspect], (canvas) =>
+        encodeOpaque(drawCard({ ...request, seed }, art, canvas)),
+      );
       return { ...encoded, ...ASPECT_SIZES[request.aspect], productLayer: layerOf(product) };
     }
     case 'tryon': {
-      const canvas = drawTryOn({ ...request, seed }, art);
-      const encoded = encodeCanvas(canvas, !art);
+      const encoded = await onScratchCanvas(ASPECT_SIZES[request.aspect], (canvas) =>
+        encodeOpaque(drawTryOn({ ...request, seed }, art, canvas)),
+      );
       return { ...encoded, ...ASPECT_SIZES[request.aspect], productLayer: layerOf(product) };
     }
     case 'video': {

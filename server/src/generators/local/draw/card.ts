@@ -10,12 +10,13 @@ export interface CardDesign extends PictureDesign {
   aspect: Aspect;
 }
 
-/** One product card, drawn in full, and where its product and text went. */
+/** One product card, drawn in full (on `onto`, a clear canvas of its size, when given), and where its product and text went. */
 export function composeCard(
   design: CardDesign,
   product: ProductArt | null,
+  onto?: Canvas,
 ): { canvas: Canvas; layout: CardLayout } {
-  const { canvas, card } = cardContext(design, ASPECT_SIZES[design.aspect], product);
+  const { canvas, card } = cardContext(design, ASPECT_SIZES[design.aspect], product, onto);
   // An opaque ground first: a card is a picture, and no seam of the scene may show through.
   card.ctx.fillStyle = card.palette.dark ? '#141417' : card.palette.paper;
   card.ctx.fillRect(0, 0, card.size.width, card.size.height);
@@ -25,6 +26,6 @@ export function composeCard(
 }
 
 /** One product card, drawn in full; without a product, a card of type alone. */
-export function drawCard(design: CardDesign, product: ProductArt | null): Canvas {
-  return composeCard(design, product).canvas;
+export function drawCard(design: CardDesign, product: ProductArt | null, onto?: Canvas): Canvas {
+  return composeCard(design, product, onto).canvas;
 }

@@ -55,13 +55,33 @@ export interface PictureDesign {
   variation?: number;
 }
 
-/** A blank canvas of `size` and the context that every drawing step reads. */
+/**
+ * What the product's words say it is, remembered for the last few texts: the
+ * reading runs hundreds of patterns, and a seller's variants repeat one text.
+ */
+const kinds = new Map<string, ProductKind>();
+
+function kindOf(product: string): ProductKind {
+  let kind = kinds.get(product);
+  if (kind === undefined) {
+    kind = productKind(product);
+    if (kinds.size >= 64) kinds.delete(kinds.keys().next().value!);
+    kinds.set(product, kind);
+  }
+  return kind;
+}
+
+/**
+ * A blank canvas of `size` (`onto`, when given, already clear) and the
+ * context that every drawing step reads.
+ */
 export function cardContext(
   design: PictureDesign,
   size: Size,
   product: ProductArt | null,
+  onto?: Canvas,
 ): { canvas: Canvas; card: CardContext } {
-  const canvas = createCanvas(size.width, size.height);
+  const canvas = onto ?? createCanvas(size.width, size.height);
   const ctx = canvas.getContext('2d');
   const palette = PALETTES[design.scene];
   const unit = Math.min(size.width, size.height) / 100;
@@ -73,7 +93,7 @@ export function cardContext(
     palette,
     product,
     text: splitProductText(design.product),
-    kind: productKind(design.product),
+    kind: kindOf(design.product),
     faces: typefacesFor(design.product, design.lang),
     lang: design.lang,
     random: seededRandom(detailSeed(design.variation)),

@@ -36,13 +36,17 @@ export function parseColour(colour: string): Rgb {
   return [channel(h + 1 / 3), channel(h), channel(h - 1 / 3)];
 }
 
+function linear(v: number): number {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** `linear` of every byte: the pixels under a text box are read by the ten thousand. */
+const LINEAR = Float64Array.from({ length: 256 }, (_, v) => linear(v));
+
 /** Relative luminance of sRGB channels, 0 to 1. */
 export function luminanceOf([r, g, b]: Rgb): number {
-  const lin = (v: number): number => {
-    const c = v / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
 export const contrast = (a: number, b: number): number =>
@@ -56,10 +60,12 @@ function backdropRange(card: CardContext, box: Box): [number, number] | null {
   const h = Math.min(card.size.height, Math.ceil(box.y + box.height)) - y;
   if (w <= 0 || h <= 0) return null;
   const { data } = card.ctx.getImageData(x, y, w, h);
-  const seen: number[] = [];
-  for (let i = 0; i < data.length; i += 4 * 3)
-    seen.push(luminanceOf([data[i]!, data[i + 1]!, data[i + 2]!]));
-  seen.sort((a, b) => a - b);
+  // Every third pixel, the same luminances `luminanceOf` gives, sorted as numbers.
+  const seen = new Float64Array(Math.ceil(data.length / 12));
+  for (let i = 0, k = 0; i < data.length; i += 4 * 3, k += 1)
+    seen[k] =
+      0.2126 * LINEAR[data[i]!]! + 0.7152 * LINEAR[data[i + 1]!]! + 0.0722 * LINEAR[data[i + 2]!]!;
+  seen.sort();
   const at = (q: number): number => seen[Math.min(seen.length - 1, Math.floor(seen.length * q))]!;
   return [at(0.02), at(0.98)];
 }

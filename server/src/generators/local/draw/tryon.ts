@@ -26,9 +26,9 @@ const HAND_WIDEST = 1.3;
  * bag), a plinth for tools, electronics, tableware and shoes. An object the
  * words do not name stands on the hand unless it is too wide to balance there.
  */
-export function drawTryOn(design: TryOnDesign, product: ProductArt | null): Canvas {
+export function drawTryOn(design: TryOnDesign, product: ProductArt | null, onto?: Canvas): Canvas {
   const size = ASPECT_SIZES[design.aspect];
-  const { canvas, card } = cardContext({ ...design, lang: '' }, size, product);
+  const { canvas, card } = cardContext({ ...design, lang: '' }, size, product, onto);
   if (!product) {
     typographic(card, 'editorial');
     return canvas;

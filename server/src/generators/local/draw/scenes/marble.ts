@@ -1,7 +1,8 @@
 import { PALETTES } from '../palette.js';
 import { glow, grain, verticalGradient } from '../paint.js';
 import type { SceneArt } from './sceneArt.js';
-import { marbleTexture } from './textures.js';
+import { layTexture } from './textureCache.js';
+import { drawMarble, paintTexture } from './textures.js';
 
 /** A marble counter before a warm plaster wall. */
 export const marble: SceneArt = {
@@ -22,8 +23,11 @@ export const marble: SceneArt = {
     grain(ctx, 0, 0, width, floorY, 6);
     // The counter recedes, so its veins are seen foreshortened.
     const depth = height - floorY;
-    const texture = marbleTexture(width, depth / 0.42, random);
-    ctx.drawImage(texture, 0, floorY, width, depth);
+    layTexture(ctx, 'marble floor', 0, floorY, width, depth, random, (g, stream) =>
+      paintTexture(g, { x: 0, y: 0, width, height: depth }, width, depth / 0.42, (t, w, h) =>
+        drawMarble(t, w, h, stream),
+      ),
+    );
     const fade = ctx.createLinearGradient(0, floorY, 0, height);
     fade.addColorStop(0, 'rgba(205,198,190,0.55)');
     fade.addColorStop(0.25, 'rgba(230,226,220,0.1)');
@@ -36,7 +40,9 @@ export const marble: SceneArt = {
     ctx.fillRect(0, floorY + 1, width, 1.5);
   },
   top(ctx, { width, height }, random) {
-    ctx.drawImage(marbleTexture(width, height, random), 0, 0);
+    layTexture(ctx, 'marble top', 0, 0, width, height, random, (g, stream) =>
+      drawMarble(g, width, height, stream),
+    );
     glow(ctx, width * 0.25, height * 0.2, Math.max(width, height) * 0.8, '#ffffff', 0.35);
   },
 };

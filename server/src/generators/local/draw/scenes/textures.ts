@@ -1,6 +1,29 @@
-import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { between, seededRandom, type Random } from '../random.js';
 import { drawSoft, grain, type Ctx } from '../paint.js';
+
+/**
+ * Draws a texture laid out for `textureWidth` × `textureHeight` straight into
+ * the box at `x`, `y`, scaled to fit it and clipped to it: thousands of
+ * strokes are rasterised once, at the size they are seen, rather than on a
+ * canvas of their own that is then resampled (a foreshortened floor is
+ * drawn more than twice as tall as it shows).
+ */
+export function paintTexture(
+  ctx: Ctx,
+  box: { x: number; y: number; width: number; height: number },
+  textureWidth: number,
+  textureHeight: number,
+  draw: (g: Ctx, width: number, height: number) => void,
+): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(box.x, box.y, box.width, box.height);
+  ctx.clip();
+  ctx.translate(box.x, box.y);
+  ctx.scale(box.width / textureWidth, box.height / textureHeight);
+  draw(ctx, textureWidth, textureHeight);
+  ctx.restore();
+}
 
 /**
  * One vein: a smooth wandering line whose angle is a sum of slow waves,
@@ -27,13 +50,26 @@ function vein(
   const step = Math.max(2, width * 0.8, length / 400);
   let [x, y] = start;
   const points: [number, number][] = [[x, y]];
+  // The canvas keeps a colour's alpha in 8 bits: a colour per step of it, each written once,
+  // and set again only when it changes.
+  const styles = new Map<number, string>();
+  let lastAlpha = -1;
   for (let travelled = 0; travelled < length; travelled += step) {
     let a = angle;
     for (const w of waves) a += w.size * Math.sin(travelled * w.pace * Math.PI * 2 + w.phase);
     const nx = x + Math.cos(a) * step;
     const ny = y + Math.sin(a) * step;
     const s = 0.25 + 0.75 * Math.abs(Math.sin(travelled * swell.pace * Math.PI * 2 + swell.phase));
-    g.strokeStyle = `rgba(${colour[0]},${colour[1]},${colour[2]},${strength * s})`;
+    const alpha = Math.round(strength * s * 255);
+    if (alpha !== lastAlpha) {
+      let style = styles.get(alpha);
+      if (style === undefined) {
+        style = `rgba(${colour[0]},${colour[1]},${colour[2]},${alpha / 255})`;
+        styles.set(alpha, style);
+      }
+      g.strokeStyle = style;
+      lastAlpha = alpha;
+    }
     g.lineWidth = width * (0.35 + 0.65 * s);
     g.beginPath();
     g.moveTo(x, y);
@@ -50,9 +86,7 @@ function vein(
  * White marble: soft grey clouds, a few long veins, each with finer veins
  * branching off it, and one thin vein of warm brass.
  */
-export function marbleTexture(width: number, height: number, random: Random): Canvas {
-  const canvas = createCanvas(Math.ceil(width), Math.ceil(height));
-  const g = canvas.getContext('2d');
+export function drawMarble(g: Ctx, width: number, height: number, random: Random): void {
   g.fillStyle = '#f4f2ee';
   g.fillRect(0, 0, width, height);
   const span = Math.max(width, height);
@@ -142,13 +176,16 @@ export function marbleTexture(width: number, height: number, random: Random): Ca
     0.5,
   );
   grain(g, 0, 0, width, height, 6);
-  return canvas;
 }
 
 /** Planks running across, with grain that wavers, a few knots and dark seams. */
-export function woodTexture(width: number, height: number, random: Random, planks: number): Canvas {
-  const canvas = createCanvas(Math.ceil(width), Math.ceil(height));
-  const g = canvas.getContext('2d');
+export function drawWood(
+  g: Ctx,
+  width: number,
+  height: number,
+  random: Random,
+  planks: number,
+): void {
   const plank = height / planks;
   for (let p = 0; p < planks; p += 1) {
     const y0 = p * plank;
@@ -198,5 +235,4 @@ export function woodTexture(width: number, height: number, random: Random, plank
     g.fillRect(0, y0, width, Math.max(1.5, plank * 0.012));
   }
   grain(g, 0, 0, width, height, 9);
-  return canvas;
 }

@@ -1,7 +1,8 @@
 import { PALETTES } from '../palette.js';
 import { glow, grain, verticalGradient } from '../paint.js';
 import type { SceneArt } from './sceneArt.js';
-import { woodTexture } from './textures.js';
+import { layTexture } from './textureCache.js';
+import { drawWood, paintTexture } from './textures.js';
 
 /** An oak table before a cream wall in warm window light. */
 export const wood: SceneArt = {
@@ -29,8 +30,11 @@ export const wood: SceneArt = {
     );
     grain(ctx, 0, 0, width, floorY, 7);
     const depth = height - floorY;
-    const texture = woodTexture(width, depth / 0.45, random, 4);
-    ctx.drawImage(texture, 0, floorY, width, depth);
+    layTexture(ctx, 'wood floor', 0, floorY, width, depth, random, (g, stream) =>
+      paintTexture(g, { x: 0, y: 0, width, height: depth }, width, depth / 0.45, (t, w, h) =>
+        drawWood(t, w, h, stream, 4),
+      ),
+    );
     const light = ctx.createLinearGradient(0, floorY, 0, height);
     light.addColorStop(0, 'rgba(40,22,8,0.35)');
     light.addColorStop(0.2, 'rgba(255,230,190,0.06)');
@@ -45,7 +49,10 @@ export const wood: SceneArt = {
     // Planks run top to bottom when seen from above; the texture is drawn across and turned.
     ctx.translate(width, 0);
     ctx.rotate(Math.PI / 2);
-    ctx.drawImage(woodTexture(height, width, random, Math.max(4, Math.round(width / 260))), 0, 0);
+    const planks = Math.max(4, Math.round(width / 260));
+    layTexture(ctx, `wood top ${planks}`, 0, 0, height, width, random, (g, stream) =>
+      drawWood(g, height, width, stream, planks),
+    );
     ctx.restore();
     glow(ctx, width * 0.7, height * 0.2, Math.max(width, height) * 0.8, '#fff3de', 0.3);
   },

@@ -38,6 +38,7 @@ async function run(checkout, megapixels) {
       LUMETTA_MAX_CONNECTIONS_PER_ADDRESS: '1000',
       // One seller sends every card: the per-seller upload cap must not be what is measured.
       LUMETTA_UPLOADS_PER_ACCOUNT: String(CLIENTS),
+      LUMETTA_JOB_PLACES_PER_ACCOUNT: String(CLIENTS),
       LUMETTA_UPLOADS_IN_FLIGHT: String(2 * CLIENTS),
     },
     { cwd: checkout },

@@ -260,6 +260,16 @@ function cutoutSettings(env: Env): CutoutSettings {
   };
 }
 
+/**
+ * Card and try-on renders at once: about half the cores. Past that the
+ * canvas threads mostly wait on each other (16 clients on 15 cores: 51
+ * cards/s with 7 workers, 39 with 14, at twice the CPU per card), and one
+ * core always stays with the event loop.
+ */
+export function defaultJobWorkers(cores: number): number {
+  return Math.max(1, Math.min(cores - 1, Math.max(2, Math.floor(cores / 2))));
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(text(env, 'LUMETTA_DATA_DIR') ?? './data');
   const pricingFile = text(env, 'LUMETTA_PRICING_FILE');
@@ -267,11 +277,10 @@ export function loadConfig(env: Env = process.env): Config {
   if ((scryptCost & (scryptCost - 1)) !== 0)
     throw new Error('LUMETTA_SCRYPT_COST must be a power of two');
   const windowMs = integer(env, 'LUMETTA_RATE_WINDOW_SECONDS', 900, 1, 86_400) * 1000;
-  // One core stays with the event loop, which answers status and health requests meanwhile.
   const jobWorkers = integer(
     env,
     'LUMETTA_JOB_WORKERS',
-    Math.max(1, availableParallelism() - 1),
+    defaultJobWorkers(availableParallelism()),
     1,
     256,
   );

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PRICING } from '../src/lib/pricing.js';
-import { loadConfig } from '../src/config.js';
+import { defaultJobWorkers, loadConfig } from '../src/config.js';
 
 let dir: string;
 beforeAll(async () => {
@@ -239,5 +239,18 @@ describe('loadConfig', () => {
     const file = join(dir, 'named.json');
     await writeFile(file, JSON.stringify(document));
     expect(() => loadConfig({ LUMETTA_PRICING_FILE: file })).toThrow(named);
+  });
+});
+
+describe('render workers by default', () => {
+  it.each([
+    { cores: 1, workers: 1 },
+    { cores: 2, workers: 1 },
+    { cores: 4, workers: 2 },
+    { cores: 8, workers: 4 },
+    { cores: 15, workers: 7 },
+    { cores: 64, workers: 32 },
+  ])('$cores cores: $workers', ({ cores, workers }) => {
+    expect(defaultJobWorkers(cores)).toBe(workers);
   });
 });

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +7,7 @@ import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js
 import { FAILURE_TEXTS } from '../../src/jobs/failureText.js';
 import { TokenRepository } from '../../src/repositories/tokens.js';
 import { insertSeller } from '../helpers/seller.js';
+import { killService, spawnService } from '../helpers/serviceProcess.js';
 import { VALID_FIELDS, generationForm, until } from './jobClient.js';
 
 let dataDir: string;
@@ -26,41 +27,15 @@ afterEach(async () => {
 
 /** Starts the service process on this data folder; resolves with its address once it answers. */
 function start(): Promise<string> {
-  const started = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/test/jobs/holdingService.ts'],
-    {
-      env: {
-        ...process.env,
-        LUMETTA_DATA_DIR: dataDir,
-        LUMETTA_APP_DIR: join(dataDir, 'no-app'),
-        LUMETTA_JOB_WORKERS: '1',
-        LUMETTA_VIDEO_WORKERS: '1',
-        LOG_LEVEL: 'silent',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  child = started;
-  return new Promise((resolve, reject) => {
-    let output = '';
-    started.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /listening (\d+)/.exec(output)?.[1];
-      if (port) resolve(`http://127.0.0.1:${port}`);
-    });
-    started.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
+  const started = spawnService('server/test/jobs/holdingService.ts', dataDir, /listening (\d+)/);
+  child = started.child;
+  return started.ready;
 }
 
 function kill(): Promise<void> {
   const running = child;
   child = undefined;
-  if (!running || running.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    running.once('exit', () => resolve());
-    running.kill('SIGKILL');
-  });
+  return killService(running);
 }
 
 async function seller(credits: number): Promise<{ id: number; token: string }> {

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js';
 import { TokenRepository } from '../../src/repositories/tokens.js';
 import { insertSeller } from '../helpers/seller.js';
+import { killService, spawnService } from '../helpers/serviceProcess.js';
 import { VALID_FIELDS, generationForm, until } from './jobClient.js';
 
 let dataDir: string;
@@ -25,30 +26,18 @@ afterEach(async () => {
 
 /** The real service with its own generator, in a process of its own; resolves with its address. */
 function start(): Promise<string> {
-  const started = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
+  const started = spawnService(
+    'server/src/main.ts',
+    dataDir,
+    /listening on http:\/\/127\.0\.0\.1:(\d+)/,
+    {
       PORT: '0',
       HOST: '127.0.0.1',
-      LUMETTA_DATA_DIR: dataDir,
-      LUMETTA_APP_DIR: join(dataDir, 'no-app'),
       LUMETTA_CUTOUT: 'classical',
-      LUMETTA_JOB_WORKERS: '1',
-      LUMETTA_VIDEO_WORKERS: '1',
-      LOG_LEVEL: 'silent',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  child = started;
-  return new Promise((resolve, reject) => {
-    let output = '';
-    started.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(output)?.[1];
-      if (port) resolve(`http://127.0.0.1:${port}`);
-    });
-    started.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
+  );
+  child = started.child;
+  return started.ready;
 }
 
 const scratch = () => join(dataDir, 'tmp');
@@ -74,8 +63,7 @@ it('writes a video being encoded into the data folder, for this user only, and c
   const [video = ''] = await videosBeingWritten();
   expect((await stat(join(scratch(), video))).mode & 0o777).toBe(0o600);
 
-  child?.kill('SIGKILL');
-  await until(() => child?.exitCode !== null || child.signalCode !== null);
+  await killService(child);
   expect(await videosBeingWritten()).toEqual([video]);
   await start();
   expect(await readdir(scratch())).toEqual([]);

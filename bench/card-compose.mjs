@@ -5,8 +5,8 @@
 // under the same load. Run: npx tsx bench/card-compose.mjs [older-dir]
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { median } from './support/median.mjs';
+import { loadRenderTree } from './support/renderTree.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const photo = new Uint8Array(
@@ -15,17 +15,7 @@ const photo = new Uint8Array(
 const STYLES = ['editorial', 'poster', 'typeart', 'callouts', 'flatlay', 'none'];
 const TEXT = 'Сыворотка с витамином C, 30 мл, для сияния кожи';
 
-async function loadTree(dir) {
-  const at = (path) => pathToFileURL(join(dir, 'server', 'src', 'generators', 'local', path)).href;
-  const { render } = await import(at('render.ts'));
-  const { decodePhoto } = await import(at('photo.ts'));
-  const { cutOutProduct } = await import(at('cutout/cutout.ts'));
-  const { encodePng } = await import(at('encode.ts'));
-  const { productArt } = await import(at('draw/productArt.ts'));
-  const cut = cutOutProduct(await decodePhoto(photo));
-  const kept = { cut, layerPng: encodePng(productArt(cut).canvas) };
-  return { render, kept };
-}
+const loadTree = (dir) => loadRenderTree(dir, photo);
 
 const trees = [['now', await loadTree(ROOT)]];
 if (process.argv[2]) trees.push(['older', await loadTree(resolve(process.argv[2]))]);

@@ -7,9 +7,9 @@
 // Run: npx tsx bench/card-cpu.mjs [older-dir]
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { createCanvas, ImageData } from '@napi-rs/canvas';
 import { CARD_STYLES, SCENES } from '../server/src/generators/vocabulary.ts';
+import { loadRenderTree } from './support/renderTree.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 3;
@@ -19,17 +19,7 @@ const photo = new Uint8Array(
 const TEXT = 'Сыворотка с витамином C, 30 мл, для сияния кожи';
 const signal = new AbortController().signal;
 
-async function loadTree(dir) {
-  const at = (path) => pathToFileURL(join(dir, 'server', 'src', 'generators', 'local', path)).href;
-  const { render } = await import(at('render.ts'));
-  const { decodePhoto } = await import(at('photo.ts'));
-  const { cutOutProduct } = await import(at('cutout/cutout.ts'));
-  const { encodePng } = await import(at('encode.ts'));
-  const { productArt } = await import(at('draw/productArt.ts'));
-  const cut = cutOutProduct(await decodePhoto(photo));
-  const kept = { cut, layerPng: encodePng(productArt(cut).canvas) };
-  return { render, kept, decodePhoto, cutOutProduct };
-}
+const loadTree = (dir) => loadRenderTree(dir, photo);
 
 const now = await loadTree(ROOT);
 const { encodeOpaque } = await import('../server/src/generators/local/encode.ts');

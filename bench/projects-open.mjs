@@ -3,7 +3,7 @@
 // drawn with them. The cards are copies of a real card from the local generator, saved whole as
 // the gallery saves them. Median of 10 openings after one that is not counted, at full speed and
 // with the CPU slowed four times. Run: node bench/projects-open.mjs
-/* global document, requestAnimationFrame, window -- in the functions that page.evaluate runs inside the page */
+/* global document, requestAnimationFrame, window, HTMLCanvasElement, HTMLImageElement -- in the functions that page.evaluate runs inside the page */
 import { generate, openPhone, startBench, tab } from './projects-setup.mjs';
 import { median } from './support/median.mjs';
 
@@ -20,8 +20,13 @@ function openAndTime(page, cards) {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     for (;;) {
       await frame();
-      const images = [...document.querySelectorAll('main ul img')];
-      if (images.length === expected && images.every((image) => image.src)) {
+      // Pictures are painted on canvases (an <img> only where a picture could not be painted).
+      const pictures = [...document.querySelectorAll('main ul img, main ul canvas')];
+      const images = pictures.filter((picture) => picture instanceof HTMLImageElement);
+      const painted = pictures.every((picture) =>
+        picture instanceof HTMLCanvasElement ? picture.width > 0 : picture.src,
+      );
+      if (pictures.length === expected && painted) {
         // Decoded, not just fetched: then the next frame is the first that shows them all.
         await Promise.all(images.map((image) => image.decode()));
         await frame();

@@ -9,8 +9,8 @@
  *
  * Mail goes to the data folder's outbox, read back by `outbox()` and
  * `latestCode()`. The owner password is OWNER_PASSWORD_FOR_TESTS. Password
- * hashing is cheap and the rate limits are out of the way unless `env`
- * sets them (e.g. { LUMETTA_RATE_LIMIT_PER_EMAIL: '3' }). `appDir` points
+ * hashing is cheap and the rate limits and upload bounds are out of the way
+ * unless `env` sets them (e.g. { LUMETTA_RATE_LIMIT_PER_EMAIL: '3' }). `appDir` points
  * "/" at a built app; by default none is served.
  *
  * Products are cut classically and nothing warms up unless `env` asks for
@@ -103,6 +103,9 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     LOG_LEVEL: 'silent',
     LUMETTA_CUTOUT: 'classical',
     LUMETTA_CUTOUT_WARM_UP: 'off',
+    // Tests send one seller's forms in parallel: the upload bounds have tests of their own.
+    LUMETTA_UPLOADS_PER_ACCOUNT: '64',
+    LUMETTA_UPLOADS_IN_FLIGHT: '256',
     ...options.env,
   });
   const app = await buildApp(config, {

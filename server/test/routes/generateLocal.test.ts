@@ -157,6 +157,7 @@ describe('with the local generator', () => {
         submit(service, 'card', { token, fields: cardFields, photos: [{ bytes: productPhoto }] }),
       ),
     );
+    expect(flood.map(({ status }) => status)).toEqual(flood.map(() => 200));
     const timings = { health: [] as number[], status: [] as number[] };
     const timed = async (url: string) => {
       const started = performance.now();

@@ -1,4 +1,3 @@
-/* global document, requestAnimationFrame, HTMLCanvasElement -- used inside page scripts that run in Chromium */
 // Builds the app, serves it with the real service and its local generator, signs a new seller
 // up in Chromium at phone size, picks the sample serum photo and then times, again and again,
 // the tap on the create button until the project sheet is open with its card drawn: submit,
@@ -10,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { launchChromium } from './support/chromium.mjs';
+import { createCardInPage } from './support/createInPage.mjs';
 import { appSettings, startService as startBenchService } from './support/service.mjs';
 import { median } from './support/median.mjs';
 
@@ -84,34 +84,7 @@ try {
 
   const times = [];
   for (let run = 0; run < RUNS; run++) {
-    // Timed inside the page: from the tap to the frame in which the sheet shows its card.
-    const ms = await page.evaluate(
-      () =>
-        new Promise((resolve, reject) => {
-          const create = [...document.querySelectorAll('button')].find((button) =>
-            button.textContent.includes('Create cards'),
-          );
-          if (!create) return reject(new Error('no create button'));
-          const start = performance.now();
-          create.click();
-          const frame = () => {
-            const dialog = document.querySelector('[role="dialog"]');
-            const pictures = dialog ? [...dialog.querySelectorAll('img, canvas')] : [];
-            const drawn =
-              pictures.length > 0 &&
-              pictures.every((picture) =>
-                picture instanceof HTMLCanvasElement
-                  ? picture.width > 0
-                  : picture.complete && picture.naturalWidth > 0,
-              );
-            if (drawn) resolve(performance.now() - start);
-            else if (performance.now() - start > 30000) reject(new Error('no sheet within 30 s'));
-            else requestAnimationFrame(frame);
-          };
-          frame();
-        }),
-    );
-    times.push(ms);
+    times.push(await createCardInPage(page));
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
   }

@@ -5,12 +5,13 @@
 // collector runs and the bench reads the renderer's resident memory, the JS heap and the
 // counts of DOM nodes and documents. The page must stay under 300 MB after 40 cards.
 // Run: node bench/studio-memory.mjs [git ref to compare against] [cards]
-/* global document, requestAnimationFrame, HTMLCanvasElement -- in the functions that page.evaluate runs */
+/* global document -- in the functions that page.evaluate runs */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, buildsToCompare } from './support/appBuild.mjs';
 import { launchChromium } from './support/chromium.mjs';
+import { createCardInPage } from './support/createInPage.mjs';
 import { memoryOf } from './support/processMemory.mjs';
 import {
   appSettings,
@@ -59,37 +60,6 @@ async function reading(page, cdp, browserCdp) {
   };
 }
 
-/** Taps create and resolves once the open sheet shows its card. */
-function createOne(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const create = [...document.querySelectorAll('button')].find((button) =>
-          button.textContent.includes('Create cards'),
-        );
-        if (!create) return reject(new Error('no create button'));
-        const start = performance.now();
-        create.click();
-        const frame = () => {
-          const dialog = document.querySelector('[role="dialog"]');
-          const pictures = dialog ? [...dialog.querySelectorAll('img, canvas')] : [];
-          if (
-            pictures.length > 0 &&
-            pictures.every((picture) =>
-              picture instanceof HTMLCanvasElement
-                ? picture.width > 0
-                : picture.complete && picture.naturalWidth > 0,
-            )
-          )
-            resolve();
-          else if (performance.now() - start > 30000) reject(new Error('no sheet within 30 s'));
-          else requestAnimationFrame(frame);
-        };
-        frame();
-      }),
-  );
-}
-
 async function measure(browser, origin, token) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -121,7 +91,7 @@ async function measure(browser, origin, token) {
   const readings = [{ cards: 0, ...(await reading(page, cdp, browserCdp)) }];
   const sheet = page.getByRole('dialog');
   for (let card = 1; card <= CARDS; card++) {
-    await createOne(page);
+    await createCardInPage(page);
     if (SAVE) {
       await sheet.getByRole('button', { name: 'Save', exact: true }).click();
       await page.getByText('Saved to the app gallery').waitFor();

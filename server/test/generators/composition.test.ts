@@ -18,6 +18,7 @@ import {
 import { fixture } from './media.js';
 import { canvasPixels, decodedPixels, type Pixels } from './pixels.js';
 import { difference, NEAR, thumbnail } from './perceptual.js';
+import { cutOfPixels } from './cuts.js';
 
 const TEXT = 'Сыворотка с витамином C, 30 мл, для сияния кожи, без отдушек';
 const TEXT_STYLES = CARD_STYLES.filter((style) => style !== 'none');
@@ -35,17 +36,7 @@ function drawnProduct(width: number, height: number): ProductArt {
       const label = y > height * 0.4 && y < height * 0.7;
       rgba.set(label ? [238, 232, 220, 255] : [150, 70, 30, 255], at);
     }
-  return productArt({
-    rgba,
-    width,
-    height,
-    left: 0,
-    top: 0,
-    cutOut: true,
-    verdict: 'cut',
-    tone: [240, 240, 240],
-    plainBackdrop: true,
-  });
+  return productArt(cutOfPixels(rgba, width, height));
 }
 
 const PRODUCTS = {

@@ -16,3 +16,18 @@ export function keepsOwnPixels(cut: Cut, source: Photo): { opaque: number; chang
     }
   return { opaque, changed };
 }
+
+/** A product already cut out: `rgba` is all product, standing on a plain pale backdrop. */
+export function cutOfPixels(rgba: Uint8Array, width: number, height: number): Cut {
+  return {
+    rgba,
+    width,
+    height,
+    left: 0,
+    top: 0,
+    cutOut: true,
+    verdict: 'cut',
+    tone: [240, 240, 240],
+    plainBackdrop: true,
+  };
+}

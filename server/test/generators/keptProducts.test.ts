@@ -1,10 +1,10 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import type { Cut } from '../../src/generators/local/cutout/cutout.js';
 import { KeptProducts, type KeptProduct } from '../../src/generators/local/keptProducts.js';
 import { render } from '../../src/generators/local/render.js';
 import type { GenerationRequest } from '../../src/generators/types.js';
 import { fixture } from './media.js';
+import { cutOfPixels } from './cuts.js';
 
 const card = (photo: Uint8Array): GenerationRequest => ({
   kind: 'card',
@@ -21,18 +21,7 @@ const card = (photo: Uint8Array): GenerationRequest => ({
 function product(side: number, colour: [number, number, number]): KeptProduct {
   const rgba = new Uint8Array(side * side * 4);
   for (let i = 0; i < rgba.length; i += 4) rgba.set([...colour, 255], i);
-  const cut: Cut = {
-    rgba,
-    width: side,
-    height: side,
-    left: 0,
-    top: 0,
-    cutOut: true,
-    verdict: 'cut',
-    tone: [240, 240, 240],
-    plainBackdrop: true,
-  };
-  return { cut, layerPng: new Uint8Array(16) };
+  return { cut: cutOfPixels(rgba, side, side), layerPng: new Uint8Array(16) };
 }
 
 describe('the products kept for the next renders of a photo', () => {

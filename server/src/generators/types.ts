@@ -14,6 +14,8 @@ interface RequestBase {
   /** The seller's text as typed: possibly empty, not trimmed. */
   product: string;
   photo?: Uint8Array;
+  /** The sha256 of `photo` in hex, when the caller has taken it already. */
+  photoDigest?: string;
   /** Fixes the small random choices (veins, props, light), so a run can be repeated. */
   seed?: number;
   /**

@@ -108,8 +108,9 @@ export class JobService {
 
   /**
    * Checks the form and the photo, takes a place in the queue (503 busy with
-   * Retry-After when there is none or the account holds its share, before any charge), then charges and creates the job in
-   * one transaction (402 when the balance does not cover it) and starts it.
+   * Retry-After when there is none or the account holds its share, before
+   * any charge), then charges and creates the job in one transaction (402
+   * when the balance does not cover it) and starts it.
    * The job's seed and variation are stored with it, so its picture can be
    * made again, and a second picture of one photo is never the first again.
    */
@@ -124,6 +125,7 @@ export class JobService {
       const provider = this.providerFor(kind);
       const id = newJobId();
       const seed = newSeed();
+      const digest = form.photo ? photoDigest(form.photo) : null;
       const created = await store.jobs.createPaid({
         id,
         user_id: user.id,
@@ -137,7 +139,7 @@ export class JobService {
         provider: provider.name,
         model: provider.models?.[kind] ?? provider.model,
         seed,
-        photo_digest: form.photo ? photoDigest(form.photo) : null,
+        photo_digest: digest,
         cost: costs[kind],
         created_at: Date.now(),
       });
@@ -146,7 +148,7 @@ export class JobService {
       const work = this.runner.work(
         id,
         provider,
-        form.photo ? { ...made, photo: form.photo } : made,
+        form.photo && digest ? { ...made, photo: form.photo, photoDigest: digest } : made,
       );
       place.start(work);
       return { id };

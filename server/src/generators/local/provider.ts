@@ -56,7 +56,7 @@ export function createLocalProvider(options: LocalProviderOptions): GenerationPr
     if (!request.photo) return pool.run(request, signal);
     // A variant, a suggestion or a video of the same photo draws the product cut the first
     // time, so the photo is decoded and cut once however many pictures are made of it.
-    const key = photoDigest(request.photo);
+    const key = request.photoDigest ?? photoDigest(request.photo);
     const product = kept.get(key);
     return pool.run(request, signal, {
       key,

@@ -73,10 +73,11 @@ export async function encodeVideo(
     filters,
     '-c:v',
     'libx264',
-    // Each thread holds its own frames: two keep an encoder near 230 MB instead of 560,
-    // and several videos at once share the cores better than one that takes them all.
+    // One thread: a quarter less CPU than two for the same bytes, and about 180 MB instead
+    // of 230 (each thread holds its own frames). The frames are drawn meanwhile on another
+    // core, and videos run side by side in a lane of their own, so the cores stay busy.
     '-threads',
-    '2',
+    '1',
     '-preset',
     'veryfast',
     // The quickest motion search: a third less CPU at the same SSIM (0.994) and size,

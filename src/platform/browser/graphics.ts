@@ -122,21 +122,29 @@ async function paintPicture(
   dataUrl: string,
   toBox: boolean,
 ): Promise<void> {
-  const { mediaType, bytes } = decodeDataUrl(dataUrl);
-  const bitmap = await createImageBitmap(new Blob([bytes], { type: mediaType }));
+  // Read before the decode, while the layout is still the one that was asked for.
+  const box = toBox ? canvas.getBoundingClientRect() : { width: 0, height: 0 };
+  const ratio = window.devicePixelRatio || 1;
+  const cover =
+    box.width > 0 && box.height > 0
+      ? { width: box.width * ratio, height: box.height * ratio }
+      : undefined;
+  // A JPEG is decoded at no more than the box needs, which for a thumbnail is a fraction
+  // of the work; other pictures are decoded whole.
+  const image = await decodeImage(dataUrl, cover);
   try {
-    const box = toBox ? canvas.getBoundingClientRect() : { width: 0, height: 0 };
     // Enough pixels to cover the box on this screen, never more than the picture has.
-    const cover = Math.max(box.width / bitmap.width, box.height / bitmap.height);
-    const scale = Math.min(1, cover * (window.devicePixelRatio || 1)) || 1;
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const scale = cover
+      ? Math.min(1, Math.max(cover.width / image.width, cover.height / image.height))
+      : 1;
+    canvas.width = Math.max(1, Math.round(image.width * scale));
+    canvas.height = Math.max(1, Math.round(image.height * scale));
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2D drawing surface');
     context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    context.drawImage(image.source, 0, 0, canvas.width, canvas.height);
   } finally {
-    bitmap.close();
+    image.close();
   }
 }
 

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import type { ImageSpec } from './marketplaces.js';
 import { alphaBox, centredCrop, edgeColour, ratioOf, type RawPixels } from './measure.js';
 
@@ -11,7 +11,7 @@ const WHITE = { r: 255, g: 255, b: 255 };
 
 export interface Drawn {
   /** Opaque RGB pixels of the finished picture, at the spec's size or, for a card, at most that. */
-  image: sharp.Sharp;
+  image: Sharp;
   width: number;
   height: number;
   scale: number;

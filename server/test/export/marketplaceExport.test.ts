@@ -357,3 +357,16 @@ describe('rate limit', () => {
     }
   }, 60_000);
 });
+
+describe('bounds', () => {
+  it('runs one export per seller at a time: a second one at once is told to come back', async () => {
+    const answers = await Promise.all([
+      postExport(service, { job: photoJob, check: true }, ann),
+      postExport(service, { job: photoJob, check: true }, ann),
+    ]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 503]);
+    const refused = answers.find((answer) => answer.status === 503)!;
+    expect(refused.body).toEqual({ detail: 'busy' });
+    expect(refused.headers.get('retry-after')).toBe('2');
+  });
+});

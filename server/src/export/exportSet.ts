@@ -97,7 +97,7 @@ export async function exportSet(source: ExportSource): Promise<ExportResult> {
         name: row.name,
         images: reportsOfImages,
         skipped,
-        passed: reportsOfImages.every((image) => image.passed),
+        passed: skipped.length === 0 && reportsOfImages.every((image) => image.passed),
       };
     }),
   );

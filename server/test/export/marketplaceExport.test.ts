@@ -238,6 +238,8 @@ describe('what can honestly be checked', () => {
       expect(row.skipped).toEqual([
         expect.objectContaining({ role: 'main', reason: 'no_product_layer' }),
       ]);
+      // A listing without its main picture is not ready, however good the card is.
+      expect(row.passed).toBe(false);
     }
     expect(Object.keys(files).filter((name) => name.endsWith('.jpg'))).toHaveLength(5);
   });

@@ -1,6 +1,15 @@
 // The service's marketplace table and its export report, as the app reads them. Only what the
 // app shows is kept; the service may say more.
-import { ShapeError, isObject, list, num, object, optionalText, text } from '../lib/narrow';
+import {
+  ShapeError,
+  isObject,
+  list,
+  num,
+  object,
+  optionalText,
+  text,
+  type JsonObject,
+} from '../lib/narrow';
 
 /** One picture a marketplace wants. */
 export interface MarketplaceImage {
@@ -16,10 +25,14 @@ export interface Marketplace {
   images: MarketplaceImage[];
 }
 
-/** One rule checked on one exported picture. */
+/** One rule checked on one exported picture, with what was measured in the file. */
 export interface ExportCheck {
   rule: string;
-  pass: boolean;
+  passed: boolean;
+  /** A recommendation: missing it does not fail the picture. */
+  advice: boolean;
+  expected: string | number | boolean;
+  measured: string | number | boolean;
 }
 
 export interface ExportedImage {
@@ -28,12 +41,17 @@ export interface ExportedImage {
   checks: ExportCheck[];
 }
 
+/** A picture the marketplace wants that could not be made, and the service's code for why. */
+export interface SkippedImage {
+  role: string;
+  reason: string;
+}
+
 /** What the export did for one marketplace. */
 export interface MarketplaceReport {
   id: string;
   images: ExportedImage[];
-  /** Why some of its pictures could not be made, as a code; absent when all were. */
-  note?: string;
+  skipped: SkippedImage[];
 }
 
 export interface ExportReport {
@@ -64,27 +82,45 @@ export function parseMarketplaces(value: unknown): Marketplace[] {
   return list(rows, 'marketplaces').map(parseMarketplace);
 }
 
+type Figure = ExportCheck['measured'];
+
+function figure(source: JsonObject, key: string): Figure {
+  const value = source[key];
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw new ShapeError(`${key} is not a figure`);
+}
+
 function parseCheck(value: unknown): ExportCheck {
-  const source = object(value, 'check');
-  const pass = source.pass;
-  if (typeof pass !== 'boolean') throw new ShapeError('pass is not true or false');
-  return { rule: text(source, 'rule'), pass };
+  const source = object(value, 'rule');
+  const passed = source.passed;
+  if (typeof passed !== 'boolean') throw new ShapeError('passed is not true or false');
+  return {
+    rule: text(source, 'rule'),
+    passed,
+    advice: source.level === 'advice',
+    expected: figure(source, 'expected'),
+    measured: figure(source, 'measured'),
+  };
 }
 
 function parseExportedImage(value: unknown): ExportedImage {
   const source = object(value, 'exported image');
-  return { file: text(source, 'file'), checks: list(source.checks, 'checks').map(parseCheck) };
+  return { file: text(source, 'file'), checks: list(source.rules, 'rules').map(parseCheck) };
+}
+
+function parseSkipped(value: unknown): SkippedImage {
+  const source = object(value, 'skipped image');
+  return { role: optionalText(source, 'role') ?? '', reason: text(source, 'reason') };
 }
 
 function parseMarketplaceReport(value: unknown): MarketplaceReport {
   const source = object(value, 'marketplace report');
-  const report: MarketplaceReport = {
+  return {
     id: text(source, 'id'),
     images: list(source.images, 'images').map(parseExportedImage),
+    skipped: source.skipped === undefined ? [] : list(source.skipped, 'skipped').map(parseSkipped),
   };
-  const note = optionalText(source, 'note');
-  if (note !== undefined) report.note = note;
-  return report;
 }
 
 export function parseExportReport(value: unknown): ExportReport {

@@ -88,8 +88,11 @@ beforeAll(async () => {
     if (req.url !== '/api/export' || req.method !== 'POST') return json(404, { detail: 'nope' });
     void answers.held.then(() => {
       if (answers.exportStatus !== 200) return json(answers.exportStatus, { detail: 'not_found' });
-      const asked = (JSON.parse(body.toString()) as { marketplaces: string[] }).marketplaces;
-      const rows = answers.report.filter((row) => asked.length === 0 || asked.includes(row.id));
+      const asked = JSON.parse(body.toString()) as { marketplaces: string[]; check?: boolean };
+      const rows = answers.report.filter(
+        (row) => asked.marketplaces.length === 0 || asked.marketplaces.includes(row.id),
+      );
+      if (asked.check) return json(200, { job: 'job-7', marketplaces: rows });
       const zip = archive({ marketplaces: rows });
       sentZips.push(zip);
       res
@@ -175,7 +178,10 @@ describe('MarketplaceSheet: the rows and what the check found', () => {
     ]);
     for (const box of within(sheet).getAllByRole('checkbox')) expect(box).toBeChecked();
     // One check run, for the seller's own result, asking for every marketplace.
-    expect(exportRequests()).toEqual([{ job: 'job-7', marketplaces: table.map((row) => row.id) }]);
+    expect(exportRequests()).toEqual([
+      { job: 'job-7', marketplaces: table.map((row) => row.id), check: true },
+    ]);
+    expect(sentZips).toEqual([]);
   });
 
   it('names the first rule a row breaks in plain words, and lets advice pass', async () => {
@@ -216,7 +222,7 @@ describe('MarketplaceSheet: Export all', () => {
     device.calls.flatMap((call) => (call.kind === 'downloadFile' ? [call] : []));
   const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
 
-  it('downloads the ZIP the check made, under the name the service gave it, without asking again', async () => {
+  it('downloads the ZIP of every ticked marketplace under the name the service gave it', async () => {
     const { user, sheet } = await openMarketplaces();
     await rowsOnceChecked(sheet);
     await user.click(within(sheet).getByRole('button', { name: t('m.mpExportAll') }));
@@ -225,10 +231,10 @@ describe('MarketplaceSheet: Export all', () => {
     const [download] = downloads();
     expect(download?.fileName).toBe('serum-marketplaces.zip');
     expect(await bytesOf(download!.file)).toEqual(sentZips[0]);
-    expect(exportRequests()).toHaveLength(1);
+    expect(exportRequests()[1]).toEqual({ job: 'job-7', marketplaces: table.map((row) => row.id) });
   });
 
-  it('asks again for only the ticked marketplaces, and that ZIP holds only theirs', async () => {
+  it('asks for only the ticked marketplaces, and that ZIP holds only theirs', async () => {
     const { user, sheet } = await openMarketplaces();
     await rowsOnceChecked(sheet);
     await user.click(within(sheet).getByRole('checkbox', { name: 'Etsy' }));

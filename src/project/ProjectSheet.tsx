@@ -21,7 +21,7 @@ import { useShareAction } from './useShareAction';
 import { VariantMedia } from './VariantMedia';
 import type { Scene } from './vocabulary';
 
-// The marketplace sheet and its ZIP reader load on the first tap on Marketplaces.
+// The marketplace sheet loads on the first tap on Marketplaces.
 const MarketplaceSheet = lazy(() =>
   import('./MarketplaceSheet').then((module) => ({ default: module.MarketplaceSheet })),
 );

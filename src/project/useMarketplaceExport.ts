@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatest } from '../app/useLatest';
 import type { MessageKey } from '../i18n/messages/en';
 import { ApiError } from '../service/apiError';
-import { requestExport, fetchMarketplaces, type ExportArchive } from '../service/export';
-import { readExportReport } from '../service/exportArchive';
+import { fetchMarketplaces, requestCheck, requestExport } from '../service/export';
 import type { Marketplace, MarketplaceReport } from '../service/exportTypes';
 import { plainFileName, shareArchive } from './shareArchive';
 
@@ -14,23 +13,16 @@ function failureKey(error: unknown): MessageKey {
   return error instanceof ApiError ? 'm.errGeneric' : 'm.serverDown';
 }
 
-function zipName(archive: ExportArchive): string {
-  const name = plainFileName(archive.fileName, FALLBACK_NAME);
+function zipName(given: string): string {
+  const name = plainFileName(given, FALLBACK_NAME);
   return name.toLowerCase().endsWith('.zip') ? name : `${name}.zip`;
 }
 
-/** A ZIP kept from the last run, and which marketplaces it holds. */
-interface Kept {
-  ids: string;
-  archive: ExportArchive;
-}
-
 /**
- * The marketplace sheet's work for one result: on opening, the table and a first export of
- * every marketplace, whose report gives each row its verdict and whose ZIP is kept; then
- * "Export all" hands over the kept ZIP, or asks again when fewer marketplaces are ticked.
- * `jobId` null (a demo card) asks the service nothing. Failures reach `onFailure` as a
- * message key.
+ * The marketplace sheet's work for one result: on opening, the table and a check of every
+ * marketplace, whose report gives each row its verdict; then "Export all" fetches the ZIP of
+ * the ticked ones and hands it to the download or the share sheet. `jobId` null (a demo card)
+ * asks the service nothing. Failures reach `onFailure` as a message key.
  */
 export function useMarketplaceExport(jobId: string | null, onFailure: (key: MessageKey) => void) {
   const [marketplaces, setMarketplaces] = useState<Marketplace[]>([]);
@@ -38,28 +30,10 @@ export function useMarketplaceExport(jobId: string | null, onFailure: (key: Mess
   const [reports, setReports] = useState<ReadonlyMap<string, MarketplaceReport>>(new Map());
   const [checking, setChecking] = useState(jobId !== null);
   const [exporting, setExporting] = useState(false);
-  const kept = useRef<Kept | null>(null);
   // Taps can come faster than a redraw; this is what they are checked against.
   const running = useRef(false);
   const open = useRef(true);
   const failed = useLatest(onFailure);
-
-  /** Asks for a ZIP, keeps it, and takes its report into the rows it covers. */
-  const fetchArchive = useCallback(
-    async (job: string, ids: readonly string[], alive: () => boolean) => {
-      const archive = await requestExport(job, ids);
-      const report = readExportReport(new Uint8Array(await archive.zip.arrayBuffer()));
-      if (!alive()) return archive;
-      kept.current = { ids: ids.join(','), archive };
-      setReports((before) => {
-        const after = new Map(before);
-        for (const row of report.marketplaces) after.set(row.id, row);
-        return after;
-      });
-      return archive;
-    },
-    [],
-  );
 
   useEffect(() => {
     open.current = true;
@@ -71,11 +45,12 @@ export function useMarketplaceExport(jobId: string | null, onFailure: (key: Mess
         if (!alive) return;
         setMarketplaces(table);
         setTicked(new Set(table.map((row) => row.id)));
-        await fetchArchive(
+        const report = await requestCheck(
           jobId,
           table.map((row) => row.id),
-          () => alive,
         );
+        if (!alive) return;
+        setReports(new Map(report.marketplaces.map((row) => [row.id, row])));
       } catch (error) {
         if (alive) failed.current(failureKey(error));
       } finally {
@@ -86,7 +61,7 @@ export function useMarketplaceExport(jobId: string | null, onFailure: (key: Mess
       alive = false;
       open.current = false;
     };
-  }, [jobId, fetchArchive, failed]);
+  }, [jobId, failed]);
 
   const toggle = useCallback((id: string) => {
     setTicked((before) => {
@@ -103,12 +78,8 @@ export function useMarketplaceExport(jobId: string | null, onFailure: (key: Mess
     running.current = true;
     setExporting(true);
     try {
-      const ids = chosen.join(',');
-      const archive =
-        kept.current?.ids === ids
-          ? kept.current.archive
-          : await fetchArchive(jobId, chosen, () => open.current);
-      if ((await shareArchive(archive.zip, zipName(archive))) === 'failed') {
+      const { zip, fileName } = await requestExport(jobId, chosen);
+      if ((await shareArchive(zip, zipName(fileName))) === 'failed') {
         failed.current('m.errGeneric');
       }
     } catch (error) {
@@ -117,7 +88,7 @@ export function useMarketplaceExport(jobId: string | null, onFailure: (key: Mess
       running.current = false;
       if (open.current) setExporting(false);
     }
-  }, [jobId, checking, chosen, fetchArchive, failed]);
+  }, [jobId, checking, chosen, failed]);
 
   return {
     marketplaces,

@@ -3,7 +3,12 @@
 import { authHeaders } from '../storage/token';
 import { raiseApiError } from './apiError';
 import { currentApiBase } from './connection';
-import { parseMarketplaces, type Marketplace } from './exportTypes';
+import {
+  parseExportReport,
+  parseMarketplaces,
+  type ExportReport,
+  type Marketplace,
+} from './exportTypes';
 import { send, sendForJson } from './request';
 
 export interface ExportArchive {
@@ -12,9 +17,38 @@ export interface ExportArchive {
   fileName: string;
 }
 
+// The table changes only with the service, which says how long a copy may be kept.
 export async function fetchMarketplaces(): Promise<Marketplace[]> {
-  const url = `${currentApiBase()}/api/marketplaces`;
-  return parseMarketplaces(await sendForJson(url, { cache: 'no-store' }, raiseApiError));
+  return parseMarketplaces(
+    await sendForJson(`${currentApiBase()}/api/marketplaces`, {}, raiseApiError),
+  );
+}
+
+function exportRequest(body: object): RequestInit {
+  return {
+    method: 'POST',
+    cache: 'no-store',
+    headers: { ...authHeaders(), 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  };
+}
+
+/**
+ * Renders and checks one of the signed-in seller's results for the marketplaces, and gives
+ * only the report: the pictures stay on the service, so a check costs no download. An empty
+ * list asks for every marketplace.
+ */
+export async function requestCheck(
+  jobId: string,
+  marketplaces: readonly string[],
+): Promise<ExportReport> {
+  const url = `${currentApiBase()}/api/export`;
+  const answer = await sendForJson(
+    url,
+    exportRequest({ job: jobId, marketplaces, check: true }),
+    raiseApiError,
+  );
+  return parseExportReport(answer);
 }
 
 /** The `filename` of a "Content-Disposition" header, quoted or not. */
@@ -34,12 +68,7 @@ export async function requestExport(
 ): Promise<ExportArchive> {
   const response = await send(
     `${currentApiBase()}/api/export`,
-    {
-      method: 'POST',
-      cache: 'no-store',
-      headers: { ...authHeaders(), 'Content-Type': 'application/json' },
-      body: JSON.stringify({ job: jobId, marketplaces }),
-    },
+    exportRequest({ job: jobId, marketplaces }),
     raiseApiError,
   );
   const fileName = dispositionFileName(response.headers.get('Content-Disposition'));

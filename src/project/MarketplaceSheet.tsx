@@ -41,7 +41,6 @@ export function MarketplaceSheet({ variant, onClose, onFailure }: MarketplaceShe
           <p className={styles.demo}>{t('m.mpDemo')}</p>
         ) : (
           <>
-            <p className={styles.hint}>{t('m.mpHint')}</p>
             <ul className={styles.list}>
               {run.marketplaces.map((marketplace) => (
                 <MarketplaceRow

@@ -19,6 +19,7 @@ import { createRepositories } from './repositories/index.js';
 import { registerAccountRoutes } from './routes/account.js';
 import { registerAdminRoutes } from './routes/admin.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerExportRoutes } from './routes/export.js';
 import { registerFileRoutes } from './routes/files.js';
 import { registerGenerateRoutes } from './routes/generate.js';
 import { registerHealthRoutes } from './routes/health.js';
@@ -130,6 +131,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await registerGenerateRoutes(app, services);
   registerJobRoutes(app, services);
   registerProviderRoutes(app, services);
+  registerExportRoutes(app, services);
   await registerFileRoutes(app, services);
   return app;
 }

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { AccountService } from './accounts/accountService.js';
@@ -6,6 +7,8 @@ import { PasswordHasher } from './accounts/passwords.js';
 import { RateLimiter } from './accounts/rateLimiter.js';
 import { SignInThrottle } from './accounts/signInThrottle.js';
 import type { Config } from './config.js';
+import { createExportService } from './export/createExportService.js';
+import type { ExportService } from './export/exportService.js';
 import { builtInProviders, chooseProviders, type ProviderEntry } from './generators/registry.js';
 import { createSegmentationEngine } from './generators/local/segmentation/createEngine.js';
 import { HealthService } from './health/healthService.js';
@@ -33,6 +36,7 @@ export interface Services {
   throttle: SignInThrottle;
   /** Served from its folder at /media/<name>. */
   media: FolderMediaStore;
+  exports: ExportService;
 }
 
 export interface ServiceSet {
@@ -100,6 +104,9 @@ export function createServices(
     storage,
   });
   storage.owe(() => jobs.settleUnwritten());
+  const exports = createExportService(config, repositories.jobs, (name) =>
+    readFile(media.pathOf(name)),
+  );
   return {
     services: {
       config,
@@ -112,8 +119,10 @@ export function createServices(
         new RateLimiter(config.rateLimitPerEmail),
       ),
       media,
+      exports,
     },
     close: async () => {
+      await exports.close();
       await jobs.close();
       await segmentation.engine?.close();
       mailer.close();

@@ -26,6 +26,12 @@ export type JobStatusRow = Pick<
   'status' | 'media_file' | 'media_type' | 'provider' | 'model' | 'error'
 >;
 
+/** What an export needs of a job: whose result files it reads, and whether it has one. */
+export type OwnedResultRow = Pick<
+  JobRow,
+  'id' | 'status' | 'kind' | 'product' | 'media_file' | 'media_type' | 'layer_file'
+>;
+
 /** A job that a signed-in user pays for when it is created. */
 export type NewPaidJob = Omit<NewJob, 'status' | 'refunded' | 'user_id' | 'variation'> & {
   user_id: number;
@@ -190,6 +196,16 @@ export class JobRepository {
       .orderBy('id', 'desc')
       .limit(limit)
       .execute();
+  }
+
+  /** One user's job with its result and product layer files; undefined when it is not theirs. */
+  findOwnedResult(id: string, userId: number): Promise<OwnedResultRow | undefined> {
+    return this.db
+      .selectFrom('jobs')
+      .select(['id', 'status', 'kind', 'product', 'media_file', 'media_type', 'layer_file'])
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
   }
 
   /** Those of `names` that are a job's cut-out product layer rather than a result. */

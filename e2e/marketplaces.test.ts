@@ -17,7 +17,8 @@ beforeAll(async () => {
   app = await startApp();
 });
 afterAll(async () => {
-  await app?.close();
+  // The demo journey has stopped the service already.
+  await app?.close().catch(() => {});
 });
 
 async function phone(locale: 'en' | 'ja'): Promise<Page> {
@@ -54,24 +55,33 @@ async function makeCard(page: Page, table: Table, email: string, product: string
   return sheet;
 }
 
-/** Opens Marketplaces and waits for the check run to end; gives the sheet and its rows. */
-async function openMarketplaces(page: Page, table: Table) {
+/**
+ * Opens Marketplaces and waits for the check run to end, or for a demo card's note; gives the
+ * sheet and its rows.
+ */
+async function openMarketplaces(page: Page, table: Table, { demo = false } = {}) {
   await page
     .getByRole('dialog')
     .first()
     .getByRole('button', { name: table.m.marketplaces })
     .click();
   const sheet = page.getByRole('dialog', { name: table.m.marketplaces });
-  await sheet.getByRole('button', { name: table.m.mpExportAll }).waitFor({ timeout: 30_000 });
+  const settled = demo
+    ? sheet.getByText(table.m.mpDemo, { exact: true })
+    : sheet.getByRole('button', { name: table.m.mpExportAll });
+  await settled.waitFor({ timeout: 30_000 });
   // The Studio's "photo added" toast has had its time by then, and pictures show no leftover.
   await page.getByRole('status').waitFor({ state: 'detached' });
   const rows = sheet.getByRole('listitem');
   return { sheet, rows };
 }
 
+let english: Page;
+
 describe('Marketplaces, as a seller with a fresh card', () => {
   it('checks the card for every marketplace, and exports a ZIP that holds what its report lists', async () => {
     const page = await phone('en');
+    english = page;
     const project = await makeCard(page, en, `mp-${Date.now()}@example.com`, 'Vitamin C serum');
     await screenshot(page, 'marketplaces-en-project');
 
@@ -119,5 +129,19 @@ describe('Marketplaces, as a seller with a fresh card', () => {
       MARKETPLACES.map((name) => expect.stringMatching(new RegExp(`^${name}.*${ja.m.mpReady}$`))),
     );
     await screenshot(page, 'marketplaces-ja');
+  });
+
+  it('tells a demo card, made once the service is gone, that export needs the server', async () => {
+    const page = english;
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await app.service.stop();
+    await page.getByRole('button', { name: en.m.create }).click();
+    await page.getByRole('alert').getByRole('button', { name: en.m.demoBtn }).click();
+    await openMarketplaces(page, en, { demo: true });
+    const sheet = page.getByRole('dialog', { name: en.m.marketplaces });
+    expect(await sheet.getByText(en.m.mpDemo, { exact: true }).isVisible()).toBe(true);
+    expect(await sheet.getByRole('checkbox').count()).toBe(0);
+    await screenshot(page, 'marketplaces-en-demo');
   });
 });

@@ -131,6 +131,55 @@ describe('Marketplaces, as a seller with a fresh card', () => {
     await screenshot(page, 'marketplaces-ja');
   });
 
+  it('names a broken rule in words a seller reads', async () => {
+    const page = english;
+    // A report as the service writes one for a photo it could not make fit.
+    const rules = (failing: string, measured: number | string, expected: number | string) => [
+      { rule: 'format', level: 'required', expected: 'jpeg', measured: 'jpeg', passed: true },
+      { rule: failing, level: 'required', expected, measured, passed: false },
+    ];
+    const report = {
+      marketplaces: [
+        {
+          id: 'amazon',
+          images: [{ file: 'a', rules: rules('background_border_pure_white', 412, 0) }],
+          skipped: [],
+        },
+        {
+          id: 'etsy',
+          images: [{ file: 'b', rules: rules('product_in_1:1_crop', 0, 1) }],
+          skipped: [],
+        },
+        {
+          id: 'shopify',
+          images: [{ file: 'c', rules: rules('max_bytes', 22e6, 20e6) }],
+          skipped: [],
+        },
+        {
+          id: 'wildberries',
+          images: [{ file: 'd', rules: rules('product_fill', 0.62, '0.85-0.95') }],
+          skipped: [],
+        },
+        { id: 'ozon', images: [], skipped: [{ role: 'main', reason: 'cut_failed', detail: '' }] },
+      ],
+    };
+    await page.route('**/api/export', (route) => route.fulfill({ json: report }));
+    const { sheet, rows } = await openMarketplaces(page, en);
+    expect(await rows.allTextContents()).toEqual(
+      [
+        en.m.mpRuleBackground,
+        en.m.mpRuleWhole,
+        en.m.mpRuleBytes,
+        en.m.mpRuleFill,
+        en.m.mpCutFailed,
+      ].map((words, row) => expect.stringMatching(new RegExp(`^${MARKETPLACES[row]}.*${words}$`))),
+    );
+    await screenshot(page, 'marketplaces-en-failing');
+    await page.unrouteAll();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   it('tells a demo card, made once the service is gone, that export needs the server', async () => {
     const page = english;
     await page.keyboard.press('Escape');

@@ -88,7 +88,12 @@ export function ProjectSummary({
           {exporting ? t('m.busy') : t('m.export')}
         </button>
         {onMarketplaces && (
-          <button type="button" className={styles.marketplaces} onClick={onMarketplaces}>
+          <button
+            type="button"
+            className={styles.marketplaces}
+            aria-haspopup="dialog"
+            onClick={onMarketplaces}
+          >
             <StoreIcon />
             {t('m.marketplaces')}
           </button>

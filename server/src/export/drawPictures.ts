@@ -1,6 +1,6 @@
-import sharp, { type Sharp } from 'sharp';
+import sharp, { type OverlayOptions, type Sharp } from 'sharp';
 import type { ImageSpec } from './marketplaces.js';
-import { alphaBox, centredCrop, edgeColour, ratioOf, type RawPixels } from './measure.js';
+import { alphaBox, centredCrop, edgeColours, ratioOf, type RawPixels } from './measure.js';
 
 /** Alpha below this is dust the cut left around the product: dropped, so white stays pure. */
 const DUST_ALPHA = 8;
@@ -105,24 +105,48 @@ export function paddedSize(
  */
 export async function paddedCard(card: RawPixels, spec: ImageSpec): Promise<Drawn> {
   const padded = paddedSize(card.width, card.height, spec.aspect);
-  const background = edgeColour(card);
+  const tall = padded.height > card.height;
+  const [before, after] = edgeColours(card, tall ? 'rows' : 'columns');
   const left = Math.floor((padded.width - card.width) / 2);
   const top = Math.floor((padded.height - card.height) / 2);
   const scale = Math.min(1, spec.width / padded.width);
   const width = scale < 1 ? spec.width : padded.width;
   const height = scale < 1 ? spec.height : padded.height;
-  // Padding first, as its own step, so the resize sees the whole padded frame.
-  const extended = await sharp(card.data, {
+  // The far half of the padding in the colour of the card's far edge.
+  const farHalf = tall
+    ? {
+        left: 0,
+        top: top + card.height,
+        width: padded.width,
+        height: padded.height - top - card.height,
+      }
+    : {
+        left: left + card.width,
+        top: 0,
+        width: padded.width - left - card.width,
+        height: padded.height,
+      };
+  const layers: OverlayOptions[] = [];
+  if (farHalf.width > 0 && farHalf.height > 0)
+    layers.push({
+      input: {
+        create: { width: farHalf.width, height: farHalf.height, channels: 3, background: after },
+      },
+      left: farHalf.left,
+      top: farHalf.top,
+    });
+  layers.push({
+    input: Buffer.from(card.data.buffer, card.data.byteOffset, card.data.byteLength),
     raw: { width: card.width, height: card.height, channels: card.channels as 3 | 4 },
+    left,
+    top,
+  });
+  // Padding first, as its own step, so the resize sees the whole padded frame.
+  const extended = await sharp({
+    create: { width: padded.width, height: padded.height, channels: 3, background: before },
   })
+    .composite(layers)
     .removeAlpha()
-    .extend({
-      left,
-      right: padded.width - card.width - left,
-      top,
-      bottom: padded.height - card.height - top,
-      background,
-    })
     .raw()
     .toBuffer();
   let image = sharp(extended, { raw: { width: padded.width, height: padded.height, channels: 3 } });

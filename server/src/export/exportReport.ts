@@ -40,7 +40,7 @@ export interface MarketplaceReport {
   name: string;
   images: ImageReport[];
   skipped: SkippedImage[];
-  /** Every required rule of every picture made passed. */
+  /** Every picture the marketplace wants was made, and every required rule of each passed. */
   passed: boolean;
 }
 

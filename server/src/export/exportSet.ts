@@ -5,6 +5,15 @@ import type { ExportReport, MarketplaceReport, SkippedImage } from './exportRepo
 import { marketplaceById, type ImageSpec } from './marketplaces.js';
 import { hasClearPixels } from './measure.js';
 import { productSlug } from './productSlug.js';
+import { takeTurns } from './takeTurns.js';
+import { threadPoolSize } from '../lib/threadPoolSize.js';
+
+/**
+ * Pictures drawn at once by one export: a quarter of libuv's threads, at
+ * most three, so the two exports that may run together leave half the pool
+ * to file reads, the database and the render threads.
+ */
+const PICTURES_AT_ONCE = Math.max(1, Math.min(3, Math.floor(threadPoolSize(process.env) / 4)));
 
 export interface ExportSource {
   job: string;
@@ -45,6 +54,7 @@ export async function exportSet(source: ExportSource): Promise<ExportResult> {
   const cleaned = decodedLayer && cutOut ? cleanLayer(decodedLayer) : null;
   const product = cleaned?.box ? { layer: cleaned.layer, box: cleaned.box } : null;
 
+  const turn = takeTurns(PICTURES_AT_ONCE);
   const files: Zippable = {};
   let pictureBytes = 0;
   const reports = await Promise.all(
@@ -64,13 +74,14 @@ export async function exportSet(source: ExportSource): Promise<ExportResult> {
               );
               return null;
             }
-            const drawn = await productOnWhite(product.layer, product.box, spec);
-            return checkedJpeg(drawn, spec, file, spec);
+            const { layer, box } = product;
+            return turn(async () =>
+              checkedJpeg(await productOnWhite(layer, box, spec), spec, file, spec),
+            );
           }
-          const drawn = await paddedCard(card, spec);
           const padded = paddedSize(card.width, card.height, spec.aspect);
           const expected = padded.width > spec.width ? spec : padded;
-          return checkedJpeg(drawn, spec, file, expected);
+          return turn(async () => checkedJpeg(await paddedCard(card, spec), spec, file, expected));
         }),
       );
       const images = made.flatMap((picture) => (picture ? [picture] : []));
@@ -86,7 +97,7 @@ export async function exportSet(source: ExportSource): Promise<ExportResult> {
         name: row.name,
         images: reportsOfImages,
         skipped,
-        passed: reportsOfImages.every((image) => image.passed),
+        passed: skipped.length === 0 && reportsOfImages.every((image) => image.passed),
       };
     }),
   );

@@ -105,7 +105,8 @@ const TABLE: Marketplace[] = [
     // the strictest, so the file fits whichever holds.
     id: 'etsy',
     name: 'Etsy',
-    sources: ['https://help.etsy.com/hc/en-us/articles/115015663347'],
+    // The Help Center article is "How to Add Photos to Your Listing".
+    sources: ['https://help.etsy.com/hc/en-us'],
     images: [
       {
         role: 'main',
@@ -187,7 +188,8 @@ const TABLE: Marketplace[] = [
     // from it by seller guides. The byte limit quoted is 10 MB.
     id: 'wildberries',
     name: 'Wildberries',
-    sources: ['https://seller.wildberries.ru/instructions/ru/ru/material/media-requirements'],
+    // The portal's section is "Инструкции → Требования к фото и видео".
+    sources: ['https://seller.wildberries.ru/'],
     images: [
       {
         role: 'main',
@@ -221,15 +223,13 @@ const TABLE: Marketplace[] = [
   },
   {
     // Ozon's seller documentation ("Working with images", docs.ozon.com): search shows
-    // pictures at 3:4, whole only when they are 3:4. Its photo requirements page asks for
-    // a white or light background on the main photo and recommends 900 × 1200 px; byte
-    // limits quoted for it are 5 MB and 10 MB, and we keep the strictest.
+    // pictures at 3:4, whole only when they are 3:4. Its photo requirements page could
+    // not be read through our search tool; seller guides quoting it give a white or light
+    // background for the main photo and 900 × 1200 px as the recommended size, and byte
+    // limits of 5 MB and of 10 MB: we keep the strictest.
     id: 'ozon',
     name: 'Ozon',
-    sources: [
-      'https://docs.ozon.com/global/en/products/upload/adding-content/images',
-      'https://docs.ozon.ru/global/products/requirements/product-info/images/',
-    ],
+    sources: ['https://docs.ozon.com/global/en/products/upload/adding-content/images'],
     images: [
       {
         role: 'main',

@@ -130,22 +130,24 @@ export function hasClearPixels(pixels: RawPixels): boolean {
   return false;
 }
 
-/** The median colour of the frame's outermost ring: what a card's own edge looks like. */
-export function edgeColour(pixels: RawPixels): { r: number; g: number; b: number } {
+export type Colour = { r: number; g: number; b: number };
+
+/**
+ * The median colour of each of the card's two opposite edges where it is
+ * widened (top and bottom rows, or left and right columns), so the padding
+ * on each side meets the card without a seam.
+ */
+export function edgeColours(pixels: RawPixels, edges: 'rows' | 'columns'): [Colour, Colour] {
   const { data, width, height, channels } = pixels;
-  const samples: [number[], number[], number[]] = [[], [], []];
-  const take = (x: number, y: number) => {
-    const at = (y * width + x) * channels;
-    for (let c = 0; c < 3; c += 1) samples[c]!.push(data[at + c]!);
-  };
-  for (let x = 0; x < width; x += 1) {
-    take(x, 0);
-    take(x, height - 1);
-  }
-  for (let y = 1; y < height - 1; y += 1) {
-    take(0, y);
-    take(width - 1, y);
-  }
   const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1]!;
-  return { r: median(samples[0]), g: median(samples[1]), b: median(samples[2]) };
+  const colourOf = (points: [number, number][]): Colour => {
+    const channel = (c: number) =>
+      median(points.map(([x, y]) => data[(y * width + x) * channels + c]!));
+    return { r: channel(0), g: channel(1), b: channel(2) };
+  };
+  const line = (fixed: number, length: number, along: 'x' | 'y') =>
+    Array.from({ length }, (_, i): [number, number] => (along === 'x' ? [i, fixed] : [fixed, i]));
+  return edges === 'rows'
+    ? [colourOf(line(0, width, 'x')), colourOf(line(height - 1, width, 'x'))]
+    : [colourOf(line(0, height, 'y')), colourOf(line(width - 1, height, 'y'))];
 }

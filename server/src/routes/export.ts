@@ -10,6 +10,36 @@ const ExportBody = ClosedBody({
   check: Type.Optional(Type.Boolean()),
 });
 
+const Side = Type.Union([Type.Object({ side: Type.String(), px: Type.Integer() }), Type.Null()]);
+
+const ImageSpecAnswer = Type.Object({
+  role: Type.String(),
+  width: Type.Integer(),
+  height: Type.Integer(),
+  aspect: Type.String(),
+  format: Type.String(),
+  colour_space: Type.String(),
+  max_bytes: Type.Integer(),
+  min_quality: Type.Union([Type.Integer(), Type.Null()]),
+  min_side: Side,
+  recommended_side: Side,
+  white_background: Type.Boolean(),
+  fill: Type.Union([Type.Object({ min: Type.Number(), max: Type.Number() }), Type.Null()]),
+  keep_in_crops: Type.Array(Type.String()),
+});
+
+/** The marketplace table as answered: the serializer writes exactly these fields. */
+const MarketplacesAnswer = Type.Object({
+  marketplaces: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      name: Type.String(),
+      sources: Type.Array(Type.String()),
+      images: Type.Array(ImageSpecAnswer),
+    }),
+  ),
+});
+
 /** A header value holds Latin-1 only: a product named in another script goes in `filename*`. */
 function attachment(name: string): string {
   const plain = /^[A-Za-z0-9._-]+$/.test(name) ? name : 'marketplaces.zip';
@@ -18,11 +48,15 @@ function attachment(name: string): string {
 
 /** The marketplace table, and one finished job's pictures for each marketplace, checked. */
 export function registerExportRoutes(app: TypedApp, { exports, accounts }: Services): void {
-  app.get('/api/marketplaces', (_request, reply) => {
-    // The table changes only with the service: a day is short enough to pick up a new one.
-    reply.header('Cache-Control', 'public, max-age=86400');
-    return { marketplaces: exports.marketplaces() };
-  });
+  app.get(
+    '/api/marketplaces',
+    { schema: { response: { 200: MarketplacesAnswer } } },
+    (_request, reply) => {
+      // The table changes only with the service: a day is short enough to pick up a new one.
+      reply.header('Cache-Control', 'public, max-age=86400');
+      return { marketplaces: [...exports.marketplaces()] };
+    },
+  );
 
   app.post('/api/export', { schema: { body: ExportBody } }, async (request, reply) => {
     const user = await accounts.authenticate(bearerToken(request), 'login_required');

@@ -139,6 +139,14 @@ describe('the marketplace table', () => {
       .marketplaces;
     expect(rows.map((row) => row.id)).toEqual(IDS);
     for (const row of rows) expect(row.images.map((image) => image.role)).toEqual(['main', 'card']);
+    expect(rows[0]!.images[0]).toMatchObject({
+      width: 2000,
+      height: 2000,
+      format: 'jpeg',
+      colour_space: 'srgb',
+      white_background: true,
+      fill: { min: 0.85, max: 0.95 },
+    });
   });
 });
 
@@ -238,6 +246,8 @@ describe('what can honestly be checked', () => {
       expect(row.skipped).toEqual([
         expect.objectContaining({ role: 'main', reason: 'no_product_layer' }),
       ]);
+      // A listing without its main picture is not ready, however good the card is.
+      expect(row.passed).toBe(false);
     }
     expect(Object.keys(files).filter((name) => name.endsWith('.jpg'))).toHaveLength(5);
   });
@@ -338,7 +348,7 @@ describe('refusals', () => {
 
 describe('rate limit', () => {
   it('refuses an account past its count of exports with 429', async () => {
-    const limited = await startService({ env: { LUMETTA_RATE_LIMIT_PER_EMAIL: '2' } });
+    const limited = await startService({ env: { LUMETTA_RATE_LIMIT_PER_EMAIL: '1' } });
     try {
       const token = await signUp(limited, 'carl@example.com');
       await setBalance(limited, 'carl@example.com', 100);
@@ -346,12 +356,13 @@ describe('rate limit', () => {
       const id = String(submitted.body.id);
       await waitForEnd(limited, id, 50, 60_000);
       const statuses: number[] = [];
-      for (let i = 0; i < 3; i += 1)
+      // Six exports per count of the guarded actions.
+      for (let i = 0; i < 7; i += 1)
         statuses.push(
           (await postExport(limited, { job: id, check: true, marketplaces: ['ozon'] }, token))
             .status,
         );
-      expect(statuses).toEqual([200, 200, 429]);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
     } finally {
       await limited.stop();
     }

@@ -142,22 +142,38 @@ describe('Marketplaces, as a seller with a fresh card', () => {
       marketplaces: [
         {
           id: 'amazon',
-          images: [{ file: 'a', rules: rules('background_border_pure_white', 412, 0) }],
+          images: [
+            {
+              file: 'a',
+              width: 900,
+              height: 1200,
+              rules: rules('background_border_pure_white', 412, 0),
+            },
+          ],
           skipped: [],
         },
         {
           id: 'etsy',
-          images: [{ file: 'b', rules: rules('product_in_1:1_crop', 0, 1) }],
+          images: [
+            { file: 'b', width: 900, height: 1200, rules: rules('product_in_1:1_crop', 0, 1) },
+          ],
           skipped: [],
         },
         {
           id: 'shopify',
-          images: [{ file: 'c', rules: rules('max_bytes', 22e6, 20e6) }],
+          images: [{ file: 'c', width: 900, height: 1200, rules: rules('max_bytes', 22e6, 20e6) }],
           skipped: [],
         },
         {
           id: 'wildberries',
-          images: [{ file: 'd', rules: rules('product_fill', 0.62, '0.85-0.95') }],
+          images: [
+            {
+              file: 'd',
+              width: 900,
+              height: 1200,
+              rules: rules('product_fill', 0.62, '0.85-0.95'),
+            },
+          ],
           skipped: [],
         },
         { id: 'ozon', images: [], skipped: [{ role: 'main', reason: 'cut_failed', detail: '' }] },

@@ -1,15 +1,15 @@
 import { useId } from 'react';
 import type { Translator } from '../i18n/translator';
-import type { Marketplace } from '../service/exportTypes';
-import type { Verdict } from './marketplaceVerdict';
+import type { Marketplace, MarketplaceReport } from '../service/exportTypes';
+import { verdictOf } from './marketplaceVerdict';
 import styles from './MarketplaceRow.module.css';
 import { CheckIcon } from './sheetIcons';
 
 interface MarketplaceRowProps {
   marketplace: Marketplace;
   ticked: boolean;
-  /** Null until a check run has reported on it. */
-  verdict: Verdict | null;
+  /** Absent until a check run has reported on it. */
+  report?: MarketplaceReport;
   checking: boolean;
   t: Translator;
   onToggle(): void;
@@ -21,9 +21,13 @@ function formatLabel(format: string): string {
   return upper === 'JPEG' ? 'JPG' : upper;
 }
 
-/** The sizes and formats it wants, each named once: "2000 × 2000 px · JPG". */
-export function marketplaceSizes(marketplace: Marketplace): string {
-  const sizes = marketplace.images.map((image) => `${image.width} × ${image.height} px`);
+/**
+ * The sizes and formats, each named once: "2000 × 2000 px · JPG". Once checked, the sizes of
+ * the pictures as made, which is what the ZIP will hold; before, the sizes the marketplace asks.
+ */
+export function marketplaceSizes(marketplace: Marketplace, report?: MarketplaceReport): string {
+  const made = report?.images.length ? report.images : marketplace.images;
+  const sizes = made.map((image) => `${image.width} × ${image.height} px`);
   const formats = marketplace.images.map((image) => formatLabel(image.format)).filter(Boolean);
   return [...new Set(sizes), ...new Set(formats)].join(' · ');
 }
@@ -32,12 +36,13 @@ export function marketplaceSizes(marketplace: Marketplace): string {
 export function MarketplaceRow({
   marketplace,
   ticked,
-  verdict,
+  report,
   checking,
   t,
   onToggle,
 }: MarketplaceRowProps) {
   const detailsId = useId();
+  const verdict = verdictOf(report);
   let status = null;
   if (verdict?.pass) {
     status = (
@@ -64,7 +69,7 @@ export function MarketplaceRow({
         <span className={styles.text}>
           <span className={styles.name}>{marketplace.name}</span>
           <span id={detailsId} className={styles.details}>
-            <span className={styles.sizes}>{marketplaceSizes(marketplace)}</span>
+            <span className={styles.sizes}>{marketplaceSizes(marketplace, report)}</span>
             {status}
           </span>
         </span>

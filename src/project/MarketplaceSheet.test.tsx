@@ -40,17 +40,40 @@ const rule = (name: string, passed = true, extra: Partial<Rule> = {}): Rule => (
   measured: 0,
   ...extra,
 });
-const picture = (id: string, rules: Rule[]) => ({
-  file: `${id}/serum-${id}-1.jpg`,
+const picture = (id: string, n: number, [width, height]: number[], rules: Rule[]) => ({
+  file: `${id}/serum-${id}-${n}.jpg`,
+  width,
+  height,
   rules: rules.map(({ level, ...r }) => ({ ...r, level: level ?? 'required' })),
 });
 
-/** One marketplace's part of the report: every named rule passes unless it is given failing. */
-function marketplace(id: string, rules: Rule[] = [], skipped: object[] = []) {
-  return { id, images: [picture(id, [rule('format'), rule('pixel_size'), ...rules])], skipped };
+/**
+ * One marketplace's part of the report: a picture of each size made (by default the first size
+ * the table names), where every named rule passes unless it is given failing.
+ */
+function marketplace(id: string, rules: Rule[] = [], skipped: object[] = [], sizes?: number[][]) {
+  const wanted = table.find((row) => row.id === id)!.images[0]!;
+  const made = sizes ?? [[wanted.width, wanted.height]];
+  const images = made.map((size, n) =>
+    picture(id, n + 1, size, [rule('format'), rule('pixel_size'), ...rules]),
+  );
+  return { id, images, skipped };
 }
 
-const everyRowPasses = table.map((row) => marketplace(row.id));
+// Amazon's card is smaller than its main picture: it is never enlarged.
+const everyRowPasses = table.map((row) =>
+  row.id === 'amazon'
+    ? marketplace(
+        'amazon',
+        [],
+        [],
+        [
+          [2000, 2000],
+          [1350, 1350],
+        ],
+      )
+    : marketplace(row.id),
+);
 const oneOfEachVerdict = [
   marketplace('amazon', [rule('background_border_pure_white', false, { measured: 312 })]),
   marketplace('etsy', [rule('product_fill', false, { expected: '0.85-0.95', measured: 0.61 })]),
@@ -170,7 +193,7 @@ describe('MarketplaceSheet: the rows and what the check found', () => {
   it('lists every marketplace ticked with its sizes, and says each one meets its rules', async () => {
     const { sheet } = await openMarketplaces();
     expect(await rowsOnceChecked(sheet)).toEqual([
-      ['Amazon', `2000 × 2000 px · JPG ${t('m.mpReady')}`],
+      ['Amazon', `2000 × 2000 px · 1350 × 1350 px · JPG ${t('m.mpReady')}`],
       ['Etsy', `3000 × 2250 px · JPG ${t('m.mpReady')}`],
       ['Shopify', `2048 × 2048 px · JPG ${t('m.mpReady')}`],
       ['Wildberries', `900 × 1200 px · JPG ${t('m.mpReady')}`],
@@ -249,7 +272,12 @@ describe('MarketplaceSheet: Export all', () => {
     const folders = Object.keys(unzipSync(await bytesOf(downloads()[0]!.file))).map(
       (name) => name.split('/')[0],
     );
-    expect(folders.sort()).toEqual(['amazon', 'report.json', 'shopify', 'wildberries']);
+    expect([...new Set(folders)].sort()).toEqual([
+      'amazon',
+      'report.json',
+      'shopify',
+      'wildberries',
+    ]);
   });
 
   it('cannot export with nothing ticked', async () => {

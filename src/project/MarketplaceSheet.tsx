@@ -4,7 +4,6 @@ import { useAppLanguage } from '../app/AppContext';
 import type { MessageKey } from '../i18n/messages/en';
 import { MarketplaceRow } from './MarketplaceRow';
 import styles from './MarketplaceSheet.module.css';
-import { verdictOf } from './marketplaceVerdict';
 import type { Variant } from './project';
 import { DownloadIcon } from './sheetIcons';
 import { useMarketplaceExport } from './useMarketplaceExport';
@@ -47,7 +46,7 @@ export function MarketplaceSheet({ variant, onClose, onFailure }: MarketplaceShe
                   key={marketplace.id}
                   marketplace={marketplace}
                   ticked={run.ticked.has(marketplace.id)}
-                  verdict={verdictOf(run.reports.get(marketplace.id))}
+                  report={run.reports.get(marketplace.id)}
                   checking={run.checking}
                   t={t}
                   onToggle={() => run.toggle(marketplace.id)}

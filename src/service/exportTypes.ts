@@ -38,6 +38,9 @@ export interface ExportCheck {
 export interface ExportedImage {
   /** The file's path inside the ZIP. */
   file: string;
+  /** As written, which for a card smaller than the marketplace's size is its own. */
+  width: number;
+  height: number;
   checks: ExportCheck[];
 }
 
@@ -106,7 +109,12 @@ function parseCheck(value: unknown): ExportCheck {
 
 function parseExportedImage(value: unknown): ExportedImage {
   const source = object(value, 'exported image');
-  return { file: text(source, 'file'), checks: list(source.rules, 'rules').map(parseCheck) };
+  return {
+    file: text(source, 'file'),
+    width: num(source, 'width'),
+    height: num(source, 'height'),
+    checks: list(source.rules, 'rules').map(parseCheck),
+  };
 }
 
 function parseSkipped(value: unknown): SkippedImage {

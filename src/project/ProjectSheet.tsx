@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { lazy, Suspense, useState, type RefObject } from 'react';
 import { useAppLanguage } from '../app/AppContext';
 import { Dialog } from '../app/Dialog';
 import { Toast } from '../app/Toast';
@@ -9,6 +9,7 @@ import { ProjectSheetHeader } from './ProjectSheetHeader';
 import { ProjectSuggestions } from './ProjectSuggestions';
 import { ProjectSummary } from './ProjectSummary';
 import { kindLabelKey } from './labels';
+import { canGoToMarketplaces } from './marketplaceVariant';
 import { mediaOf, projectTitle, seriesLabelKey, shownIndex } from './projectSheetModel';
 import styles from './ProjectSheet.module.css';
 import { ProjectViewer } from './ProjectViewer';
@@ -19,6 +20,11 @@ import { useBusyAction } from './useBusyAction';
 import { useShareAction } from './useShareAction';
 import { VariantMedia } from './VariantMedia';
 import type { Scene } from './vocabulary';
+
+// The marketplace sheet loads on the first tap on Marketplaces.
+const MarketplaceSheet = lazy(() =>
+  import('./MarketplaceSheet').then((module) => ({ default: module.MarketplaceSheet })),
+);
 
 export interface ProjectSheetProps {
   data: Project;
@@ -47,6 +53,7 @@ export function ProjectSheet({
   const { t, locale } = useAppLanguage();
   const [selected, setSelected] = useState(0);
   const [viewerOpen, setViewerOpen] = useState(false);
+  const [marketplacesOpen, setMarketplacesOpen] = useState(false);
   const toast = useToast(2000);
 
   const { busy, run } = useBusyAction(data.variants.length, setSelected);
@@ -101,6 +108,9 @@ export function ProjectSheet({
             onOpenViewer={() => setViewerOpen(true)}
             exporting={sharing}
             onExport={() => void share(shown)}
+            onMarketplaces={
+              canGoToMarketplaces(shown) ? () => setMarketplacesOpen(true) : undefined
+            }
           />
 
           <div className={styles.sectionHead}>
@@ -136,6 +146,15 @@ export function ProjectSheet({
           />
         </div>
       </Dialog>
+      {marketplacesOpen && shown && (
+        <Suspense fallback={null}>
+          <MarketplaceSheet
+            variant={shown}
+            onClose={() => setMarketplacesOpen(false)}
+            onFailure={(key) => toast.show(t(key))}
+          />
+        </Suspense>
+      )}
       {viewerOpen && media && (
         <ProjectViewer media={media} title={title} onClose={() => setViewerOpen(false)} />
       )}

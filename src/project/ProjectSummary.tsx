@@ -1,5 +1,5 @@
 import type { Translator } from '../i18n/translator';
-import { DownloadIcon, FormatIcon, SizeIcon, StyleIcon } from './sheetIcons';
+import { DownloadIcon, FormatIcon, SizeIcon, StoreIcon, StyleIcon } from './sheetIcons';
 import type { Project, Variant } from './project';
 import {
   formatName,
@@ -26,6 +26,8 @@ interface ProjectSummaryProps {
   exporting: boolean;
   onOpenViewer(): void;
   onExport(): void;
+  /** Opens the marketplace sheet; absent where the shown variant cannot go there. */
+  onMarketplaces?: () => void;
 }
 
 /** The cover beside the project's facts and the Export button. */
@@ -38,6 +40,7 @@ export function ProjectSummary({
   exporting,
   onOpenViewer,
   onExport,
+  onMarketplaces,
 }: ProjectSummaryProps) {
   const aspect = shownAspect(project, shown);
   const scene = shownScene(project);
@@ -84,6 +87,17 @@ export function ProjectSummary({
           <DownloadIcon />
           {exporting ? t('m.busy') : t('m.export')}
         </button>
+        {onMarketplaces && (
+          <button
+            type="button"
+            className={styles.marketplaces}
+            aria-haspopup="dialog"
+            onClick={onMarketplaces}
+          >
+            <StoreIcon />
+            {t('m.marketplaces')}
+          </button>
+        )}
       </div>
     </section>
   );

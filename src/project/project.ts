@@ -3,6 +3,8 @@ import type { Kind } from '../service/kind';
 /** One result of a project: an image held as a data URL, or a video's address. */
 export interface Variant {
   id: string;
+  /** The service's job that made it, for what asks the service about the result again. */
+  jobId?: string;
   dataUrl: string | null;
   videoUrl: string | null;
   /** The media type the service reported; absent for videos and demo cards. */

@@ -65,7 +65,7 @@ describe('projectFromHistoryItem', () => {
   ])('gives %s', (_, source, media, expected) => {
     const project = projectFromHistoryItem(source, media);
     expect(project.variants).toHaveLength(1);
-    expect(project.variants[0]).toMatchObject({ id: 'j1', ...expected });
+    expect(project.variants[0]).toMatchObject({ id: 'j1', jobId: 'j1', ...expected });
     expect(project).toMatchObject({ saved: true, canAddVariant: false });
   });
 

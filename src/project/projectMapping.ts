@@ -30,6 +30,7 @@ export function projectFromHistoryItem(item: HistoryItem, media: string | undefi
     variants: [
       {
         id: item.job_id,
+        jobId: item.job_id,
         dataUrl: video ? null : (media ?? null),
         videoUrl: video ? (media ?? resolveUrl(item.url)) : null,
         ...(item.media_type !== undefined ? { mediaType: item.media_type } : {}),

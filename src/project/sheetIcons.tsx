@@ -41,6 +41,13 @@ export const FormatIcon = ({ size = 16 }: IconProps) => (
   </LineIcon>
 );
 
+export const StoreIcon = ({ size = 18 }: IconProps) => (
+  <LineIcon size={size}>
+    <path d="M4.5 9.5 6 4.5h12l1.5 5M4.5 9.5h15M4.5 9.5a2.5 2.5 0 0 0 5 0 2.5 2.5 0 0 0 5 0 2.5 2.5 0 0 0 5 0" />
+    <path d="M5.5 12v7.5h13V12M10 19.5v-4h4v4" />
+  </LineIcon>
+);
+
 export const DownloadIcon = ({ size = 18 }: IconProps) => (
   <LineIcon size={size}>
     <path d="M12 4v11M7.5 10.5 12 15l4.5-4.5M5 19.5h14" />

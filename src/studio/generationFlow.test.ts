@@ -104,6 +104,7 @@ describe('startCreation', () => {
       variants: [
         {
           id: expect.stringMatching(/^[0-9a-z]{12}$/),
+          jobId: 'job1',
           dataUrl: `data:image/jpeg;base64,${btoa('/media/a.jpg')}`,
           videoUrl: null,
           mediaType: 'image/jpeg',
@@ -135,6 +136,7 @@ describe('startCreation', () => {
     const variant = store.get().project?.variants[0];
     expect(variant).toEqual({
       id: expect.any(String),
+      jobId: 'job1',
       dataUrl: null,
       videoUrl: 'http://svc/media/v.mp4',
       provider: '',

@@ -87,7 +87,12 @@ export function createGenerationFlow(deps: GenerationFlowDeps): GenerationFlow {
     const submitted = await jobs.submitJob(state.kind, form);
     const job = await jobs.waitForJob(submitted.id, token);
     const url = usableUrl(job);
-    const made = { id: newVariantId(), provider: job.provider ?? '', model: job.model ?? '' };
+    const made = {
+      id: newVariantId(),
+      jobId: submitted.id,
+      provider: job.provider ?? '',
+      model: job.model ?? '',
+    };
     if (job.media_type?.startsWith('video')) {
       return { ...made, dataUrl: null, videoUrl: jobs.resolveUrl(url), demo: false };
     }

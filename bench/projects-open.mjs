@@ -20,7 +20,7 @@ function openAndTime(page, cards) {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     for (;;) {
       await frame();
-      // Pictures are painted on canvases (an <img> only where a picture could not be painted).
+      // Saved cards are <img>s; other pictures are painted on canvases.
       const pictures = [...document.querySelectorAll('main ul img, main ul canvas')];
       const images = pictures.filter((picture) => picture instanceof HTMLImageElement);
       const painted = pictures.every((picture) =>

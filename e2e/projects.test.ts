@@ -221,12 +221,16 @@ function allThumbnailsShow(page: Page, count: number): Promise<boolean> {
   return page.evaluate((expected) => {
     const main = document.querySelector('main');
     if (!main) return false;
-    // Saved and downloaded pictures are painted on canvases; the rest are the screen's own.
+    // Downloaded pictures are painted on canvases, saved ones shown by images in the list.
     const pictures = [...main.querySelectorAll('canvas')];
+    const saved = [...main.querySelectorAll('ul img')].filter(
+      (image): image is HTMLImageElement => image instanceof HTMLImageElement,
+    );
     const videos = [...main.querySelectorAll('video')];
     return (
-      pictures.length + videos.length === expected &&
+      pictures.length + saved.length + videos.length === expected &&
       pictures.every((picture) => picture.width > 0) &&
+      saved.every((image) => image.complete && image.naturalWidth > 0) &&
       videos.every((video) => video.readyState >= 2)
     );
   }, count);

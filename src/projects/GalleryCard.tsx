@@ -1,4 +1,3 @@
-import { Picture } from '../app/Picture';
 import type { Translator } from '../i18n/translator';
 import type { GalleryEntry } from '../storage/gallery';
 import { kindLabelKey, sceneLabel } from '../project/labels';
@@ -19,7 +18,11 @@ export function GalleryCard({ entry, image, t, locale, onOpen }: GalleryCardProp
   return (
     <button type="button" className={styles.card} onClick={() => onOpen(entry)}>
       <span className={styles.frame}>
-        {image !== undefined && <Picture className={styles.image} src={image} alt="" />}
+        {image !== undefined && (
+          // An <img>, not a Picture: the browser decodes a saved JPEG at the thumbnail's size,
+          // off the page's thread, so a hundred of them open at once in less time and memory.
+          <img className={styles.image} src={image} alt="" decoding="async" />
+        )}
         <span className={entry.demo ? `${styles.tag} ${styles.demo}` : styles.tag}>
           {entry.demo ? t('m.demoBadge') : t(kindLabelKey(entry.kind ?? ''))}
         </span>

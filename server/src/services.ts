@@ -8,11 +8,13 @@ import { SignInThrottle } from './accounts/signInThrottle.js';
 import type { Config } from './config.js';
 import { builtInProviders, chooseProviders, type ProviderEntry } from './generators/registry.js';
 import { createSegmentationEngine } from './generators/local/segmentation/createEngine.js';
+import { PredictionHub } from './generators/remote/predictionHub.js';
 import { HealthService } from './health/healthService.js';
 import { StorageStatus } from './health/storageStatus.js';
 import { LocalJobEndings } from './jobs/jobEndings.js';
 import { LocalJobQueue } from './jobs/jobQueue.js';
 import { JobService } from './jobs/jobService.js';
+import { PredictionWebhooks } from './jobs/predictionWebhooks.js';
 import { createMailer } from './mail/index.js';
 import { probeFolder } from './media/folderProbe.js';
 import { FolderMediaStore } from './media/mediaStore.js';
@@ -33,6 +35,8 @@ export interface Services {
   throttle: SignInThrottle;
   /** Served from its folder at /media/<name>. */
   media: FolderMediaStore;
+  /** The predictions provider's webhooks; none without a webhook secret. */
+  webhooks: PredictionWebhooks | null;
 }
 
 export interface ServiceSet {
@@ -58,6 +62,7 @@ export function createServices(
   const media = new FolderMediaStore(join(config.dataDir, 'media'));
   // Emptied at every start, whichever generators run: a killed service leaves half-written videos.
   const scratchDir = prepareScratchFolder(join(config.dataDir, 'tmp'));
+  const predictions = new PredictionHub();
   const entries =
     providerEntries ??
     builtInProviders({
@@ -65,8 +70,18 @@ export function createServices(
       ...(segmentation.engine ? { segmentation: segmentation.engine } : {}),
       scratchDir,
       ...(config.renderIdleMs ? { idleThreadMs: config.renderIdleMs } : {}),
+      remote: {
+        settings: config.remote,
+        hub: predictions,
+        note: (event, detail) => log.info(detail, event),
+      },
     });
-  const generators = chooseProviders(entries, config.imageProvider, config.videoProvider);
+  const generators = chooseProviders(
+    entries,
+    config.imageProvider,
+    config.videoProvider,
+    config.tryonProvider,
+  );
   if (config.cutout.warmUp) segmentation.engine?.warmUp();
   const providers: ProviderNames = { image: generators.image.name, video: generators.video.name };
   // The database's disk is the data folder's: a write there fails when SQLite would have to grow.
@@ -112,6 +127,9 @@ export function createServices(
         new RateLimiter(config.rateLimitPerEmail),
       ),
       media,
+      webhooks: config.remote.replicate.webhookSecret
+        ? new PredictionWebhooks(config.remote.replicate.webhookSecret, predictions)
+        : null,
     },
     close: async () => {
       await jobs.close();

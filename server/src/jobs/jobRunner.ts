@@ -72,7 +72,16 @@ export class JobRunner {
 
     let made: GeneratedMedia;
     try {
-      made = await untilAborted(provider.generate(request, signal), signal);
+      // A remote provider's id for the work is kept with the job, so that a service killed
+      // meanwhile can stop it at its next start.
+      const events = {
+        remoteStarted: (remoteId: string) => {
+          void jobs.setRemoteId(id, remoteId).catch((error: unknown) => {
+            this.parts.log.warn({ err: error, job: id }, 'a remote id could not be kept');
+          });
+        },
+      };
+      made = await untilAborted(provider.generate(request, signal, events), signal);
     } catch (error) {
       const tooSlow = pastDeadline(signal);
       const text = tooSlow

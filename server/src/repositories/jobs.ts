@@ -27,7 +27,10 @@ export type JobStatusRow = Pick<
 >;
 
 /** A job that a signed-in user pays for when it is created. */
-export type NewPaidJob = Omit<NewJob, 'status' | 'refunded' | 'user_id' | 'variation'> & {
+export type NewPaidJob = Omit<
+  NewJob,
+  'status' | 'refunded' | 'user_id' | 'variation' | 'started_at' | 'remote_id'
+> & {
   user_id: number;
 };
 
@@ -39,6 +42,14 @@ export interface JobResult {
 }
 
 const UNFINISHED: JobState[] = ['queued', 'running'];
+
+export interface ProviderCount {
+  provider: string;
+  jobs: number;
+  failed: number;
+  /** Seconds from getting a worker to the end, summed over the jobs that ended. */
+  seconds: number;
+}
 
 export interface JobCount {
   kind: JobKind;
@@ -113,11 +124,31 @@ export class JobRepository {
   async markRunning(id: string): Promise<boolean> {
     const result = await this.db
       .updateTable('jobs')
-      .set({ status: 'running' })
+      .set({ status: 'running', started_at: Date.now() })
       .where('id', '=', id)
       .where('status', '=', 'queued')
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
+  }
+
+  /** Keeps a remote provider's id for a running job's work. */
+  async setRemoteId(id: string, remoteId: string): Promise<void> {
+    await this.db
+      .updateTable('jobs')
+      .set({ remote_id: remoteId })
+      .where('id', '=', id)
+      .where('status', '=', 'running')
+      .execute();
+  }
+
+  /** The remote work of jobs still queued or running: at start, left behind by a killed service. */
+  unfinishedRemoteWork(): Promise<{ provider: string | null; remote_id: string }[]> {
+    return this.db
+      .selectFrom('jobs')
+      .select(['provider', 'remote_id'])
+      .where('status', 'in', UNFINISHED)
+      .where('remote_id', 'is not', null)
+      .execute() as Promise<{ provider: string | null; remote_id: string }[]>;
   }
 
   /** False when the job is no longer running; the caller then owns the result's files. */
@@ -212,5 +243,37 @@ export class JobRepository {
       .groupBy(['kind', 'status'])
       .execute();
     return rows.map((row) => ({ kind: row.kind, status: row.status, count: Number(row.count) }));
+  }
+
+  /** Jobs, failures and working seconds of each provider since `since`. */
+  async providerCountsSince(since: number): Promise<ProviderCount[]> {
+    const rows = await this.db
+      .selectFrom('jobs')
+      .select((eb) => [
+        'provider',
+        eb.fn.countAll<number>().as('jobs'),
+        eb.fn
+          .sum<number>(eb.case().when('status', '=', 'failed').then(1).else(0).end())
+          .as('failed'),
+        eb.fn
+          .sum<number>(
+            eb
+              .case()
+              .when(eb.and([eb('started_at', 'is not', null), eb('finished_at', 'is not', null)]))
+              .then(eb('finished_at', '-', eb.ref('started_at')))
+              .else(0)
+              .end(),
+          )
+          .as('ms'),
+      ])
+      .where('created_at', '>=', since)
+      .groupBy('provider')
+      .execute();
+    return rows.map((row) => ({
+      provider: row.provider ?? 'unknown',
+      jobs: Number(row.jobs),
+      failed: Number(row.failed ?? 0),
+      seconds: Math.round(Number(row.ms ?? 0) / 100) / 10,
+    }));
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import {
   EXTENSIONS,
   GenerationError,
+  type GenerationErrorCode,
   type GeneratedMedia,
   type GenerationProvider,
   type GenerationRequest,
@@ -24,6 +25,13 @@ export interface RunnerParts {
   /** Told of every failed write; gives what the storage's failure was (a full disk), if it was one. */
   noteFailure: (error: unknown) => StorageFailure | null;
 }
+
+const QUIET_FAILURES: ReadonlySet<GenerationErrorCode> = new Set([
+  'bad_photo',
+  'cancelled',
+  'closed',
+  'refused',
+]);
 
 /** Ends with the work, or as soon as the signal is aborted, whether the work heeds it or not. */
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -89,7 +97,10 @@ export class JobRunner {
         : signal.aborted
           ? FAILURE_TEXTS.interrupted
           : failureText(error);
-      if (!(error instanceof GenerationError) || error.code === 'failed' || tooSlow)
+      // A seller's own doing (an unreadable photo, content a model refused) is not the
+      // operator's to act on; a provider refusing its key or out of quota is.
+      const sellers = error instanceof GenerationError && QUIET_FAILURES.has(error.code);
+      if (!sellers || tooSlow)
         this.parts.log.error({ err: error, job: id, provider: provider.name }, 'a job failed');
       return this.fail(id, text);
     }

@@ -10,7 +10,7 @@ export interface StubRequest {
   at: number;
 }
 
-export type StubHandler = (request: StubRequest, response: ServerResponse) => void | Promise<void>;
+export type StubHandler = (request: StubRequest, response: ServerResponse) => unknown;
 
 export interface LoopbackServer {
   url: string;

@@ -31,6 +31,8 @@ export interface PredictionPlan {
   expired?: boolean;
   /** Signs webhooks with this secret; none are sent without it. */
   webhookSecret?: string;
+  /** The result file; an MP4 unless given (a try-on answers a picture). */
+  file?: { bytes: Buffer; type: string; extension: string };
 }
 
 interface Held {
@@ -73,7 +75,8 @@ export async function predictionsStub(plan: PredictionPlan): Promise<Predictions
     version: 'stub',
     input: held.input,
     status,
-    output: status === 'succeeded' ? `${base}/files/${held.id}.mp4` : null,
+    output:
+      status === 'succeeded' ? [`${base}/files/${held.id}.${plan.file?.extension ?? 'mp4'}`] : null,
     error: status === 'failed' ? (plan.error ?? 'stub failure') : null,
     logs: '',
     urls: {
@@ -102,11 +105,11 @@ export async function predictionsStub(plan: PredictionPlan): Promise<Predictions
   };
 
   const server = await loopbackServer((request, response) => {
-    const file = /^\/files\/([\w-]+)\.mp4$/.exec(request.path);
+    const file = /^\/files\/([\w-]+)\.\w+$/.exec(request.path);
     if (file) {
       if (plan.expired) return sendJson(response, 404, { detail: 'Not found' });
-      response.writeHead(200, { 'content-type': 'video/mp4' });
-      return response.end(STUB_MP4);
+      response.writeHead(200, { 'content-type': plan.file?.type ?? 'video/mp4' });
+      return response.end(plan.file?.bytes ?? STUB_MP4);
     }
     if (request.headers.authorization !== `Bearer ${STUB_TOKEN}`)
       return sendJson(response, 401, {

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FAILURE_TEXTS } from '../../../src/jobs/failureText.js';
 import { capturedLog } from '../../helpers/capturedLog.js';
-import { client, signUp } from '../../helpers/http.js';
+import { signUp } from '../../helpers/http.js';
 import { startService, type RunningService } from '../../helpers/service.js';
 import { balanceOf, setBalance, submit, waitForEnd } from '../../jobs/jobClient.js';
 import { bottlePhoto } from './productPhoto.js';
@@ -75,6 +76,7 @@ describe('videos by the predictions protocol', () => {
       paths.filter((path) => path === `GET /v1/predictions/${prediction!.id}`).length,
     ).toBeGreaterThan(1);
     expect(paths.at(-1)).toBe(`GET /files/${prediction!.id}.mp4`);
+    expect(String(prediction!.input.image).length).toBeGreaterThan(1000);
 
     const row = await service.db
       .selectFrom('jobs')
@@ -86,6 +88,34 @@ describe('videos by the predictions protocol', () => {
       STUB_MP4,
     );
     expect(await balanceOf(service, token)).toBe(100 - 32);
+  });
+
+  it('dresses a try-on by the model and the inputs the operator set', async () => {
+    const picture = await sharp({
+      create: { width: 64, height: 80, channels: 3, background: '#a86' },
+    })
+      .jpeg()
+      .toBuffer();
+    const { service, stub, token } = await serviceWith(
+      { end: 'succeeded', file: { bytes: picture, type: 'image/jpeg', extension: 'jpg' } },
+      {
+        LUMETTA_TRYON_PROVIDER: 'replicate',
+        LUMETTA_REPLICATE_TRYON_MODEL: 'acme/vton',
+        LUMETTA_REPLICATE_TRYON_IMAGE_FIELD: 'garm_img',
+        LUMETTA_REPLICATE_TRYON_INPUT: '{"human_img":"https://example.com/model.jpg"}',
+      },
+    );
+    const { ended } = await makeVideo(service, token, 'tryon');
+    expect(ended).toMatchObject({
+      status: 'succeeded',
+      media_type: 'image/jpeg',
+      model: 'acme/vton',
+    });
+    expect(stub.paths()[0]).toBe('POST /v1/models/acme/vton/predictions');
+    expect(stub.predictions[0]!.input).toEqual({
+      human_img: 'https://example.com/model.jpg',
+      garm_img: expect.stringMatching(/^data:image\/jpeg;base64,/),
+    });
   });
 
   it('creates a prediction of one version at /predictions', async () => {
@@ -123,7 +153,7 @@ describe('videos by the predictions protocol', () => {
   ] satisfies { name: string; plan: PredictionPlan; error: string }[])(
     'fails $name cleanly and refunds it once',
     async ({ plan, error }) => {
-      const { service, token } = await serviceWith(plan);
+      const { service, token, log } = await serviceWith(plan);
       const { id, ended } = await makeVideo(service, token);
       expect(ended).toMatchObject({ status: 'failed', error });
       expect(await balanceOf(service, token)).toBe(100);
@@ -133,6 +163,10 @@ describe('videos by the predictions protocol', () => {
         .where('id', '=', id)
         .executeTakeFirstOrThrow();
       expect(row.refunded).toBe(1);
+      // The failure is logged for the operator (a refusal is the seller's, not the operator's
+      // to act on), and the token with it never.
+      expect(log.text().includes('a job failed')).toBe(error !== 'provider_refused');
+      expect(log.text()).not.toContain(STUB_TOKEN);
     },
   );
 

@@ -115,8 +115,8 @@ export function createOpenAiImagesProvider(options: OpenAiImagesOptions): Genera
       init: () => {
         const form = new FormData();
         form.append('model', options.model);
-        form.append('image', new Blob([image], { type: 'image/png' }), 'image.png');
-        form.append('mask', new Blob([mask], { type: 'image/png' }), 'mask.png');
+        form.append('image', new Blob([new Uint8Array(image)], { type: 'image/png' }), 'image.png');
+        form.append('mask', new Blob([new Uint8Array(mask)], { type: 'image/png' }), 'mask.png');
         form.append('prompt', prompt);
         form.append('input_fidelity', 'high');
         form.append('size', `${size.width}x${size.height}`);

@@ -72,6 +72,12 @@ export interface GeneratedMedia {
   height: number;
   /** Image jobs with a photo only. */
   productLayer?: ProductLayer;
+  /**
+   * Who made it, when not the provider the job was given to: a remote
+   * provider that fell back on the local generator says so, and the job
+   * then names what really made its result.
+   */
+  madeBy?: { provider: string; model: string };
 }
 
 export interface GenerationProvider {

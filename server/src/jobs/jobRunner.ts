@@ -120,6 +120,7 @@ export class JobRunner {
         layer_file: layer,
         media_type: made.mediaType,
         finished_at: Date.now(),
+        ...(made.madeBy ? { provider: made.madeBy.provider, model: made.madeBy.model } : {}),
       });
       if (stored) return;
     } catch (error) {

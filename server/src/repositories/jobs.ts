@@ -39,6 +39,9 @@ export interface JobResult {
   layer_file: string | null;
   media_type: string;
   finished_at: number;
+  /** Set when something other than the job's provider made the result. */
+  provider?: string;
+  model?: string;
 }
 
 const UNFINISHED: JobState[] = ['queued', 'running'];

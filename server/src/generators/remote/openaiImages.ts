@@ -16,6 +16,7 @@ import {
   sceneFrom,
   sceneOfPng,
 } from './productComposite.js';
+import { madeLocally } from './localFallback.js';
 import { editInputs, placeProduct, requestSize } from './productPlacement.js';
 import { callRemote, jsonOf, retryDelay, type RetryPolicy, type Verdict } from './remoteRequest.js';
 import { cardPrompt, tryOnPrompt } from './scenePrompts.js';
@@ -104,7 +105,8 @@ export function createOpenAiImagesProvider(options: OpenAiImagesOptions): Genera
     signal?: AbortSignal,
   ): Promise<GeneratedMedia> {
     const layer = local.productLayer;
-    if (!layer || !layer.cutOut) return local;
+    // Without a cut there is no product to keep apart from its photo: the local card it is.
+    if (!layer || !layer.cutOut) return madeLocally(options.local, request, local);
     const canvas = ASPECT_SIZES[request.aspect];
     const placed = await placeProduct(layer, canvas, request.kind);
     const size = requestSize(canvas);
@@ -141,7 +143,7 @@ export function createOpenAiImagesProvider(options: OpenAiImagesOptions): Genera
     const png = await layProduct(scene, placed);
     if (!productKept(await sceneOfPng(png), placed)) {
       note('product not kept; drawn locally', { difference });
-      return local;
+      return madeLocally(options.local, request, local);
     }
     note(difference > threshold ? 'product redrawn; area cleared' : 'product kept', {
       difference: Math.round(difference * 10) / 10,
@@ -155,14 +157,14 @@ export function createOpenAiImagesProvider(options: OpenAiImagesOptions): Genera
   ): Promise<GeneratedMedia> => {
     // The local render cuts the product out; its picture is the fallback, at hand.
     const local = await options.local.generate(request, signal);
-    if (request.kind === 'video') return local;
+    if (request.kind === 'video') return madeLocally(options.local, request, local);
     try {
       return await edit(request, local, signal);
     } catch (error) {
       const code = error instanceof GenerationError ? error.code : 'failed';
       if (code === 'cancelled' || !options.fallback) throw error;
       note('remote picture failed; drawn locally', { code });
-      return local;
+      return madeLocally(options.local, request, local);
     }
   };
 

@@ -20,6 +20,7 @@ import {
   type RetryPolicy,
   type Verdict,
 } from './remoteRequest.js';
+import { madeLocally } from './localFallback.js';
 import { motionPrompt } from './motionPrompts.js';
 
 export const REPLICATE_NAME = 'replicate';
@@ -260,13 +261,14 @@ export function createReplicateProvider(options: ReplicateOptions): GenerationPr
     events?: GenerationEvents,
   ): Promise<GeneratedMedia> => {
     // Nothing to animate or dress without the product's photo: the local generator draws it.
-    if (request.kind === 'card' || !request.photo) return options.local.generate(request, signal);
+    if (request.kind === 'card' || !request.photo)
+      return madeLocally(options.local, request, await options.local.generate(request, signal));
     try {
       return await run(request, request.photo, signal, events);
     } catch (error) {
       const code = error instanceof GenerationError ? error.code : 'failed';
       if (!options.fallback || code === 'cancelled' || code === 'bad_photo') throw error;
-      return options.local.generate(request, signal);
+      return madeLocally(options.local, request, await options.local.generate(request, signal));
     }
   };
 

@@ -193,7 +193,12 @@ describe('failures of the images protocol', () => {
       LUMETTA_REMOTE_FALLBACK: 'on',
     });
     const { ended } = await makeCard(service, token);
-    expect(ended.status).toBe('succeeded');
+    // Named for what made it, at the price the seller was quoted for the remote card.
+    expect(ended).toMatchObject({
+      status: 'succeeded',
+      provider: 'lumetta-local',
+      model: 'lumetta-local-1',
+    });
     expect(stub.calls).toHaveLength(1);
     expect(await balanceOf(service, token)).toBe(32);
   });

@@ -65,6 +65,6 @@ export async function formOf(request: StubRequest): Promise<FormData> {
   return new Request('http://stub/', {
     method: 'POST',
     headers: { 'content-type': String(request.headers['content-type']) },
-    body: request.body,
+    body: new Uint8Array(request.body),
   }).formData();
 }

@@ -70,10 +70,60 @@ function contactShadow(placed: PlacedProduct, canvas: Size): Buffer {
   );
 }
 
+/** Rows and columns of the area's rim averaged into each border colour: one pixel is noise. */
+const RIM = 4;
+
 /**
- * Covers what the model drew where the product goes (a redrawn copy of it)
- * with a strongly blurred picture of the scene there, feathered at its edge,
- * so that the product laid over it shows no second outline around it.
+ * A plate for `area` made from the scene around it alone: each pixel mixes
+ * the four rim colours level with it (left and right in its row, top and
+ * bottom in its column), each weighted by nearness. Nothing of what the
+ * model drew inside the area gets in, so no ghost of a redrawn product stays.
+ */
+function rimPlate(
+  scene: Scene,
+  area: { left: number; top: number; width: number; height: number },
+): Buffer {
+  const at = (x: number, y: number, c: number) =>
+    scene.rgba[((area.top + y) * scene.width + area.left + x) * 4 + c] ?? 0;
+  const { width: w, height: h } = area;
+  const rim = Math.min(RIM, w, h);
+  /** The mean colour of `rim` pixels across the rim at each of `count` places along it. */
+  const band = (count: number, pick: (along: number, across: number) => [number, number]) => {
+    const out = new Float64Array(count * 3);
+    for (let i = 0; i < count; i++)
+      for (let r = 0; r < rim; r++) {
+        const [x, y] = pick(i, r);
+        for (let c = 0; c < 3; c++) out[i * 3 + c]! += at(x, y, c) / rim;
+      }
+    return out;
+  };
+  const left = band(h, (y, r) => [r, y]);
+  const right = band(h, (y, r) => [w - 1 - r, y]);
+  const top = band(w, (x, r) => [x, r]);
+  const bottom = band(w, (x, r) => [x, h - 1 - r]);
+  const plate = Buffer.alloc(w * h * 4);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const weights = [1 / (x + 1), 1 / (w - x), 1 / (y + 1), 1 / (h - y)];
+      const total = weights[0]! + weights[1]! + weights[2]! + weights[3]!;
+      for (let c = 0; c < 3; c++) {
+        const mixed =
+          weights[0]! * left[y * 3 + c]! +
+          weights[1]! * right[y * 3 + c]! +
+          weights[2]! * top[x * 3 + c]! +
+          weights[3]! * bottom[x * 3 + c]!;
+        plate[(y * w + x) * 4 + c] = Math.round(mixed / total);
+      }
+      plate[(y * w + x) * 4 + 3] = 255;
+    }
+  return plate;
+}
+
+/**
+ * Covers what the model drew where the product goes (a redrawn copy of it,
+ * perhaps larger than ours) with a plate made from the scene around that
+ * place, softened and feathered at its edge, so that the product laid over
+ * it shows no second outline around it.
  */
 export async function clearProductArea(scene: Scene, placed: PlacedProduct): Promise<Scene> {
   const pad = Math.round(Math.max(placed.width, placed.height) * 0.08) + 4;
@@ -84,24 +134,22 @@ export async function clearProductArea(scene: Scene, placed: PlacedProduct): Pro
     height:
       Math.min(scene.height, placed.top + placed.height + pad) - Math.max(0, placed.top - pad),
   };
-  const raw = { raw: { width: scene.width, height: scene.height, channels: 4 as const } };
-  const sigma = Math.max(8, Math.max(area.width, area.height) / 5);
-  const plate = await sharp(scene.rgba, raw).blur(sigma).extract(area).raw().toBuffer();
-  // The plate fades out over its outer `pad` pixels, so the scene runs into it without a seam.
+  const raw = { raw: { width: area.width, height: area.height, channels: 4 as const } };
+  const plate = await sharp(rimPlate(scene, area), raw)
+    .blur(Math.max(2, pad / 3))
+    .raw()
+    .toBuffer();
+  // The plate fades in over half its pad, so the scene runs into it without a seam.
+  const feather = Math.max(1, pad / 2);
   for (let y = 0; y < area.height; y++)
     for (let x = 0; x < area.width; x++) {
       const edge = Math.min(x, y, area.width - 1 - x, area.height - 1 - y);
-      plate[(y * area.width + x) * 4 + 3] = Math.round(255 * Math.min(1, edge / pad));
+      plate[(y * area.width + x) * 4 + 3] = Math.round(255 * Math.min(1, edge / feather));
     }
-  const rgba = await sharp(scene.rgba, raw)
-    .composite([
-      {
-        input: plate,
-        raw: { width: area.width, height: area.height, channels: 4 },
-        left: area.left,
-        top: area.top,
-      },
-    ])
+  const rgba = await sharp(scene.rgba, {
+    raw: { width: scene.width, height: scene.height, channels: 4 },
+  })
+    .composite([{ input: plate, ...raw, left: area.left, top: area.top }])
     .raw()
     .toBuffer();
   return { ...scene, rgba };

@@ -28,6 +28,8 @@ export interface RemoteCall {
   init: () => RequestInit;
   /** Longest one try may take, answer body included. */
   timeoutMs: number;
+  /** Largest answer body taken; a larger one fails the call. */
+  maxBytes?: number;
   /** Reads an answer; a thrown error ends the call. */
   judge: (answer: RemoteAnswer) => Verdict;
   retries?: RetryPolicy;
@@ -67,13 +69,47 @@ export function sleepFor(ms: number, signal?: AbortSignal): Promise<void> {
   });
 }
 
+/** Far above any picture or short video a model answers; a body past it is not ours to hold. */
+export const DEFAULT_MAX_BYTES = 256 * 1024 * 1024;
+
+/** Reads a body up to `maxBytes`, stopping (and failing) as soon as it goes past. */
+async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) throw new TooLarge();
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new TooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
+class TooLarge extends Error {}
+
 /** One try: the answer with its whole body, within the time limit. */
 async function once(call: RemoteCall): Promise<RemoteAnswer> {
   const timeout = AbortSignal.timeout(call.timeoutMs);
   const signal = call.signal ? AbortSignal.any([call.signal, timeout]) : timeout;
   const response = await (call.fetch ?? fetch)(call.url, { ...call.init(), signal });
-  const body = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, headers: response.headers, body };
+  try {
+    const body = await readCapped(response, call.maxBytes ?? DEFAULT_MAX_BYTES);
+    return { status: response.status, headers: response.headers, body };
+  } catch (error) {
+    if (error instanceof TooLarge) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new GenerationError('failed', 'the provider answered more than we take');
+    }
+    throw error;
+  }
 }
 
 /**

@@ -173,8 +173,13 @@ export function createReplicateProvider(options: ReplicateOptions): GenerationPr
 
   /** Copies the result now: its address stops answering within the hour. */
   async function download(url: string, signal?: AbortSignal): Promise<Uint8Array> {
-    // The token goes only to the API's own host, never to a file host it points at.
-    const sameHost = new URL(url).host === new URL(options.baseUrl).host;
+    const address = new URL(url);
+    const api = new URL(options.baseUrl);
+    // Only over https, or from the API's own origin: an answer must not send us to fetch
+    // from our own network. The token goes only to the API's own host, never to a file host.
+    if (address.protocol !== 'https:' && address.origin !== api.origin)
+      throw new GenerationError('failed', 'the result address is not https');
+    const sameHost = address.host === api.host;
     const answer = await callRemote({
       url,
       init: () => ({ method: 'GET', ...(sameHost ? { headers: auth } : {}) }),

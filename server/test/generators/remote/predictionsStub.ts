@@ -31,6 +31,8 @@ export interface PredictionPlan {
   expired?: boolean;
   /** Signs webhooks with this secret; none are sent without it. */
   webhookSecret?: string;
+  /** Where the output address points, in place of this server (an address to refuse). */
+  outputOrigin?: string;
   /** The result file; an MP4 unless given (a try-on answers a picture). */
   file?: { bytes: Buffer; type: string; extension: string };
 }
@@ -76,7 +78,9 @@ export async function predictionsStub(plan: PredictionPlan): Promise<Predictions
     input: held.input,
     status,
     output:
-      status === 'succeeded' ? [`${base}/files/${held.id}.${plan.file?.extension ?? 'mp4'}`] : null,
+      status === 'succeeded'
+        ? [`${plan.outputOrigin ?? base}/files/${held.id}.${plan.file?.extension ?? 'mp4'}`]
+        : null,
     error: status === 'failed' ? (plan.error ?? 'stub failure') : null,
     logs: '',
     urls: {

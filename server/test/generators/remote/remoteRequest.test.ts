@@ -87,6 +87,27 @@ describe('calling a remote API', () => {
     expect(pauses).toEqual([100, 200, 400]);
   });
 
+  it.each([
+    { name: 'declares', headers: { 'content-length': String(64 * 1024) } },
+    { name: 'streams', headers: {} },
+  ])('refuses an answer that $name more bytes than it takes', async ({ headers }) => {
+    server = await loopbackServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/octet-stream', ...headers });
+      response.end(Buffer.alloc(64 * 1024, 1));
+    });
+    const outcome = await callRemote({
+      url: server.url,
+      init: () => ({ method: 'GET' }),
+      timeoutMs: 2000,
+      maxBytes: 16 * 1024,
+      judge: () => ({ kind: 'ok' }),
+    }).then(
+      () => 'ok',
+      (error: unknown) => (error instanceof GenerationError ? error.code : 'other'),
+    );
+    expect(outcome).toBe('failed');
+  });
+
   it('ends a try that passes its time limit as a timeout, without another', async () => {
     server = await loopbackServer(() => undefined);
     const { outcome, pauses } = await call(server.url, 300);

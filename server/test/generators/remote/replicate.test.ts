@@ -146,6 +146,11 @@ describe('videos by the predictions protocol', () => {
       error: 'provider_down',
     },
     {
+      name: 'a result on a plain-http address of another host (never fetched)',
+      plan: { end: 'succeeded', outputOrigin: 'http://127.0.0.2:9' },
+      error: FAILURE_TEXTS.failed,
+    },
+    {
       name: 'a result whose address has expired',
       plan: { end: 'succeeded', expired: true },
       error: FAILURE_TEXTS.failed,

@@ -19,6 +19,7 @@ import { createMailer } from './mail/index.js';
 import { probeFolder } from './media/folderProbe.js';
 import { FolderMediaStore } from './media/mediaStore.js';
 import { prepareScratchFolder } from './media/scratchFolder.js';
+import { costsWith } from './lib/pricing.js';
 import { OwnerService, type ProviderNames } from './owner/ownerService.js';
 import type { Repositories } from './repositories/index.js';
 
@@ -111,6 +112,7 @@ export function createServices(
     endings: new LocalJobEndings(),
     media,
     costs: config.pricing.costs,
+    costOf: (provider, kind) => costsWith(config.pricing, { [kind]: provider })[kind],
     log,
     storage,
   });

@@ -7,6 +7,7 @@ import {
   type GenerationProvider,
   type GenerationRequest,
 } from '../generators/types.js';
+import type { JobKind } from '../lib/jobKinds.js';
 import type { StorageFailure } from '../lib/storageFaults.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { JobRepository } from '../repositories/jobs.js';
@@ -24,6 +25,8 @@ export interface RunnerParts {
   unwritten: UnwrittenEndings;
   /** Told of every failed write; gives what the storage's failure was (a full disk), if it was one. */
   noteFailure: (error: unknown) => StorageFailure | null;
+  /** What a job of this kind costs by this provider: a result another one made is charged so. */
+  costOf?: (provider: string, kind: JobKind) => number;
 }
 
 const QUIET_FAILURES: ReadonlySet<GenerationErrorCode> = new Set([
@@ -104,10 +107,10 @@ export class JobRunner {
         this.parts.log.error({ err: error, job: id, provider: provider.name }, 'a job failed');
       return this.fail(id, text);
     }
-    await this.keep(id, made);
+    await this.keep(id, made, request.kind);
   }
 
-  private async keep(id: string, made: GeneratedMedia): Promise<void> {
+  private async keep(id: string, made: GeneratedMedia, kind: JobKind): Promise<void> {
     const { jobs, media } = this.parts;
     const names: string[] = [];
     try {
@@ -120,7 +123,7 @@ export class JobRunner {
         layer_file: layer,
         media_type: made.mediaType,
         finished_at: Date.now(),
-        ...(made.madeBy ? { provider: made.madeBy.provider, model: made.madeBy.model } : {}),
+        ...(made.madeBy ? this.madeBy(made.madeBy, kind) : {}),
       });
       if (stored) return;
     } catch (error) {
@@ -130,6 +133,16 @@ export class JobRunner {
     }
     // The job ended another way meanwhile (its account went): drop the files.
     await media.remove(names);
+  }
+
+  /** The job's maker as it really was, and what a result of that maker costs, when known. */
+  private madeBy(maker: { provider: string; model: string }, kind: JobKind) {
+    const cost = this.parts.costOf?.(maker.provider, kind);
+    return {
+      provider: maker.provider,
+      model: maker.model,
+      ...(cost === undefined ? {} : { cost }),
+    };
   }
 
   /** Fails and refunds the job; when that cannot be written now, it is written later. */

@@ -72,6 +72,8 @@ export interface JobParts {
   log: FastifyBaseLogger;
   /** Which stores refuse writes: a job is not taken while one does, and hears of what jobs meet. */
   storage: Pick<StorageStatus, 'current' | 'note'>;
+  /** What a job of a kind costs by a provider; a remote job the local generator finished costs its price. */
+  costOf?: (provider: string, kind: JobKind) => number;
 }
 
 const hasEnded = (status: JobState): boolean => status === 'succeeded' || status === 'failed';
@@ -104,6 +106,7 @@ export class JobService {
       log,
       unwritten: this.unwritten,
       noteFailure,
+      ...(parts.costOf ? { costOf: parts.costOf } : {}),
     });
   }
 

@@ -42,6 +42,8 @@ export interface JobResult {
   /** Set when something other than the job's provider made the result. */
   provider?: string;
   model?: string;
+  /** What the result costs when that is less than was charged: the difference is given back. */
+  cost?: number;
 }
 
 const UNFINISHED: JobState[] = ['queued', 'running'];
@@ -156,13 +158,39 @@ export class JobRepository {
 
   /** False when the job is no longer running; the caller then owns the result's files. */
   async succeed(id: string, result: JobResult): Promise<boolean> {
-    const update = await this.db
-      .updateTable('jobs')
-      .set({ ...result, status: 'succeeded', error: null })
-      .where('id', '=', id)
-      .where('status', '=', 'running')
-      .executeTakeFirst();
-    return update.numUpdatedRows > 0n;
+    const { cost, ...rest } = result;
+    if (cost === undefined) {
+      const update = await this.db
+        .updateTable('jobs')
+        .set({ ...rest, status: 'succeeded', error: null })
+        .where('id', '=', id)
+        .where('status', '=', 'running')
+        .executeTakeFirst();
+      return update.numUpdatedRows > 0n;
+    }
+    // The lower cost and the sparks it gives back are written with the success, or neither is.
+    return writeTransaction(this.db, async (trx) => {
+      const job = await trx
+        .selectFrom('jobs')
+        .select(['user_id', 'cost'])
+        .where('id', '=', id)
+        .where('status', '=', 'running')
+        .executeTakeFirst();
+      if (!job) return false;
+      const back = Math.max(0, job.cost - cost);
+      await trx
+        .updateTable('jobs')
+        .set({ ...rest, status: 'succeeded', error: null, cost: job.cost - back })
+        .where('id', '=', id)
+        .execute();
+      if (back > 0 && job.user_id !== null)
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ credits: eb('credits', '+', back) }))
+          .where('id', '=', job.user_id)
+          .execute();
+      return true;
+    });
   }
 
   /**

@@ -193,14 +193,14 @@ describe('failures of the images protocol', () => {
       LUMETTA_REMOTE_FALLBACK: 'on',
     });
     const { ended } = await makeCard(service, token);
-    // Named for what made it, at the price the seller was quoted for the remote card.
+    // Named for what made it, and charged at its price: the difference goes back.
     expect(ended).toMatchObject({
       status: 'succeeded',
       provider: 'lumetta-local',
       model: 'lumetta-local-1',
     });
     expect(stub.calls).toHaveLength(1);
-    expect(await balanceOf(service, token)).toBe(32);
+    expect(await balanceOf(service, token)).toBe(40 - 4);
   });
 });
 

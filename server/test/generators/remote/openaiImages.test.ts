@@ -125,6 +125,23 @@ describe('cards drawn by the images edits protocol', () => {
     expect(pixels.changed).toBe(0);
   });
 
+  it('asks for a person around the garment for a try-on, in the square size', async () => {
+    const { service, stub, token } = await serviceWith([{ answer: 'scene' }]);
+    const { status, body } = await submit(service, 'tryon', {
+      token,
+      photos: [{ bytes: await bottlePhoto(), type: 'image/png' }],
+    });
+    expect(status).toBe(200);
+    const ended = await waitForEnd(service, String(body.id), 100, 60_000);
+    expect(ended).toMatchObject({
+      status: 'succeeded',
+      provider: 'openai-images',
+      model: 'gpt-image-1',
+    });
+    expect(stub.calls[0]!.fields).toMatchObject({ size: '1024x1024', input_fidelity: 'high' });
+    expect(stub.calls[0]!.fields.prompt).toMatch(/person wearing or holding the product/);
+  });
+
   it('clears a product the model redrew and lays the real one over it', async () => {
     const { service, token, log } = await serviceWith([{ answer: 'redraw' }]);
     const { id, ended } = await makeCard(service, token);

@@ -31,6 +31,8 @@ export interface PredictionPlan {
   expired?: boolean;
   /** Signs webhooks with this secret; none are sent without it. */
   webhookSecret?: string;
+  /** Creates refused as throttled (429 with `retry-after`) before one is taken. */
+  throttledCreates?: number;
   /** Where the output address points, in place of this server (an address to refuse). */
   outputOrigin?: string;
   /** The result file; an MP4 unless given (a try-on answers a picture). */
@@ -64,6 +66,7 @@ export async function predictionsStub(plan: PredictionPlan): Promise<Predictions
   const predictions: Held[] = [];
   let base = '';
   let hookOrigin: string | undefined;
+  let throttled = 0;
   const statusOf = (held: Held, polls: number) => {
     if (held.canceled) return 'canceled';
     const ended = plan.end !== 'hold' && Date.now() - held.createdAt >= (plan.endAfterMs ?? 0);
@@ -125,6 +128,15 @@ export async function predictionsStub(plan: PredictionPlan): Promise<Predictions
       request.method === 'POST' &&
       (/^\/v1\/models\/[\w.-]+\/[\w.-]+\/predictions$/.test(request.path) ||
         request.path === '/v1/predictions');
+    if (create && throttled < (plan.throttledCreates ?? 0)) {
+      throttled++;
+      return sendJson(
+        response,
+        429,
+        { title: 'Request was throttled', detail: 'Request was throttled.', status: 429 },
+        { 'retry-after': '1' },
+      );
+    }
     if (create) {
       const body = JSON.parse(request.body.toString()) as {
         input: Record<string, unknown>;

@@ -90,6 +90,15 @@ describe('videos by the predictions protocol', () => {
     expect(await balanceOf(service, token)).toBe(100 - 32);
   });
 
+  it('creates again after a throttled create, once the pause its retry-after asks for is over', async () => {
+    const { service, stub, token } = await serviceWith({ end: 'succeeded', throttledCreates: 1 });
+    expect((await makeVideo(service, token)).ended.status).toBe('succeeded');
+    const creates = stub.server.requests.filter((request) => request.path.endsWith('/predictions'));
+    expect(creates).toHaveLength(2);
+    expect(creates[1]!.at - creates[0]!.at).toBeGreaterThanOrEqual(1000);
+    expect(stub.predictions).toHaveLength(1);
+  });
+
   it('dresses a try-on by the model and the inputs the operator set', async () => {
     const picture = await sharp({
       create: { width: 64, height: 80, channels: 3, background: '#a86' },

@@ -222,8 +222,12 @@ function jobDeadlines(env: Env, fallback: Record<JobKind, number>): Record<JobKi
 }
 
 const LOCAL_DEADLINE_SECONDS = 120;
-/** Beyond a remote call's own limit: its retries' pauses and the download of its result. */
-const REMOTE_DEADLINE_MARGIN_SECONDS = 120;
+/**
+ * Beyond a remote call's own limit: its retries' pauses and the download of
+ * its result. With the default limits a remote job still ends within the
+ * app's five minutes of waiting.
+ */
+const REMOTE_DEADLINE_MARGIN_SECONDS = 60;
 
 function baseUrl(env: Env, name: string, fallback: string): string {
   const raw = text(env, name) ?? fallback;
@@ -287,7 +291,7 @@ function remoteSettings(env: Env): RemoteSettings {
       tryonImageField: text(env, 'LUMETTA_REPLICATE_TRYON_IMAGE_FIELD') ?? 'image',
       tryonInput: jsonObject(env, 'LUMETTA_REPLICATE_TRYON_INPUT'),
       webhookSecret: secret,
-      timeoutMs: integer(env, 'LUMETTA_REPLICATE_TIMEOUT_SECONDS', 600, 180, 3600) * 1000,
+      timeoutMs: integer(env, 'LUMETTA_REPLICATE_TIMEOUT_SECONDS', 240, 180, 3600) * 1000,
       pollMs: integer(env, 'LUMETTA_REPLICATE_POLL_MS', 2000, 50, 60_000),
     },
   };

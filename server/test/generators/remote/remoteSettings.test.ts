@@ -77,7 +77,7 @@ describe('remote settings', () => {
       LUMETTA_TRYON_PROVIDER: 'lumetta-local',
     });
     expect(config.remote.openai.timeoutMs).toBe(180_000);
-    expect(config.jobDeadlineMs).toEqual({ card: 300_000, tryon: 120_000, video: 720_000 });
+    expect(config.jobDeadlineMs).toEqual({ card: 240_000, tryon: 120_000, video: 300_000 });
   });
 
   it('charges the chosen providers’ own costs', () => {

@@ -25,6 +25,8 @@ import { registerGenerateRoutes } from './routes/generate.js';
 import { registerHealthRoutes } from './routes/health.js';
 import { registerJobRoutes } from './routes/jobs.js';
 import { registerProviderRoutes } from './routes/providers.js';
+import { registerWebhookRoutes } from './routes/webhooks.js';
+import { cancelLeftWork } from './generators/remote/leftWork.js';
 import { createServices, type Services } from './services.js';
 
 declare module 'fastify' {
@@ -77,7 +79,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await migrateToLatest(db);
     await repositories.tokens.purgeExpired();
     await repositories.ownerTokens.purgeExpired();
+    // Read before the jobs are failed: their remote work is stopped once the service runs.
+    const left = await repositories.jobs.unfinishedRemoteWork();
     await failInterruptedJobs(repositories.jobs);
+    cancelLeftWork(config.remote, left);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -132,6 +137,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   registerJobRoutes(app, services);
   registerProviderRoutes(app, services);
   registerExportRoutes(app, services);
+  await registerWebhookRoutes(app, services);
   await registerFileRoutes(app, services);
   return app;
 }

@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import type { JobKind } from './lib/jobKinds.js';
-import { DEFAULT_PRICING, loadPricingFile, type Pricing } from './lib/pricing.js';
+import { DEFAULT_PRICING, loadPricingFile, withChosenCosts, type Pricing } from './lib/pricing.js';
 
 /** A fixed-window limit: at most `max` attempts per `windowMs`. */
 export interface RateLimit {
@@ -106,7 +106,46 @@ export interface Config {
   /** Names of the providers that make image jobs (cards, try-on) and video jobs. */
   imageProvider: string;
   videoProvider: string;
+  /** The provider of try-on images; the image provider's unless set. */
+  tryonProvider: string;
+  remote: RemoteSettings;
   cutout: CutoutSettings;
+}
+
+export interface OpenAiSettings {
+  /** Only ever sent in the Authorization header; never logged, shown or stored. */
+  apiKey: string | null;
+  baseUrl: string;
+  model: string;
+  timeoutMs: number;
+}
+
+export interface ReplicateSettings {
+  /** Only ever sent in the Authorization header; never logged, shown or stored. */
+  apiToken: string | null;
+  baseUrl: string;
+  /** "owner/name", or "owner/name:version" for one version. */
+  videoModel: string;
+  tryonModel: string | null;
+  /** The input field the try-on model reads the product photo from. */
+  tryonImageField: string;
+  /** Further fixed inputs of the try-on model (a person photo's address, say). */
+  tryonInput: Record<string, unknown>;
+  /** "whsec_…": the key webhooks are signed with; without it, no webhook is asked for. */
+  webhookSecret: string | null;
+  timeoutMs: number;
+  pollMs: number;
+}
+
+export interface RemoteSettings {
+  /** A refused or failed remote job is made by the local generator instead of failing. */
+  fallback: boolean;
+  /** Models listed as non-commercial may run: the operator has acknowledged their licence. */
+  allowNonCommercial: boolean;
+  /** The service's address as the internet reaches it, for webhooks; none without one. */
+  publicUrl: string | null;
+  openai: OpenAiSettings;
+  replicate: ReplicateSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -172,13 +211,109 @@ const DAY = 24 * 60 * MINUTE;
  * Far beyond any local job (a card takes a fraction of a second, a video a
  * few seconds): the limit is there to free a worker whose render hangs.
  */
-function jobDeadlines(env: Env): Record<JobKind, number> {
-  const seconds = (name: string) => integer(env, name, 120, 1, 3600) * 1000;
+function jobDeadlines(env: Env, fallback: Record<JobKind, number>): Record<JobKind, number> {
+  const seconds = (name: string, kind: JobKind) =>
+    integer(env, name, fallback[kind], 1, 3600) * 1000;
   return {
-    card: seconds('LUMETTA_CARD_DEADLINE_SECONDS'),
-    tryon: seconds('LUMETTA_TRYON_DEADLINE_SECONDS'),
-    video: seconds('LUMETTA_VIDEO_DEADLINE_SECONDS'),
+    card: seconds('LUMETTA_CARD_DEADLINE_SECONDS', 'card'),
+    tryon: seconds('LUMETTA_TRYON_DEADLINE_SECONDS', 'tryon'),
+    video: seconds('LUMETTA_VIDEO_DEADLINE_SECONDS', 'video'),
   };
+}
+
+const LOCAL_DEADLINE_SECONDS = 120;
+/**
+ * Beyond a remote call's own limit: its retries' pauses and the download of
+ * its result. With the default limits a remote job still ends within the
+ * app's five minutes of waiting.
+ */
+const REMOTE_DEADLINE_MARGIN_SECONDS = 60;
+
+function baseUrl(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${name} must be an http(s) address, got "${raw}"`);
+  return raw.replace(/\/+$/, '');
+}
+
+function jsonObject(env: Env, name: string): Record<string, unknown> {
+  const raw = text(env, name);
+  if (raw === null) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new Error(`${name} must be a JSON object`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new Error(`${name} must be a JSON object`);
+  return parsed as Record<string, unknown>;
+}
+
+const MODEL_NAME = /^[a-z0-9][a-z0-9._-]*\/[a-z0-9][a-z0-9._-]*(:[0-9a-f]{64})?$/i;
+
+function modelName(env: Env, name: string, fallback: string | null): string | null {
+  const raw = text(env, name) ?? fallback;
+  if (raw !== null && !MODEL_NAME.test(raw))
+    throw new Error(`${name} must read owner/name or owner/name:<version>, got "${raw}"`);
+  return raw;
+}
+
+function remoteSettings(env: Env): RemoteSettings {
+  const secret = text(env, 'REPLICATE_WEBHOOK_SECRET');
+  if (secret !== null && !/^whsec_[A-Za-z0-9+/=]+$/.test(secret))
+    throw new Error('REPLICATE_WEBHOOK_SECRET must read whsec_ followed by the Base64 key');
+  const publicUrl = text(env, 'LUMETTA_PUBLIC_URL');
+  return {
+    fallback: toggle(env, 'LUMETTA_REMOTE_FALLBACK', false),
+    allowNonCommercial: toggle(env, 'LUMETTA_ALLOW_NONCOMMERCIAL_MODELS', false),
+    publicUrl: publicUrl === null ? null : baseUrl(env, 'LUMETTA_PUBLIC_URL', publicUrl),
+    openai: {
+      apiKey: text(env, 'OPENAI_API_KEY'),
+      baseUrl: baseUrl(env, 'OPENAI_BASE_URL', 'https://api.openai.com/v1'),
+      model: text(env, 'LUMETTA_OPENAI_MODEL') ?? 'gpt-image-1',
+      // An edit at high fidelity often takes a minute or more; less would fail good requests.
+      timeoutMs: integer(env, 'LUMETTA_OPENAI_TIMEOUT_SECONDS', 180, 180, 900) * 1000,
+    },
+    replicate: {
+      apiToken: text(env, 'REPLICATE_API_TOKEN'),
+      baseUrl: baseUrl(env, 'REPLICATE_BASE_URL', 'https://api.replicate.com/v1'),
+      videoModel:
+        modelName(env, 'LUMETTA_REPLICATE_VIDEO_MODEL', 'wan-video/wan-2.2-i2v-fast') ??
+        'wan-video/wan-2.2-i2v-fast',
+      tryonModel: modelName(env, 'LUMETTA_REPLICATE_TRYON_MODEL', null),
+      tryonImageField: text(env, 'LUMETTA_REPLICATE_TRYON_IMAGE_FIELD') ?? 'image',
+      tryonInput: jsonObject(env, 'LUMETTA_REPLICATE_TRYON_INPUT'),
+      webhookSecret: secret,
+      timeoutMs: integer(env, 'LUMETTA_REPLICATE_TIMEOUT_SECONDS', 240, 180, 3600) * 1000,
+      pollMs: integer(env, 'LUMETTA_REPLICATE_POLL_MS', 2000, 50, 60_000),
+    },
+  };
+}
+
+/** The deadline a kind's job gets unless set: room for its provider's own time limit. */
+function defaultDeadlines(
+  remote: RemoteSettings,
+  providers: Record<JobKind, string>,
+): Record<JobKind, number> {
+  const limit = (name: string): number => {
+    if (name === 'openai-images') return remote.openai.timeoutMs / 1000;
+    if (name === 'replicate') return remote.replicate.timeoutMs / 1000;
+    return 0;
+  };
+  const seconds = (kind: JobKind) => {
+    const own = limit(providers[kind]);
+    return own === 0
+      ? LOCAL_DEADLINE_SECONDS
+      : Math.min(3600, own + REMOTE_DEADLINE_MARGIN_SECONDS);
+  };
+  return { card: seconds('card'), tryon: seconds('tryon'), video: seconds('video') };
 }
 
 function connectionLimits(env: Env): ConnectionLimits {
@@ -284,6 +419,10 @@ export function loadConfig(env: Env = process.env): Config {
     1,
     256,
   );
+  const imageProvider = text(env, 'LUMETTA_IMAGE_PROVIDER') ?? 'lumetta-local';
+  const videoProvider = text(env, 'LUMETTA_VIDEO_PROVIDER') ?? 'lumetta-local';
+  const tryonProvider = text(env, 'LUMETTA_TRYON_PROVIDER') ?? imageProvider;
+  const remote = remoteSettings(env);
   const extraOrigins = (text(env, 'LUMETTA_CORS_ORIGINS') ?? '')
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
@@ -299,7 +438,10 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Lumetta <no-reply@localhost>',
     corsOrigins: [...new Set([...SHELL_ORIGINS, ...extraOrigins])],
-    pricing: pricingFile ? loadPricingFile(resolve(pricingFile)) : DEFAULT_PRICING,
+    pricing: withChosenCosts(
+      pricingFile ? loadPricingFile(resolve(pricingFile)) : DEFAULT_PRICING,
+      { card: imageProvider, tryon: tryonProvider, video: videoProvider },
+    ),
     pricingFile: pricingFile ? resolve(pricingFile) : null,
     scryptCost,
     databaseMaxBytes: text(env, 'LUMETTA_DATABASE_MAX_MB')
@@ -346,11 +488,16 @@ export function loadConfig(env: Env = process.env): Config {
       perAccount: integer(env, 'LUMETTA_UPLOADS_PER_ACCOUNT', 2, 1, 1000),
       total: integer(env, 'LUMETTA_UPLOADS_IN_FLIGHT', 16, 1, 10_000),
     },
-    jobDeadlineMs: jobDeadlines(env),
+    jobDeadlineMs: jobDeadlines(
+      env,
+      defaultDeadlines(remote, { card: imageProvider, tryon: tryonProvider, video: videoProvider }),
+    ),
     // Well within a minute: after a burst, the threads' memory goes back while the service idles.
     renderIdleMs: integer(env, 'LUMETTA_RENDER_IDLE_SECONDS', 20, 0, 86_400) * 1000,
-    imageProvider: text(env, 'LUMETTA_IMAGE_PROVIDER') ?? 'lumetta-local',
-    videoProvider: text(env, 'LUMETTA_VIDEO_PROVIDER') ?? 'lumetta-local',
+    imageProvider,
+    videoProvider,
+    tryonProvider,
+    remote,
     cutout: cutoutSettings(env),
   };
 }

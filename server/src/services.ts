@@ -11,15 +11,18 @@ import { createExportService } from './export/createExportService.js';
 import type { ExportService } from './export/exportService.js';
 import { builtInProviders, chooseProviders, type ProviderEntry } from './generators/registry.js';
 import { createSegmentationEngine } from './generators/local/segmentation/createEngine.js';
+import { PredictionHub } from './generators/remote/predictionHub.js';
 import { HealthService } from './health/healthService.js';
 import { StorageStatus } from './health/storageStatus.js';
 import { LocalJobEndings } from './jobs/jobEndings.js';
 import { LocalJobQueue } from './jobs/jobQueue.js';
 import { JobService } from './jobs/jobService.js';
+import { PredictionWebhooks } from './jobs/predictionWebhooks.js';
 import { createMailer } from './mail/index.js';
 import { probeFolder } from './media/folderProbe.js';
 import { FolderMediaStore } from './media/mediaStore.js';
 import { prepareScratchFolder } from './media/scratchFolder.js';
+import { costsWith } from './lib/pricing.js';
 import { OwnerService, type ProviderNames } from './owner/ownerService.js';
 import type { Repositories } from './repositories/index.js';
 
@@ -37,6 +40,8 @@ export interface Services {
   /** Served from its folder at /media/<name>. */
   media: FolderMediaStore;
   exports: ExportService;
+  /** The predictions provider's webhooks; none without a webhook secret. */
+  webhooks: PredictionWebhooks | null;
 }
 
 export interface ServiceSet {
@@ -62,6 +67,7 @@ export function createServices(
   const media = new FolderMediaStore(join(config.dataDir, 'media'));
   // Emptied at every start, whichever generators run: a killed service leaves half-written videos.
   const scratchDir = prepareScratchFolder(join(config.dataDir, 'tmp'));
+  const predictions = new PredictionHub();
   const entries =
     providerEntries ??
     builtInProviders({
@@ -69,8 +75,18 @@ export function createServices(
       ...(segmentation.engine ? { segmentation: segmentation.engine } : {}),
       scratchDir,
       ...(config.renderIdleMs ? { idleThreadMs: config.renderIdleMs } : {}),
+      remote: {
+        settings: config.remote,
+        hub: predictions,
+        note: (event, detail) => log.info(detail, event),
+      },
     });
-  const generators = chooseProviders(entries, config.imageProvider, config.videoProvider);
+  const generators = chooseProviders(
+    entries,
+    config.imageProvider,
+    config.videoProvider,
+    config.tryonProvider,
+  );
   if (config.cutout.warmUp) segmentation.engine?.warmUp();
   const providers: ProviderNames = { image: generators.image.name, video: generators.video.name };
   // The database's disk is the data folder's: a write there fails when SQLite would have to grow.
@@ -100,6 +116,7 @@ export function createServices(
     endings: new LocalJobEndings(),
     media,
     costs: config.pricing.costs,
+    costOf: (provider, kind) => costsWith(config.pricing, { [kind]: provider })[kind],
     log,
     storage,
   });
@@ -120,6 +137,9 @@ export function createServices(
       ),
       media,
       exports,
+      webhooks: config.remote.replicate.webhookSecret
+        ? new PredictionWebhooks(config.remote.replicate.webhookSecret, predictions)
+        : null,
     },
     close: async () => {
       await exports.close();

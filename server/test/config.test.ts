@@ -116,6 +116,8 @@ describe('loadConfig', () => {
     const { pricing } = loadConfig({ LUMETTA_PRICING_FILE: file });
     expect(pricing).toEqual({
       costs: { card: 3, tryon: 5, video: 20 },
+      plainCosts: { card: 3, tryon: 5, video: 20 },
+      providerCosts: DEFAULT_PRICING.providerCosts,
       signupCredits: 5,
       packages: [{ id: 'start', credits: 50, price: '4.99', currency: 'EUR', popular: true }],
     });

@@ -7,6 +7,20 @@ import { ApiError } from '../service/apiError';
 import { WaitCancelled } from '../service/jobs';
 import type { StudioAlert } from './studioState';
 
+/**
+ * A remote AI provider's failures come from the service as codes (a failed job's
+ * `error`), so that each is worded in the seller's own language.
+ */
+const PROVIDER_FAILURES: Readonly<Record<string, MessageKey>> = {
+  provider_refused: 'm.errProviderRefused',
+  provider_quota: 'm.errProviderQuota',
+  provider_timeout: 'm.errProviderTimeout',
+  provider_down: 'm.errProviderDown',
+};
+
+const providerFailure = (error: ApiError): MessageKey | undefined =>
+  Object.hasOwn(PROVIDER_FAILURES, error.message) ? PROVIDER_FAILURES[error.message] : undefined;
+
 export type CreationFailure =
   { show: 'nothing' } | { show: 'signIn' } | { show: 'alert'; alert: StudioAlert };
 
@@ -19,6 +33,13 @@ export function creationFailure(error: unknown, t: Translator): CreationFailure 
       return {
         show: 'alert',
         alert: { title: t('m.errNotEnoughCredits'), text: '', offline: false },
+      };
+    }
+    const provider = providerFailure(error);
+    if (provider) {
+      return {
+        show: 'alert',
+        alert: { title: t('studio.errorTitle'), text: t(provider), offline: false },
       };
     }
     // The service's own wording, untranslated: it is the most precise reason there is.
@@ -38,6 +59,10 @@ export function variantFailureToast(error: unknown): MessageKey | null {
   if (error instanceof WaitCancelled) return null;
   if (error instanceof ApiError && error.message === 'not_enough_credits') {
     return 'm.errNotEnoughCredits';
+  }
+  if (error instanceof ApiError) {
+    const provider = providerFailure(error);
+    if (provider) return provider;
   }
   return 'm.serverDown';
 }

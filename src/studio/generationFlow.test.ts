@@ -202,6 +202,22 @@ describe('startCreation', () => {
       { final: { status: 'failed', error: 'Der Hintergrund ist leer' } },
       { title: 'Generation failed', text: 'Der Hintergrund ist leer', offline: false },
     ],
+    ...(
+      [
+        ['provider_refused', 'The AI model declined this photo or text.'],
+        ['provider_quota', 'The AI service has no capacity left right now.'],
+        ['provider_timeout', 'The AI service took too long to answer.'],
+        ['provider_down', 'The AI service cannot be reached right now.'],
+      ] as const
+    ).map(([code, start]): [string, Script, unknown] => [
+      `a job an AI provider failed with ${code}`,
+      { final: { status: 'failed', error: code } },
+      {
+        title: 'Generation failed',
+        text: expect.stringMatching(new RegExp(`^${start}.*your sparks were returned\\.$`)),
+        offline: false,
+      },
+    ]),
     [
       'a failed job without a reason',
       { final: { status: 'failed', url: '/media/a.png' } },
@@ -293,6 +309,15 @@ describe('startCreation', () => {
     await jobs.answer('job1', { status: 'failed', error: 'not_enough_credits' });
     await creating;
     expect(store.get().alert?.title).toBe(makeTranslator('ru')('m.errNotEnoughCredits'));
+  });
+
+  it('words an AI provider’s failure in the language in force', async () => {
+    await loadLocale('ja');
+    app = { ...app, t: makeTranslator('ja') };
+    jobs.scripts.push({ final: { status: 'failed', error: 'provider_timeout' } });
+    await flow.startCreation();
+    expect(store.get().alert?.text).toBe(makeTranslator('ja')('m.errProviderTimeout'));
+    expect(store.get().alert?.text.replace(/\u2060/g, '')).toMatch(/スパークは返却されました。$/);
   });
 
   it('replaces an earlier alert and clears it when the next creation starts', async () => {
@@ -500,6 +525,11 @@ describe('addVariant', () => {
       'no connection',
       { submitFails: new TypeError('Failed to fetch') },
       'Can’t reach the Lumetta server.',
+    ],
+    [
+      'a job an AI provider refused',
+      { final: { status: 'failed', error: 'provider_refused' } },
+      'The AI model declined this photo or text. Try another photo; your sparks were returned.',
     ],
   ])('answers %s with the toast %j and no alert', async (_, script, toast) => {
     await openProject();

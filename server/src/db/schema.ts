@@ -84,7 +84,11 @@ export interface JobsTable {
   cost: number;
   refunded: Generated<number>;
   created_at: number;
+  /** When the job got its worker; null while it waits, and for jobs from before this was kept. */
+  started_at: number | null;
   finished_at: number | null;
+  /** A remote provider's id for the job's work, once it has one. */
+  remote_id: string | null;
 }
 
 export interface OwnerTokensTable {

@@ -2,6 +2,7 @@ import type { GenerationProvider } from './types.js';
 import { JOB_KINDS, type JobKind } from '../lib/jobKinds.js';
 import type { SaliencySource } from './local/pool.js';
 import { createLocalProvider, LOCAL_PROVIDER_NAME } from './local/provider.js';
+import { remoteEntries, type RemoteEntryOptions } from './remote/remoteEntries.js';
 
 export { LOCAL_PROVIDER_NAME } from './local/provider.js';
 
@@ -21,41 +22,63 @@ export interface BuiltInOptions {
   scratchDir?: string;
   /** Render threads idle for this long are ended, all but one; none without it. */
   idleThreadMs?: number;
+  /** The remote providers' settings; each is listed only once its key is set. */
+  remote?: Omit<RemoteEntryOptions, 'local'>;
 }
 
-/** Every provider built into the service. A remote one is one more entry here. */
+/** Closes once however many users close it: the remote providers share the local one. */
+function sharedOnce(make: () => GenerationProvider): () => GenerationProvider {
+  let made: GenerationProvider | undefined;
+  return () => {
+    if (made) return made;
+    const provider = make();
+    let closing: Promise<void> | undefined;
+    made = { ...provider, close: () => (closing ??= provider.close()) };
+    return made;
+  };
+}
+
+/**
+ * Every provider built into the service: the local generator, and each
+ * remote one whose key is set. The remote ones cut the product out with the
+ * local one (and fall back on it), so all share its one pool of threads.
+ */
 export function builtInProviders(options: BuiltInOptions): ProviderEntry[] {
+  const local = sharedOnce(() => createLocalProvider(options));
   return [
-    {
-      name: LOCAL_PROVIDER_NAME,
-      kinds: JOB_KINDS,
-      create: () => createLocalProvider(options),
-    },
+    { name: LOCAL_PROVIDER_NAME, kinds: JOB_KINDS, create: local },
+    ...(options.remote ? remoteEntries({ ...options.remote, local }) : []),
   ];
 }
 
 export interface ChosenProviders {
+  /** Makes cards. */
   image: GenerationProvider;
   video: GenerationProvider;
-  /** Names of the entries that can make image jobs, and video jobs. */
-  available: { image: string[]; video: string[] };
+  tryon: GenerationProvider;
+  /** Names of the entries that can make cards, videos and try-on images. */
+  available: { image: string[]; video: string[]; tryon: string[] };
   close(): Promise<void>;
 }
 
-const IMAGE_KINDS: readonly JobKind[] = ['card', 'tryon'];
-const VIDEO_KINDS: readonly JobKind[] = ['video'];
+/** The provider a job of this kind goes to. */
+export function providerOf(chosen: ChosenProviders, kind: JobKind): GenerationProvider {
+  return kind === 'video' ? chosen.video : kind === 'tryon' ? chosen.tryon : chosen.image;
+}
 
 /**
- * Makes the providers named for image and video work (the values of
- * `LUMETTA_IMAGE_PROVIDER` and `LUMETTA_VIDEO_PROVIDER`, "lumetta-local" by
- * default). One name chosen for both is made once, so they share one worker
- * pool. A name no entry has, or one that cannot make its kinds, fails here,
- * at start, listing the names that would do.
+ * Makes the providers named for image, video and try-on work (the values of
+ * `LUMETTA_IMAGE_PROVIDER`, `LUMETTA_VIDEO_PROVIDER` and
+ * `LUMETTA_TRYON_PROVIDER`, "lumetta-local" by default, try-on following the
+ * image provider). One name chosen twice is made once, so they share one
+ * worker pool. A name no entry has, or one that cannot make its kinds, fails
+ * here, at start, listing the names that would do.
  */
 export function chooseProviders(
   entries: readonly ProviderEntry[],
   imageName = LOCAL_PROVIDER_NAME,
   videoName = LOCAL_PROVIDER_NAME,
+  tryonName = imageName,
 ): ChosenProviders {
   const able = (kinds: readonly JobKind[]) =>
     entries
@@ -72,12 +95,14 @@ export function chooseProviders(
     made.set(name, provider);
     return provider;
   };
-  const image = make(imageName, IMAGE_KINDS, 'image');
-  const video = make(videoName, VIDEO_KINDS, 'video');
+  const image = make(imageName, ['card'], 'image');
+  const video = make(videoName, ['video'], 'video');
+  const tryon = make(tryonName, ['tryon'], 'try-on');
   return {
     image,
     video,
-    available: { image: able(IMAGE_KINDS), video: able(VIDEO_KINDS) },
+    tryon,
+    available: { image: able(['card']), video: able(['video']), tryon: able(['tryon']) },
     close: async () => {
       await Promise.all([...made.values()].map((provider) => provider.close()));
     },

@@ -72,6 +72,12 @@ export interface GeneratedMedia {
   height: number;
   /** Image jobs with a photo only. */
   productLayer?: ProductLayer;
+  /**
+   * Who made it, when not the provider the job was given to: a remote
+   * provider that fell back on the local generator says so, and the job
+   * then names what really made its result.
+   */
+  madeBy?: { provider: string; model: string };
 }
 
 export interface GenerationProvider {
@@ -87,18 +93,36 @@ export interface GenerationProvider {
    * to bound (the job queue's). Rejects with a GenerationError; an aborted
    * signal rejects with code "cancelled".
    */
-  generate(request: GenerationRequest, signal?: AbortSignal): Promise<GeneratedMedia>;
+  generate(
+    request: GenerationRequest,
+    signal?: AbortSignal,
+    events?: GenerationEvents,
+  ): Promise<GeneratedMedia>;
   /** Refuses new work, rejects what runs, and stops every worker and child process. */
   close(): Promise<void>;
+}
+
+/** What a provider tells its caller while the work runs. */
+export interface GenerationEvents {
+  /**
+   * A remote provider's own id for the work, as soon as it has one: kept with
+   * the job, so that work left behind by a killed service can be stopped.
+   */
+  remoteStarted?(remoteId: string): void;
 }
 
 /**
  * - bad_photo: the photo could not be decoded or is not an image we accept;
  * - cancelled: the caller's signal ended the work;
  * - closed: the provider was closed before the work could finish;
+ * - refused: a remote model refused the request or its result as unsafe content;
+ * - quota: the operator's account with a remote provider has no credit or quota left;
+ * - timeout: a remote provider did not answer in time;
+ * - unavailable: a remote provider could not be reached or kept failing;
  * - failed: anything else, such as a worker that died or an encoder that broke.
  */
-export type GenerationErrorCode = 'bad_photo' | 'cancelled' | 'closed' | 'failed';
+export type GenerationErrorCode =
+  'bad_photo' | 'cancelled' | 'closed' | 'refused' | 'quota' | 'timeout' | 'unavailable' | 'failed';
 
 export class GenerationError extends Error {
   constructor(

@@ -2,10 +2,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import {
   EXTENSIONS,
   GenerationError,
+  type GenerationErrorCode,
   type GeneratedMedia,
   type GenerationProvider,
   type GenerationRequest,
 } from '../generators/types.js';
+import type { JobKind } from '../lib/jobKinds.js';
 import type { StorageFailure } from '../lib/storageFaults.js';
 import type { MediaStore } from '../media/mediaStore.js';
 import type { JobRepository } from '../repositories/jobs.js';
@@ -23,7 +25,16 @@ export interface RunnerParts {
   unwritten: UnwrittenEndings;
   /** Told of every failed write; gives what the storage's failure was (a full disk), if it was one. */
   noteFailure: (error: unknown) => StorageFailure | null;
+  /** What a job of this kind costs by this provider: a result another one made is charged so. */
+  costOf?: (provider: string, kind: JobKind) => number;
 }
+
+const QUIET_FAILURES: ReadonlySet<GenerationErrorCode> = new Set([
+  'bad_photo',
+  'cancelled',
+  'closed',
+  'refused',
+]);
 
 /** Ends with the work, or as soon as the signal is aborted, whether the work heeds it or not. */
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -72,7 +83,16 @@ export class JobRunner {
 
     let made: GeneratedMedia;
     try {
-      made = await untilAborted(provider.generate(request, signal), signal);
+      // A remote provider's id for the work is kept with the job, so that a service killed
+      // meanwhile can stop it at its next start.
+      const events = {
+        remoteStarted: (remoteId: string) => {
+          void jobs.setRemoteId(id, remoteId).catch((error: unknown) => {
+            this.parts.log.warn({ err: error, job: id }, 'a remote id could not be kept');
+          });
+        },
+      };
+      made = await untilAborted(provider.generate(request, signal, events), signal);
     } catch (error) {
       const tooSlow = pastDeadline(signal);
       const text = tooSlow
@@ -80,14 +100,17 @@ export class JobRunner {
         : signal.aborted
           ? FAILURE_TEXTS.interrupted
           : failureText(error);
-      if (!(error instanceof GenerationError) || error.code === 'failed' || tooSlow)
+      // A seller's own doing (an unreadable photo, content a model refused) is not the
+      // operator's to act on; a provider refusing its key or out of quota is.
+      const sellers = error instanceof GenerationError && QUIET_FAILURES.has(error.code);
+      if (!sellers || tooSlow)
         this.parts.log.error({ err: error, job: id, provider: provider.name }, 'a job failed');
       return this.fail(id, text);
     }
-    await this.keep(id, made);
+    await this.keep(id, made, request.kind);
   }
 
-  private async keep(id: string, made: GeneratedMedia): Promise<void> {
+  private async keep(id: string, made: GeneratedMedia, kind: JobKind): Promise<void> {
     const { jobs, media } = this.parts;
     const names: string[] = [];
     try {
@@ -100,6 +123,7 @@ export class JobRunner {
         layer_file: layer,
         media_type: made.mediaType,
         finished_at: Date.now(),
+        ...(made.madeBy ? this.madeBy(made.madeBy, kind) : {}),
       });
       if (stored) return;
     } catch (error) {
@@ -109,6 +133,16 @@ export class JobRunner {
     }
     // The job ended another way meanwhile (its account went): drop the files.
     await media.remove(names);
+  }
+
+  /** The job's maker as it really was, and what a result of that maker costs, when known. */
+  private madeBy(maker: { provider: string; model: string }, kind: JobKind) {
+    const cost = this.parts.costOf?.(maker.provider, kind);
+    return {
+      provider: maker.provider,
+      model: maker.model,
+      ...(cost === undefined ? {} : { cost }),
+    };
   }
 
   /** Fails and refunds the job; when that cannot be written now, it is written later. */

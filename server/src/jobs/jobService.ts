@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { JobState } from '../db/schema.js';
 import { busy, refuse } from '../errors.js';
-import type { ChosenProviders } from '../generators/registry.js';
+import { providerOf, type ChosenProviders } from '../generators/registry.js';
 import type { GenerationProvider } from '../generators/types.js';
 import type { JobKind } from '../lib/jobKinds.js';
 import { photoDigest } from '../lib/photoDigest.js';
@@ -48,10 +48,11 @@ export interface ProviderChoice {
   available: string[];
 }
 
-/** Which provider makes image jobs and which makes videos, and which others could. */
+/** Which provider makes cards, videos and try-on images, and which others could. */
 export interface ProviderInfo {
   image: ProviderChoice;
   video: ProviderChoice;
+  tryon: ProviderChoice;
 }
 
 export interface UploadedForm {
@@ -71,6 +72,8 @@ export interface JobParts {
   log: FastifyBaseLogger;
   /** Which stores refuse writes: a job is not taken while one does, and hears of what jobs meet. */
   storage: Pick<StorageStatus, 'current' | 'note'>;
+  /** What a job of a kind costs by a provider; a remote job the local generator finished costs its price. */
+  costOf?: (provider: string, kind: JobKind) => number;
 }
 
 const hasEnded = (status: JobState): boolean => status === 'succeeded' || status === 'failed';
@@ -103,6 +106,7 @@ export class JobService {
       log,
       unwritten: this.unwritten,
       noteFailure,
+      ...(parts.costOf ? { costOf: parts.costOf } : {}),
     });
   }
 
@@ -199,15 +203,16 @@ export class JobService {
   }
 
   providerInfo(): ProviderInfo {
-    const { image, video, available } = this.parts.providers;
+    const { image, video, tryon, available } = this.parts.providers;
     return {
       image: { selected: image.name, available: available.image },
       video: { selected: video.name, available: available.video },
+      tryon: { selected: tryon.name, available: available.tryon },
     };
   }
 
   private providerFor(kind: JobKind): GenerationProvider {
-    return kind === 'video' ? this.parts.providers.video : this.parts.providers.image;
+    return providerOf(this.parts.providers, kind);
   }
 
   /** Stops every job (each fails with a refund) and then the providers. */

@@ -18,7 +18,12 @@ export interface SparkPackage {
 }
 
 export interface Pricing {
+  /** What each kind costs sellers: a chosen provider's own cost where it has one for the kind. */
   costs: Costs;
+  /** The costs as the price list gives them, before any provider's own. */
+  plainCosts: Costs;
+  /** The kinds a provider makes at another cost than `costs`; remote models cost the operator more. */
+  providerCosts: Record<string, Partial<Costs>>;
   /** Sparks granted once, when an account confirms its e-mail. */
   signupCredits: number;
   packages: SparkPackage[];
@@ -26,6 +31,11 @@ export interface Pricing {
 
 export const DEFAULT_PRICING: Pricing = {
   costs: { card: 4, tryon: 4, video: 16 },
+  plainCosts: { card: 4, tryon: 4, video: 16 },
+  providerCosts: {
+    'openai-images': { card: 8, tryon: 8 },
+    replicate: { tryon: 8, video: 32 },
+  },
   signupCredits: 10,
   packages: [
     { id: 'start', credits: 40, price: 5, currency: 'USD', popular: false },
@@ -46,11 +56,13 @@ export const MAX_PACKAGES = 20;
 /** Patterns, and how a message about a text that misses one reads. */
 const PACKAGE_ID = '^[a-z0-9_-]{1,40}$';
 const CURRENCY = '^[A-Z]{3}$';
+const PROVIDER_NAME = '^[a-z0-9][a-z0-9-]{0,39}$';
 /** An amount such as 5, 4.99 or 4,99, and not nothing. */
 const PRICE_TEXT = '^(?=[0-9.,]*[1-9])[0-9]{1,7}([.,][0-9]{1,2})?$';
 const PATTERN_TEXT: Record<string, string> = {
   [PACKAGE_ID]: 'must be short lower-case text: a-z, 0-9, _ and -',
   [CURRENCY]: 'must be a three-letter currency code such as USD',
+  [PROVIDER_NAME]: 'must be a provider name such as openai-images',
   [PRICE_TEXT]: `must be an amount above 0 such as 4.99, at most ${MAX_PRICE}`,
 };
 
@@ -72,6 +84,20 @@ const PricingFile = Type.Object(
           tryon: sparks(0, MAX_COST),
           video: sparks(0, MAX_COST),
         },
+        { additionalProperties: false },
+      ),
+    ),
+    provider_costs: Type.Optional(
+      Type.Record(
+        Type.String({ pattern: PROVIDER_NAME }),
+        Type.Object(
+          {
+            card: Type.Optional(sparks(0, MAX_COST)),
+            tryon: Type.Optional(sparks(0, MAX_COST)),
+            video: Type.Optional(sparks(0, MAX_COST)),
+          },
+          { additionalProperties: false },
+        ),
         { additionalProperties: false },
       ),
     ),
@@ -145,8 +171,16 @@ export function parsePricing(value: unknown, defaults: Pricing = DEFAULT_PRICING
   if (packages && new Set(packages.map((pack) => pack.id)).size !== packages.length) {
     throw new Error('package ids must be unique');
   }
+  const providerCosts = file.provider_costs
+    ? Object.fromEntries(
+        Object.entries(file.provider_costs).map(([name, costs]) => [name, { ...costs }]),
+      )
+    : defaults.providerCosts;
+  const costs = file.costs ? { ...file.costs } : defaults.plainCosts;
   return {
-    costs: file.costs ? { ...file.costs } : defaults.costs,
+    costs,
+    plainCosts: { ...costs },
+    providerCosts,
     signupCredits: file.signup_credits ?? defaults.signupCredits,
     packages: packages ?? defaults.packages,
   };
@@ -172,4 +206,31 @@ export function loadPricingFile(path: string): Pricing {
   } catch (error) {
     throw new Error(`the pricing file ${path}: ${(error as Error).message}`, { cause: error });
   }
+}
+
+/**
+ * The costs in force with these providers chosen: each kind at its
+ * provider's own cost when the pricing names one, at the plain cost
+ * otherwise. This is what sellers are shown and charged.
+ */
+export function costsWith(
+  pricing: Pricing,
+  providers: Readonly<Partial<Record<keyof Costs, string>>>,
+): Costs {
+  const of = (kind: keyof Costs) => {
+    const name = providers[kind];
+    return (
+      (name === undefined ? undefined : pricing.providerCosts[name]?.[kind]) ??
+      pricing.plainCosts[kind]
+    );
+  };
+  return { card: of('card'), tryon: of('tryon'), video: of('video') };
+}
+
+/** The price list with these providers chosen: what sellers are shown and charged. */
+export function withChosenCosts(
+  pricing: Pricing,
+  providers: Readonly<Record<keyof Costs, string>>,
+): Pricing {
+  return { ...pricing, costs: costsWith(pricing, providers) };
 }

@@ -17,6 +17,7 @@ export interface OwnerStats {
     total: number;
     by_status: { succeeded: number; failed: number };
     by_kind: { card: number; tryon: number; video: number };
+    by_provider: Record<string, { jobs: number; failed: number; seconds: number }>;
   };
   /** Everything the media folder holds, product layers included: what it takes on disk. */
   media: { files: number; bytes: number };
@@ -78,14 +79,18 @@ export class OwnerService {
   }
 
   async stats(): Promise<OwnerStats> {
-    const [counts, files] = await Promise.all([
+    const [counts, byProvider, files] = await Promise.all([
       this.store.jobs.countsSince(this.startedAt),
+      this.store.jobs.providerCountsSince(this.startedAt),
       this.media.list(),
     ]);
     const jobs: OwnerStats['jobs_since_start'] = {
       total: 0,
       by_status: { succeeded: 0, failed: 0 },
       by_kind: { card: 0, tryon: 0, video: 0 },
+      by_provider: Object.fromEntries(
+        byProvider.map(({ provider, ...counted }) => [provider, counted]),
+      ),
     };
     for (const { kind, status, count } of counts) {
       jobs.total += count;

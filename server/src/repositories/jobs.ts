@@ -33,7 +33,10 @@ export type OwnedResultRow = Pick<
 >;
 
 /** A job that a signed-in user pays for when it is created. */
-export type NewPaidJob = Omit<NewJob, 'status' | 'refunded' | 'user_id' | 'variation'> & {
+export type NewPaidJob = Omit<
+  NewJob,
+  'status' | 'refunded' | 'user_id' | 'variation' | 'started_at' | 'remote_id'
+> & {
   user_id: number;
 };
 
@@ -42,9 +45,22 @@ export interface JobResult {
   layer_file: string | null;
   media_type: string;
   finished_at: number;
+  /** Set when something other than the job's provider made the result. */
+  provider?: string;
+  model?: string;
+  /** What the result costs when that is less than was charged: the difference is given back. */
+  cost?: number;
 }
 
 const UNFINISHED: JobState[] = ['queued', 'running'];
+
+export interface ProviderCount {
+  provider: string;
+  jobs: number;
+  failed: number;
+  /** Seconds from getting a worker to the end, summed over the jobs that ended. */
+  seconds: number;
+}
 
 export interface JobCount {
   kind: JobKind;
@@ -119,22 +135,68 @@ export class JobRepository {
   async markRunning(id: string): Promise<boolean> {
     const result = await this.db
       .updateTable('jobs')
-      .set({ status: 'running' })
+      .set({ status: 'running', started_at: Date.now() })
       .where('id', '=', id)
       .where('status', '=', 'queued')
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
 
-  /** False when the job is no longer running; the caller then owns the result's files. */
-  async succeed(id: string, result: JobResult): Promise<boolean> {
-    const update = await this.db
+  /** Keeps a remote provider's id for a running job's work. */
+  async setRemoteId(id: string, remoteId: string): Promise<void> {
+    await this.db
       .updateTable('jobs')
-      .set({ ...result, status: 'succeeded', error: null })
+      .set({ remote_id: remoteId })
       .where('id', '=', id)
       .where('status', '=', 'running')
-      .executeTakeFirst();
-    return update.numUpdatedRows > 0n;
+      .execute();
+  }
+
+  /** The remote work of jobs still queued or running: at start, left behind by a killed service. */
+  unfinishedRemoteWork(): Promise<{ provider: string | null; remote_id: string }[]> {
+    return this.db
+      .selectFrom('jobs')
+      .select(['provider', 'remote_id'])
+      .where('status', 'in', UNFINISHED)
+      .where('remote_id', 'is not', null)
+      .execute() as Promise<{ provider: string | null; remote_id: string }[]>;
+  }
+
+  /** False when the job is no longer running; the caller then owns the result's files. */
+  async succeed(id: string, result: JobResult): Promise<boolean> {
+    const { cost, ...rest } = result;
+    if (cost === undefined) {
+      const update = await this.db
+        .updateTable('jobs')
+        .set({ ...rest, status: 'succeeded', error: null })
+        .where('id', '=', id)
+        .where('status', '=', 'running')
+        .executeTakeFirst();
+      return update.numUpdatedRows > 0n;
+    }
+    // The lower cost and the sparks it gives back are written with the success, or neither is.
+    return writeTransaction(this.db, async (trx) => {
+      const job = await trx
+        .selectFrom('jobs')
+        .select(['user_id', 'cost'])
+        .where('id', '=', id)
+        .where('status', '=', 'running')
+        .executeTakeFirst();
+      if (!job) return false;
+      const back = Math.max(0, job.cost - cost);
+      await trx
+        .updateTable('jobs')
+        .set({ ...rest, status: 'succeeded', error: null, cost: job.cost - back })
+        .where('id', '=', id)
+        .execute();
+      if (back > 0 && job.user_id !== null)
+        await trx
+          .updateTable('users')
+          .set((eb) => ({ credits: eb('credits', '+', back) }))
+          .where('id', '=', job.user_id)
+          .execute();
+      return true;
+    });
   }
 
   /**
@@ -228,5 +290,37 @@ export class JobRepository {
       .groupBy(['kind', 'status'])
       .execute();
     return rows.map((row) => ({ kind: row.kind, status: row.status, count: Number(row.count) }));
+  }
+
+  /** Jobs, failures and working seconds of each provider since `since`. */
+  async providerCountsSince(since: number): Promise<ProviderCount[]> {
+    const rows = await this.db
+      .selectFrom('jobs')
+      .select((eb) => [
+        'provider',
+        eb.fn.countAll<number>().as('jobs'),
+        eb.fn
+          .sum<number>(eb.case().when('status', '=', 'failed').then(1).else(0).end())
+          .as('failed'),
+        eb.fn
+          .sum<number>(
+            eb
+              .case()
+              .when(eb.and([eb('started_at', 'is not', null), eb('finished_at', 'is not', null)]))
+              .then(eb('finished_at', '-', eb.ref('started_at')))
+              .else(0)
+              .end(),
+          )
+          .as('ms'),
+      ])
+      .where('created_at', '>=', since)
+      .groupBy('provider')
+      .execute();
+    return rows.map((row) => ({
+      provider: row.provider ?? 'unknown',
+      jobs: Number(row.jobs),
+      failed: Number(row.failed ?? 0),
+      seconds: Math.round(Number(row.ms ?? 0) / 100) / 10,
+    }));
   }
 }

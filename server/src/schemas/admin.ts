@@ -10,6 +10,11 @@ export const StatsAnswer = Type.Object({
     total: Type.Number(),
     by_status: Type.Object({ succeeded: Type.Number(), failed: Type.Number() }),
     by_kind: Type.Object({ card: Type.Number(), tryon: Type.Number(), video: Type.Number() }),
+    /** Jobs, failed jobs and seconds of work (worker to end) of each provider, by name. */
+    by_provider: Type.Record(
+      Type.String(),
+      Type.Object({ jobs: Type.Number(), failed: Type.Number(), seconds: Type.Number() }),
+    ),
   }),
   media: Type.Object({ files: Type.Number(), bytes: Type.Number() }),
   providers: Type.Object({ image: Type.String(), video: Type.String() }),

@@ -21,6 +21,15 @@ export const JobStatusAnswer = Type.Object({
 const ProviderChoice = Type.Object({
   selected: Type.String(),
   available: Type.Array(Type.String()),
+  /** Sparks one job of the kind costs with the selected provider. */
+  cost: Type.Integer(),
+  /** The same for each available provider, by name. */
+  costs: Type.Record(Type.String(), Type.Integer()),
 });
 
-export const ProvidersAnswer = Type.Object({ image: ProviderChoice, video: ProviderChoice });
+/** `image` is the provider of cards; `tryon` that of try-on images, often the same. */
+export const ProvidersAnswer = Type.Object({
+  image: ProviderChoice,
+  video: ProviderChoice,
+  tryon: ProviderChoice,
+});

@@ -36,7 +36,12 @@ describe('choosing providers by name', () => {
     const log: string[] = [];
     const chosen = chooseProviders([entry('lumetta-local', ['card', 'tryon', 'video'], log)]);
     expect(chosen.image).toBe(chosen.video);
-    expect(chosen.available).toEqual({ image: ['lumetta-local'], video: ['lumetta-local'] });
+    expect(chosen.tryon).toBe(chosen.image);
+    expect(chosen.available).toEqual({
+      image: ['lumetta-local'],
+      video: ['lumetta-local'],
+      tryon: ['lumetta-local'],
+    });
     await chosen.close();
     expect(log).toEqual(['made lumetta-local', 'closed lumetta-local']);
   });
@@ -52,6 +57,7 @@ describe('choosing providers by name', () => {
     expect(chosen.available).toEqual({
       image: ['lumetta-local', 'remote'],
       video: ['lumetta-local'],
+      tryon: ['lumetta-local', 'remote'],
     });
   });
 

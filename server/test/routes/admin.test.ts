@@ -65,19 +65,20 @@ describe('owner sign-in', () => {
 });
 
 describe('owner statistics and media', () => {
-  it('counts the jobs since start by status and kind, and the media files with their size', async () => {
+  it('counts the jobs since start by status, kind and provider, and the media files with their size', async () => {
     service = await startService();
     const api = client(service);
     const { media, owner } = service.app.services;
     const { startedAt } = owner;
+    // Seconds count from the worker to the end: queue time and unfinished jobs add none.
     const jobs = [
-      ['before-start', 'card', 'succeeded', startedAt - 1],
-      ['a', 'card', 'succeeded', startedAt + 1],
-      ['b', 'tryon', 'failed', startedAt + 2],
-      ['c', 'video', 'succeeded', startedAt + 3],
-      ['d', 'video', 'running', startedAt + 4],
+      ['before-start', 'card', 'succeeded', startedAt - 1, 'local', 0, 5000],
+      ['a', 'card', 'succeeded', startedAt + 1, 'local', 1500, 2500],
+      ['b', 'tryon', 'failed', startedAt + 2, 'remote', 10_000, 70_000],
+      ['c', 'video', 'succeeded', startedAt + 3, 'remote', 3000, 45_500],
+      ['d', 'video', 'running', startedAt + 4, 'remote', 5000, null],
     ] as const;
-    for (const [id, kind, status, created_at] of jobs) {
+    for (const [id, kind, status, created_at, provider, startAfter, endAfter] of jobs) {
       await service.repositories.jobs.insert({
         id,
         user_id: null,
@@ -86,6 +87,9 @@ describe('owner statistics and media', () => {
         product: '',
         cost: 0,
         created_at,
+        provider,
+        started_at: created_at + startAfter,
+        finished_at: endAfter === null ? null : created_at + endAfter,
       });
     }
     const names = [media.newName('png'), media.newName('jpg'), media.newName('mp4')];
@@ -104,6 +108,10 @@ describe('owner statistics and media', () => {
         total: 4,
         by_status: { succeeded: 2, failed: 1 },
         by_kind: { card: 1, tryon: 1, video: 2 },
+        by_provider: {
+          local: { jobs: 1, failed: 0, seconds: 1 },
+          remote: { jobs: 3, failed: 1, seconds: 102.5 },
+        },
       },
       media: { files: 3, bytes: 600 },
       providers: { image: expect.any(String), video: expect.any(String) },

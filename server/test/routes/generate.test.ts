@@ -442,10 +442,13 @@ describe('job status', () => {
   });
 });
 
-it('names the selected providers and the others it could use', async () => {
+it('names the selected providers, the others it could use, and what a job of each costs', async () => {
   const answer = await client(service).get('/api/providers');
-  expect(answer.body).toEqual({
-    image: { selected: 'fake-maker', available: ['fake-maker', 'fake-other'] },
-    video: { selected: 'fake-maker', available: ['fake-maker', 'fake-other'] },
+  const choice = (cost: number) => ({
+    selected: 'fake-maker',
+    available: ['fake-maker', 'fake-other'],
+    cost,
+    costs: { 'fake-maker': cost, 'fake-other': cost },
   });
+  expect(answer.body).toEqual({ image: choice(4), video: choice(16), tryon: choice(4) });
 });

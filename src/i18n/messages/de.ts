@@ -183,6 +183,14 @@ export const de = {
     errWeakPassword: 'Passwort: mindestens 8 Zeichen',
     errEmailTaken: 'E-Mail bereits registriert',
     errBadCode: 'Falscher oder abgelaufener Code',
+    errProviderRefused:
+      'Das KI-Modell hat dieses Foto oder diesen Text abgelehnt. Versuche ein anderes Foto; deine Funken wurden zurückgebucht.',
+    errProviderQuota:
+      'Der KI-Dienst ist gerade ausgelastet. Versuche es später erneut; deine Funken wurden zurückgebucht.',
+    errProviderTimeout:
+      'Der KI-Dienst hat zu lange gebraucht. Versuche es erneut; deine Funken wurden zurückgebucht.',
+    errProviderDown:
+      'Der KI-Dienst ist gerade nicht erreichbar. Versuche es später erneut; deine Funken wurden zurückgebucht.',
 
     setLang: 'Sprache',
     setServer: 'Serveradresse',

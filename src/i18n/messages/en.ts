@@ -190,6 +190,14 @@ export const en = {
     errWeakPassword: 'Password: at least 8 characters',
     errEmailTaken: 'E-mail already registered',
     errBadCode: 'Wrong or expired code',
+    errProviderRefused:
+      'The AI model declined this photo or text. Try another photo; your sparks were returned.',
+    errProviderQuota:
+      'The AI service has no capacity left right now. Try again later; your sparks were returned.',
+    errProviderTimeout:
+      'The AI service took too long to answer. Try again; your sparks were returned.',
+    errProviderDown:
+      'The AI service cannot be reached right now. Try again later; your sparks were returned.',
 
     // Profile: language, server, update, about
     setLang: 'Language',

@@ -184,6 +184,14 @@ export const es = {
     errWeakPassword: 'Contraseña: al menos 8 caracteres',
     errEmailTaken: 'Este correo ya está registrado',
     errBadCode: 'Código incorrecto o caducado',
+    errProviderRefused:
+      'El modelo de IA rechazó esta foto o texto. Prueba con otra foto; te devolvimos las chispas.',
+    errProviderQuota:
+      'El servicio de IA no tiene capacidad ahora mismo. Inténtalo más tarde; te devolvimos las chispas.',
+    errProviderTimeout:
+      'El servicio de IA tardó demasiado en responder. Inténtalo de nuevo; te devolvimos las chispas.',
+    errProviderDown:
+      'No se puede contactar con el servicio de IA ahora mismo. Inténtalo más tarde; te devolvimos las chispas.',
 
     setLang: 'Idioma',
     setServer: 'Dirección del servidor',

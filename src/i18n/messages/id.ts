@@ -182,6 +182,14 @@ export const id = {
     errWeakPassword: 'Kata sandi: minimal 8 karakter',
     errEmailTaken: 'Email sudah terdaftar',
     errBadCode: 'Kode salah atau kedaluwarsa',
+    errProviderRefused:
+      'Model AI menolak foto atau teks ini. Coba foto lain; spark kamu sudah dikembalikan.',
+    errProviderQuota:
+      'Layanan AI sedang kehabisan kapasitas. Coba lagi nanti; spark kamu sudah dikembalikan.',
+    errProviderTimeout:
+      'Layanan AI terlalu lama menjawab. Coba lagi; spark kamu sudah dikembalikan.',
+    errProviderDown:
+      'Layanan AI tidak dapat dihubungi saat ini. Coba lagi nanti; spark kamu sudah dikembalikan.',
 
     setLang: 'Bahasa',
     setServer: 'Alamat server',

@@ -182,6 +182,14 @@ export const ja = {
     errWeakPassword: 'パスワードは8文字以上にしてください',
     errEmailTaken: 'このメールアドレスは登録済みです',
     errBadCode: 'コードが正しくないか、有効期限が切れています',
+    errProviderRefused:
+      'AIモデルがこの写真またはテキストを受け付けませんでした。別の写真でお試しください。スパークは返却されました。',
+    errProviderQuota:
+      'AIサービスは現在利用枠がありません。しばらくしてからお試しください。スパークは返却されました。',
+    errProviderTimeout:
+      'AIサービスの応答に時間がかかりすぎました。もう一度お試しください。スパークは返却されました。',
+    errProviderDown:
+      'AIサービスに現在接続できません。しばらくしてからお試しください。スパークは返却されました。',
 
     setLang: '言語',
     setServer: 'サーバーアドレス',

@@ -176,6 +176,10 @@ export const zh = {
     errWeakPassword: '密码至少 8 位',
     errEmailTaken: '该邮箱已注册',
     errBadCode: '验证码错误或已过期',
+    errProviderRefused: 'AI 模型拒绝了这张照片或这段文字。请换一张照片试试；火花已退回。',
+    errProviderQuota: 'AI 服务当前额度已用完。请稍后再试；火花已退回。',
+    errProviderTimeout: 'AI 服务响应超时。请重试；火花已退回。',
+    errProviderDown: 'AI 服务当前无法连接。请稍后再试；火花已退回。',
 
     setLang: '语言',
     setServer: '服务器地址',

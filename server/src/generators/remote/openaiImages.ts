@@ -1,0 +1,178 @@
+import {
+  GenerationError,
+  type CardRequest,
+  type GeneratedMedia,
+  type GenerationProvider,
+  type GenerationRequest,
+  type TryOnRequest,
+} from '../types.js';
+import { ASPECT_SIZES } from '../vocabulary.js';
+import { isRecord } from '../../lib/isRecord.js';
+import {
+  clearProductArea,
+  layProduct,
+  productDifference,
+  productKept,
+  sceneFrom,
+  sceneOfPng,
+} from './productComposite.js';
+import { madeLocally } from './localFallback.js';
+import { editInputs, placeProduct, requestSize } from './productPlacement.js';
+import { callRemote, jsonOf, retryDelay, type RetryPolicy, type Verdict } from './remoteRequest.js';
+import { cardPrompt, tryOnPrompt } from './scenePrompts.js';
+
+export const OPENAI_IMAGES_NAME = 'openai-images';
+export const OPENAI_DEFAULT_MODEL = 'gpt-image-1';
+export const OPENAI_DEFAULT_BASE = 'https://api.openai.com/v1';
+
+/**
+ * Beyond this mean difference per channel in the product's region, the
+ * model redrew the product rather than drawing around it: its scene is then
+ * used only after the product's area in it has been cleared.
+ */
+export const FIDELITY_THRESHOLD = 24;
+
+export interface OpenAiImagesOptions {
+  baseUrl: string;
+  apiKey: string;
+  model: string;
+  /** Longest one edit request may take. */
+  timeoutMs: number;
+  /** Cuts the product out, and makes the picture when the remote model cannot. */
+  local: GenerationProvider;
+  /** A refused or failed remote picture is made locally instead of failing the job. */
+  fallback: boolean;
+  fidelityThreshold?: number;
+  retries?: RetryPolicy;
+  fetch?: typeof fetch;
+  /** Hears how each picture was finished, for the log. */
+  note?: (event: string, detail: Record<string, unknown>) => void;
+}
+
+/** The vendor's error code and type, as short tokens; never its message, which may quote the key. */
+function errorTokens(body: Uint8Array): string {
+  const parsed = jsonOf(body);
+  const error = isRecord(parsed) && isRecord(parsed.error) ? parsed.error : {};
+  const token = (value: unknown) =>
+    typeof value === 'string' ? value.replace(/[^a-z0-9_.-]/gi, '').slice(0, 60) : '';
+  return `${token(error.code)} ${token(error.type)}`.trim();
+}
+
+/** How the images API's answers read. */
+export function judgeImagesAnswer(answer: {
+  status: number;
+  headers: Headers;
+  body: Uint8Array;
+}): Verdict {
+  const { status } = answer;
+  if (status >= 200 && status < 300) return { kind: 'ok' };
+  const tokens = errorTokens(answer.body);
+  if (/moderation|content_policy|safety/i.test(tokens))
+    return { kind: 'fail', code: 'refused', reason: `refused as unsafe (${tokens})` };
+  if (/insufficient_quota|billing/i.test(tokens))
+    return { kind: 'fail', code: 'quota', reason: `no quota left (${tokens})` };
+  if (status === 429 || status >= 500) {
+    const afterMs = retryDelay(answer.headers);
+    return afterMs === undefined ? { kind: 'retry' } : { kind: 'retry', afterMs };
+  }
+  if (status === 401 || status === 403)
+    return { kind: 'fail', code: 'unavailable', reason: `the key was refused (${status})` };
+  return { kind: 'fail', code: 'failed', reason: `the provider answered ${status} (${tokens})` };
+}
+
+function imageOf(body: Uint8Array): Uint8Array {
+  const parsed = jsonOf(body);
+  const first = isRecord(parsed) && Array.isArray(parsed.data) ? (parsed.data[0] as unknown) : null;
+  const b64 = isRecord(first) ? first.b64_json : undefined;
+  if (typeof b64 !== 'string' || b64.length === 0)
+    throw new GenerationError('failed', 'the provider answered without an image');
+  return Buffer.from(b64, 'base64');
+}
+
+/**
+ * Cards and try-on images whose scene (and, for a try-on, the person) a
+ * remote model speaking the images edits protocol draws around the
+ * product, masked by our cut-out; the product's own pixels are then laid
+ * back on top with a contact shadow, and checked to be there unchanged.
+ */
+export function createOpenAiImagesProvider(options: OpenAiImagesOptions): GenerationProvider {
+  const threshold = options.fidelityThreshold ?? FIDELITY_THRESHOLD;
+  const note = options.note ?? (() => undefined);
+
+  async function edit(
+    request: CardRequest | TryOnRequest,
+    local: GeneratedMedia,
+    signal?: AbortSignal,
+  ): Promise<GeneratedMedia> {
+    const layer = local.productLayer;
+    // Without a cut there is no product to keep apart from its photo: the local card it is.
+    if (!layer || !layer.cutOut) return madeLocally(options.local, request, local);
+    const canvas = ASPECT_SIZES[request.aspect];
+    const placed = await placeProduct(layer, canvas, request.kind);
+    const size = requestSize(canvas);
+    const { image, mask } = await editInputs(placed, canvas, size);
+    const prompt = request.kind === 'card' ? cardPrompt(request.scene) : tryOnPrompt(request.scene);
+    const answer = await callRemote({
+      url: `${options.baseUrl}/images/edits`,
+      init: () => {
+        const form = new FormData();
+        form.append('model', options.model);
+        form.append('image', new Blob([new Uint8Array(image)], { type: 'image/png' }), 'image.png');
+        form.append('mask', new Blob([new Uint8Array(mask)], { type: 'image/png' }), 'mask.png');
+        form.append('prompt', prompt);
+        form.append('input_fidelity', 'high');
+        form.append('size', `${size.width}x${size.height}`);
+        form.append('n', '1');
+        return {
+          method: 'POST',
+          headers: { authorization: `Bearer ${options.apiKey}` },
+          body: form,
+        };
+      },
+      timeoutMs: options.timeoutMs,
+      judge: judgeImagesAnswer,
+      ...(options.retries ? { retries: options.retries } : {}),
+      ...(signal ? { signal } : {}),
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+    });
+    let scene = await sceneFrom(imageOf(answer.body), canvas).catch(() => {
+      throw new GenerationError('failed', 'the provider answered an image that cannot be read');
+    });
+    const difference = productDifference(scene, placed);
+    if (difference > threshold) scene = await clearProductArea(scene, placed);
+    const png = await layProduct(scene, placed);
+    if (!productKept(await sceneOfPng(png), placed)) {
+      note('product not kept; drawn locally', { difference });
+      return madeLocally(options.local, request, local);
+    }
+    note(difference > threshold ? 'product redrawn; area cleared' : 'product kept', {
+      difference: Math.round(difference * 10) / 10,
+    });
+    return { bytes: png, mediaType: 'image/png', ...canvas, productLayer: layer };
+  }
+
+  const generate = async (
+    request: GenerationRequest,
+    signal?: AbortSignal,
+  ): Promise<GeneratedMedia> => {
+    // The local render cuts the product out; its picture is the fallback, at hand.
+    const local = await options.local.generate(request, signal);
+    if (request.kind === 'video') return madeLocally(options.local, request, local);
+    try {
+      return await edit(request, local, signal);
+    } catch (error) {
+      const code = error instanceof GenerationError ? error.code : 'failed';
+      if (code === 'cancelled' || !options.fallback) throw error;
+      note('remote picture failed; drawn locally', { code });
+      return madeLocally(options.local, request, local);
+    }
+  };
+
+  return {
+    name: OPENAI_IMAGES_NAME,
+    model: options.model,
+    kinds: ['card', 'tryon'],
+    generate,
+    close: () => options.local.close(),
+  };
+}

@@ -1,0 +1,34 @@
+import type { Scene } from '../vocabulary.js';
+
+const SETTINGS: Record<Scene, string> = {
+  studio: 'a clean photo studio with a seamless light backdrop and soft diffused light',
+  marble: 'a polished white marble surface with soft window light',
+  wood: 'a warm natural oak tabletop with soft daylight',
+  dark: 'a dark, moody studio with a deep charcoal backdrop and a gentle rim light',
+  gradient: 'a smooth pastel colour gradient backdrop with even studio light',
+  nature: 'an outdoor setting with natural greenery softly out of focus and daylight',
+};
+
+/**
+ * What the images model is asked for: the whole final picture, with the
+ * product (the unmasked part) named as what must stay as it is. The seller's
+ * text is not sent: it adds nothing the photo does not show, and it would
+ * invite the model to letter it, badly.
+ */
+export function cardPrompt(scene: Scene): string {
+  return (
+    `A professional product photograph for an online marketplace: the product shown stands on ` +
+    `${SETTINGS[scene]}. Keep the product exactly as it is: its shape, label, logo, text and ` +
+    `colours. Draw only the surroundings, with natural perspective and lighting that match the ` +
+    `product. No text, no watermark, no second product.`
+  );
+}
+
+export function tryOnPrompt(scene: Scene): string {
+  return (
+    `A realistic fashion photograph for an online marketplace: a model person wearing or holding ` +
+    `the product shown, in ${SETTINGS[scene]}. Keep the product exactly as it is: its shape, ` +
+    `pattern, print, logo and colours. Draw only the person and the surroundings. No text, ` +
+    `no watermark.`
+  );
+}

@@ -305,14 +305,14 @@ describe('Studio recent projects', () => {
     await waitFor(() => expect(row.querySelectorAll('img')).toHaveLength(7));
     const cards = within(row).getAllByRole('button').slice(1);
     expect(cards.map((card) => card.textContent)).toEqual([
-      `${t('scenes.studio')}updated 1 h`,
-      'Mug 2updated 2 h',
-      'Mug 3updated 3 h',
-      'Mug 4updated 4 h',
-      'Mug 5updated 5 h',
-      'Mug 6updated 6 h',
-      'Mug 7updated 7 h',
-      'Mug 8updated 8 h',
+      `${t('scenes.studio')}updated 1 hr. ago`,
+      'Mug 2updated 2 hr. ago',
+      'Mug 3updated 3 hr. ago',
+      'Mug 4updated 4 hr. ago',
+      'Mug 5updated 5 hr. ago',
+      'Mug 6updated 6 hr. ago',
+      'Mug 7updated 7 hr. ago',
+      'Mug 8updated 8 hr. ago',
     ]);
     expect(cards[1]!.querySelector('img')).toBeNull();
     await actor.click(within(row).getByRole('button', { name: t('m.seeAll') }));

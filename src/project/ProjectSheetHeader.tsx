@@ -1,13 +1,12 @@
 import { DialogTitle } from '../app/DialogTitle';
-import type { Translator } from '../i18n/translator';
+import { formatCount, type Translator } from '../i18n/translator';
 import { BackIcon, CheckIcon, ShareIcon } from './sheetIcons';
 import styles from './ProjectSheetHeader.module.css';
 
 interface ProjectSheetHeaderProps {
   title: string;
   kindLabel: string;
-  /** What the series holds, e.g. "Card series". */
-  seriesLabel: string;
+  /** How many variants the series holds. */
   count: number;
   locale: string;
   t: Translator;
@@ -21,7 +20,6 @@ interface ProjectSheetHeaderProps {
 export function ProjectSheetHeader({
   title,
   kindLabel,
-  seriesLabel,
   count,
   locale,
   t,
@@ -49,7 +47,7 @@ export function ProjectSheetHeader({
       </header>
       <p className={styles.meta}>
         <span className={styles.tag}>{kindLabel}</span>
-        <span>{`· ${count} ${seriesLabel.toLocaleLowerCase(locale)}`}</span>
+        <span>{`· ${formatCount(locale, 'm.variantCount', count)}`}</span>
         {count > 0 && (
           <span className={styles.done}>
             {t('m.done')} <CheckIcon />

@@ -341,6 +341,39 @@ describe('Studio recent projects', () => {
   });
 });
 
+describe('Studio while it generates', () => {
+  it('speaks through a region that was there before, and keeps focus on the progress', async () => {
+    device.photos = createPhotoPicker(false);
+    const actor = userEvent.setup();
+    renderInContext(<StudioScreen />, testContext({ user }));
+    await actor.click(button(t('m.pickPhoto')));
+    await actor.upload(chooser(), new File([PNG_HEAD], 'p.png', { type: 'image/png' }));
+    await screen.findByRole('status');
+    const regions = () => Array.from(document.querySelectorAll('[aria-live="polite"]'));
+    const before = regions();
+    let fail: (reason: unknown) => void = () => {};
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    const create = button(t('m.create'));
+    await actor.click(create);
+
+    const progress = await screen.findByRole('progressbar', { name: t('studio.generating') });
+    expect(progress).toHaveFocus();
+    const region = progress.closest('[aria-live="polite"]');
+    expect(before).toContain(region);
+    expect(region).not.toHaveAttribute('aria-busy');
+    expect(create).toBeDisabled();
+
+    await act(async () => fail(new TypeError('Failed to fetch')));
+    expect(await screen.findByRole('alert')).toHaveTextContent(t('m.serverDown'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(create).toHaveFocus();
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    fetch.mockRestore();
+  });
+});
+
 describe('Studio alerts and notifications', () => {
   it('offers the demo card out of reach of the service, for still images only', async () => {
     device.photos = createPhotoPicker(false);
@@ -372,7 +405,7 @@ describe('Studio alerts and notifications', () => {
   it('rings no news without an update, and opens the download with one', async () => {
     const actor = userEvent.setup();
     const { setContext } = renderInContext(<StudioScreen />);
-    await actor.click(button('notifications'));
+    await actor.click(button(t('m.notifications')));
     expect(screen.getByRole('status')).toHaveTextContent(t('m.notifNone'));
 
     setContext(
@@ -381,7 +414,7 @@ describe('Studio alerts and notifications', () => {
       }),
     );
     await actor.click(button(`${t('m.updAvail').replace('{v}', '2.0.0')}${t('m.updBtn')}`));
-    await actor.click(button('notifications'));
+    await actor.click(button(t('m.notifications')));
     await waitFor(() =>
       expect(device.calls.filter((call) => call.kind === 'openBrowser')).toHaveLength(2),
     );

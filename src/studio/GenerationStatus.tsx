@@ -33,7 +33,8 @@ export function GenerationStatus({ busy, text, afterwards }: GenerationStatusPro
   useLayoutEffect(() => {
     if (busy) {
       if (focusIsLost() && card.current) {
-        card.current.focus({ preventScroll: true });
+        // Scrolled into sight too: the card sits below the controls, often below the fold.
+        card.current.focus();
         cardHadFocus.current = true;
       }
       return;

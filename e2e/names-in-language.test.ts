@@ -9,7 +9,6 @@ import ru from '../src/i18n/messages/ru';
 import { screenshot } from './support/browser';
 import { SETTINGS_STORAGE_KEY, startApp, type RunningApp } from './support/app';
 
-type Table = typeof en;
 const PASSWORD = 'correct-horse-7';
 const PHOTO = join('server', 'test', 'fixtures', 'product-plain.jpg');
 const PRODUCT = { ru: 'Сыворотка с витамином C, 30 мл', ja: 'ビタミンC美容液 30ml' };

@@ -311,7 +311,9 @@ describe('Studio, as a new seller on a phone', () => {
     expect(await s.sheet.getByText(en.m.tips).count()).toBe(0);
     // The scene picked for cards is not what the video was drawn in: the sheet names none.
     expect(await s.sheet.getByText(en.m.style, { exact: true }).count()).toBe(0);
-    expect(await s.sheet.getByText(`1 ${en.m.videoSeries.toLowerCase()}`).count()).toBe(1);
+    expect(await s.sheet.getByText(`· ${en.m.variantCount.one!.replace('{n}', '1')}`).count()).toBe(
+      1,
+    );
     // The cover shows the whole upright frame, its title line included.
     await expect.poll(() => videoFramesInView(page).then((seen) => seen[0])).toBeCloseTo(1, 2);
     await screenshot(page, 'sheet-en-video');
@@ -378,7 +380,7 @@ describe('Studio, as a new seller on a phone', () => {
         playing.evaluate((video: HTMLVideoElement) => video.currentTime > 0.2 && !video.paused),
       )
       .toBe(true);
-    expect(await s.sheet.getByText(`1 ${ru.m.videoSeries.toLocaleLowerCase('ru')}`).count()).toBe(
+    expect(await s.sheet.getByText(`· ${ru.m.variantCount.one!.replace('{n}', '1')}`).count()).toBe(
       1,
     );
     await expect.poll(() => videoFramesInView(page).then((seen) => seen[0])).toBeCloseTo(1, 2);

@@ -356,9 +356,11 @@ describe('Studio, as a new seller on a phone', () => {
     await scrollSheet(page, 'top');
     await screenshot(page, 'sheet-ru-card');
     await s.sheet.getByRole('button', { name: PRODUCT.ru }).first().click();
-    await page.getByRole('button', { name: 'close', exact: true }).waitFor();
+    // The sheet's own Close button, inert behind the viewer, has the same name in Russian.
+    const closeViewer = page.getByLabel(ru.m.closeViewer, { exact: true });
+    await closeViewer.waitFor();
     await screenshot(page, 'viewer-ru');
-    await page.getByRole('button', { name: 'close', exact: true }).click();
+    await closeViewer.click();
     await scrollSheet(page, 'bottom');
     await s.sheet.getByRole('button', { name: ru.m.save, exact: true }).click();
     await expect.poll(() => s.toast.textContent()).toBe(ru.m.saved);

@@ -65,7 +65,7 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
           <button type="button" className={styles.back} aria-label={t('m.back')} onClick={onClose}>
             <BackArrowIcon />
           </button>
-          <DialogTitle ref={title} className={styles.title}>
+          <DialogTitle focusRef={title} className={styles.title}>
             {t(config.titleKey)}
           </DialogTitle>
           <span className={styles.headerSpacer} aria-hidden="true" />

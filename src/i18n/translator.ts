@@ -1,9 +1,4 @@
-import en, {
-  type CountKey,
-  type MessageKey,
-  type MessageTable,
-  type PluralForms,
-} from './messages/en';
+import en, { type MessageKey, type MessageTable } from './messages/en';
 import { isLocaleCode, type LocaleCode } from './locales';
 import { glueTable, phraseLocale } from './phraseBreaks';
 import { loadCyrillicFonts } from './scriptFonts';
@@ -100,37 +95,13 @@ export function translateDynamic(t: Translator, prefix: DynamicKeyPrefix, name: 
  * locale outside the list, or whose table has not been loaded, reads English.
  */
 export function makeTranslator(code: string): Translator {
-  const table = (isLocaleCode(code) && loadedTables.get(code)) || en;
+  const table = tableFor(code);
   return (key) => lookup(table, key) ?? key;
 }
 
-const pluralRules = new Map<string, Intl.PluralRules>();
-
-/**
- * A number with its counted words, in the form its language asks for: "1 variant",
- * "2 variants"; Russian "21 вариант", "2 варианта", "5 вариантов". The number is written the
- * locale's way. A table that lacks the form of a category (or a locale outside the list,
- * which reads English) falls back to its "other" form.
- */
-export function formatCount(code: string, key: CountKey, n: number): string {
-  const locale = isLocaleCode(code) ? code : 'en';
-  const table = loadedTables.get(locale) ?? en;
-  const forms = lookupForms(table, key) ?? lookupForms(en, key);
-  if (!forms) return key;
-  let rules = pluralRules.get(locale);
-  if (!rules) pluralRules.set(locale, (rules = new Intl.PluralRules(locale)));
-  const text = forms[rules.select(n)] ?? forms.other;
-  return format(text, { n: new Intl.NumberFormat(locale).format(n) });
-}
-
-function lookupForms(table: MessageTable, key: CountKey): PluralForms | undefined {
-  let node: unknown = table;
-  for (const part of key.split('.')) {
-    if (typeof node !== 'object' || node === null || !Object.hasOwn(node, part)) return undefined;
-    node = (node as Record<string, unknown>)[part];
-  }
-  const other = typeof node === 'object' && node !== null ? (node as PluralForms).other : null;
-  return typeof other === 'string' ? (node as PluralForms) : undefined;
+/** The table a locale reads from: its own once loaded, else English. */
+export function tableFor(code: string): MessageTable {
+  return (isLocaleCode(code) && loadedTables.get(code)) || en;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { DialogTitle } from '../app/DialogTitle';
-import { formatCount, type Translator } from '../i18n/translator';
+import { formatCount } from '../i18n/formatCount';
+import type { Translator } from '../i18n/translator';
 import { BackIcon, CheckIcon, ShareIcon } from './sheetIcons';
 import styles from './ProjectSheetHeader.module.css';
 

@@ -11,14 +11,10 @@ interface GenerationStatusProps {
 }
 
 /** Focus that has nowhere to be: the page itself, or a control that was just disabled. */
-function focusIsLost(): boolean {
+const focusIsLost = () => {
   const active = document.activeElement;
-  return (
-    active === null ||
-    active === document.body ||
-    (active instanceof HTMLButtonElement && active.disabled)
-  );
-}
+  return !active || active === document.body || (active as HTMLButtonElement).disabled === true;
+};
 
 /**
  * The live region that says a creation is under way. It is on the page, empty, before the
@@ -28,32 +24,19 @@ function focusIsLost(): boolean {
  */
 export function GenerationStatus({ busy, text, afterwards }: GenerationStatusProps) {
   const card = useRef<HTMLDivElement>(null);
-  const cardHadFocus = useRef(false);
+  const shown = useRef(busy);
 
   useLayoutEffect(() => {
-    if (busy) {
-      if (focusIsLost() && card.current) {
-        // Scrolled into sight too: the card sits below the controls, often below the fold.
-        card.current.focus();
-        cardHadFocus.current = true;
-      }
-      return;
-    }
-    if (cardHadFocus.current && focusIsLost()) afterwards.current?.focus({ preventScroll: true });
-    cardHadFocus.current = false;
+    if (shown.current === busy) return;
+    shown.current = busy;
+    // The card is scrolled into sight as it takes focus: it sits below the controls, often
+    // below the fold.
+    if (focusIsLost()) (busy ? card : afterwards).current?.focus();
   }, [busy, afterwards]);
 
   return (
     <div className={busy ? undefined : liveRegion.idle} aria-live="polite">
-      {busy && (
-        <BusyCard
-          ref={card}
-          text={text}
-          onBlur={() => {
-            cardHadFocus.current = false;
-          }}
-        />
-      )}
+      {busy && <BusyCard text={text} cardRef={card} />}
     </div>
   );
 }

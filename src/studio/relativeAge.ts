@@ -3,17 +3,6 @@ import { format } from '../i18n/translator';
 /** Rounds to the nearest whole number, halves going up. */
 const whole = (value: number) => Math.floor(value + 0.5);
 
-const formats = new Map<string, Intl.RelativeTimeFormat>();
-
-function ageFormat(locale: string): Intl.RelativeTimeFormat {
-  let found = formats.get(locale);
-  if (!found) {
-    found = new Intl.RelativeTimeFormat(locale, { numeric: 'always', style: 'short' });
-    formats.set(locale, found);
-  }
-  return found;
-}
-
 /**
  * How long ago a time stamp was, in minutes below an hour, hours below a day, else days; at
  * least one minute, also for a time stamp in the future. The age is written by the locale's
@@ -30,5 +19,6 @@ export function relativeAge(
   const hours = whole(minutes / 60);
   const [amount, unit]: [number, Intl.RelativeTimeFormatUnit] =
     minutes < 60 ? [minutes, 'minute'] : hours < 24 ? [hours, 'hour'] : [whole(hours / 24), 'day'];
-  return format(template, { age: ageFormat(locale).format(-amount, unit) });
+  const age = new Intl.RelativeTimeFormat(locale, { numeric: 'always', style: 'short' });
+  return format(template, { age: age.format(-amount, unit) });
 }

@@ -9,12 +9,7 @@ export function Toast({ text }: { text: string | null }) {
     // arrives together with its words. It stays alive while a sheet over its screen makes the
     // rest inert. The pill keeps its status role for what it is, but announces through the
     // region around it, not as a live region of its own that arrived with its text.
-    <div
-      className={liveRegion.idle}
-      aria-live="polite"
-      aria-atomic="true"
-      {...{ [KEEP_ALIVE_ATTRIBUTE]: '' }}
-    >
+    <div className={liveRegion.idle} aria-live="polite" {...{ [KEEP_ALIVE_ATTRIBUTE]: '' }}>
       {text !== null && (
         <div className={styles.toast} role="status" aria-live="off">
           {text}

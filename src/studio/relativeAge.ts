@@ -19,6 +19,6 @@ export function relativeAge(
   const hours = whole(minutes / 60);
   const [amount, unit]: [number, Intl.RelativeTimeFormatUnit] =
     minutes < 60 ? [minutes, 'minute'] : hours < 24 ? [hours, 'hour'] : [whole(hours / 24), 'day'];
-  const age = new Intl.RelativeTimeFormat(locale, { numeric: 'always', style: 'short' });
+  const age = new Intl.RelativeTimeFormat(locale, { style: 'short' });
   return format(template, { age: age.format(-amount, unit) });
 }

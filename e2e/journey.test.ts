@@ -182,7 +182,9 @@ function ui(page: Page, table: Table) {
     dialog,
     top: dialog.last(),
     tab: (label: string) =>
-      page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: shown(label) }),
+      page
+        .getByRole('navigation', { name: shown(table.m.tabBar) })
+        .getByRole('button', { name: shown(label) }),
     button: (label: string) => page.getByRole('button', { name: shown(label) }),
     text: (text: string) => page.getByText(shown(text)),
     toast: page.getByRole('status'),

@@ -42,7 +42,10 @@ function screen(page: Page, table: Table) {
   return {
     dialog,
     openTab: (label: string) =>
-      page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: label }).click(),
+      page
+        .getByRole('navigation', { name: table.m.tabBar })
+        .getByRole('button', { name: label })
+        .click(),
     cards: page.getByRole('article'),
     popular: page.getByRole('article').filter({ hasText: table.pr.badge.toUpperCase() }),
     balance: page.getByText(/^✦ \d+$/),

@@ -203,8 +203,9 @@ async function phoneWithProjects(locale: keyof typeof tables): Promise<Page> {
   return page;
 }
 
+// The one navigation, the tab bar, named in whichever language the app speaks.
 const openTab = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: label }).click();
+  page.getByRole('navigation').getByRole('button', { name: label }).click();
 
 function projects(page: Page, table: Table) {
   const history = page.getByRole('region', { name: table.m.history });

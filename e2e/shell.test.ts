@@ -22,8 +22,8 @@ const tabLabels = (table: typeof en) => [
 const onboarded = (locale: string | null) =>
   JSON.stringify({ locale, apiBase: '', onboarded: true });
 
-async function tabNames(page: Page): Promise<string[]> {
-  const bar = page.getByRole('navigation', { name: 'tabs' });
+async function tabNames(page: Page, table: typeof en = en): Promise<string[]> {
+  const bar = page.getByRole('navigation', { name: table.m.tabBar });
   return bar
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
@@ -63,7 +63,7 @@ describe('the app shell in a phone-sized browser', () => {
       locale: 'ru-RU',
       storage: { [SETTINGS_STORAGE_KEY]: onboarded(null) },
     });
-    await expect.poll(() => tabNames(page)).toEqual(tabLabels(ru));
+    await expect.poll(() => tabNames(page, ru)).toEqual(tabLabels(ru));
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
     await page.getByRole('button', { name: ru.m.tabProfile }).click();
     await page.getByRole('heading', { level: 1, name: ru.m.tabProfile }).waitFor();

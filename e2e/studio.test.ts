@@ -311,7 +311,9 @@ describe('Studio, as a new seller on a phone', () => {
     expect(await s.sheet.getByText(en.m.tips).count()).toBe(0);
     // The scene picked for cards is not what the video was drawn in: the sheet names none.
     expect(await s.sheet.getByText(en.m.style, { exact: true }).count()).toBe(0);
-    expect(await s.sheet.getByText(`1 ${en.m.videoSeries.toLowerCase()}`).count()).toBe(1);
+    expect(await s.sheet.getByText(`· ${en.m.variantCount.one!.replace('{n}', '1')}`).count()).toBe(
+      1,
+    );
     // The cover shows the whole upright frame, its title line included.
     await expect.poll(() => videoFramesInView(page).then((seen) => seen[0])).toBeCloseTo(1, 2);
     await screenshot(page, 'sheet-en-video');
@@ -354,9 +356,11 @@ describe('Studio, as a new seller on a phone', () => {
     await scrollSheet(page, 'top');
     await screenshot(page, 'sheet-ru-card');
     await s.sheet.getByRole('button', { name: PRODUCT.ru }).first().click();
-    await page.getByRole('button', { name: 'close', exact: true }).waitFor();
+    // The sheet's own Close button, inert behind the viewer, has the same name in Russian.
+    const closeViewer = page.getByLabel(ru.m.closeViewer, { exact: true });
+    await closeViewer.waitFor();
     await screenshot(page, 'viewer-ru');
-    await page.getByRole('button', { name: 'close', exact: true }).click();
+    await closeViewer.click();
     await scrollSheet(page, 'bottom');
     await s.sheet.getByRole('button', { name: ru.m.save, exact: true }).click();
     await expect.poll(() => s.toast.textContent()).toBe(ru.m.saved);
@@ -378,7 +382,7 @@ describe('Studio, as a new seller on a phone', () => {
         playing.evaluate((video: HTMLVideoElement) => video.currentTime > 0.2 && !video.paused),
       )
       .toBe(true);
-    expect(await s.sheet.getByText(`1 ${ru.m.videoSeries.toLocaleLowerCase('ru')}`).count()).toBe(
+    expect(await s.sheet.getByText(`· ${ru.m.variantCount.one!.replace('{n}', '1')}`).count()).toBe(
       1,
     );
     await expect.poll(() => videoFramesInView(page).then((seen) => seen[0])).toBeCloseTo(1, 2);

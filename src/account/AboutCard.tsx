@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { useLatest } from '../app/useLatest';
 import type { Translator } from '../i18n/translator';
 import { appVersionName } from '../service/update';
 import styles from './AboutCard.module.css';
 import { productSiteHost } from './productSite';
+import versionButton from './VersionButton.module.css';
 import { VersionTapCounter } from './VersionTapCounter';
 
 interface AboutCardProps {
@@ -16,6 +17,7 @@ interface AboutCardProps {
 export function AboutCard({ t, onSecretTaps }: AboutCardProps) {
   const latest = useLatest(onSecretTaps);
 
+  const labelId = useId();
   const counter = useRef<VersionTapCounter | null>(null);
   useEffect(() => {
     const taps = new VersionTapCounter(() => latest.current());
@@ -34,11 +36,24 @@ export function AboutCard({ t, onSecretTaps }: AboutCardProps) {
 
   return (
     <dl className={styles.card}>
-      {/* The gesture is the owner's alone, so the row is not offered as a control. A tap still
-          focuses it, so that the console it opens gives focus back here when it closes. */}
+      {/* Five taps anywhere on the row open the owner console. The value is a button, so that
+          five presses of Enter or Space do the same from the keyboard, and so that focus has
+          somewhere to come back to when the console closes; a tap on the label focuses the
+          row itself for the same reason. */}
       <div className={styles.row} tabIndex={-1} onClick={() => counter.current?.tap()}>
-        <dt className={styles.label}>{t('m.version')}</dt>
-        <dd className={styles.value}>{appVersionName}</dd>
+        <dt className={styles.label} id={labelId}>
+          {t('m.version')}
+        </dt>
+        <dd className={styles.value}>
+          <button
+            type="button"
+            id={`${labelId}-value`}
+            className={versionButton.button}
+            aria-labelledby={`${labelId} ${labelId}-value`}
+          >
+            {appVersionName}
+          </button>
+        </dd>
       </div>
       {rows.map((row) => (
         <div key={row.value} className={styles.row}>

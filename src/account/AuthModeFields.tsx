@@ -80,6 +80,8 @@ export function AuthModeFields({
             value={common.value}
             onChange={common.onChange}
             label={t('m.password')}
+            showLabel={t('m.showPassword')}
+            hideLabel={t('m.hidePassword')}
             visible={passwordVisible}
             onToggleVisible={onTogglePassword}
             autoComplete={mode === 'login' ? 'current-password' : 'new-password'}

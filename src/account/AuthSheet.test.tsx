@@ -33,7 +33,7 @@ function openSheet() {
 const dialog = () => screen.getByRole('dialog');
 const title = () => within(dialog()).getByRole('heading').textContent;
 const mainButton = () => dialog().querySelector<HTMLButtonElement>('button[type="submit"]')!;
-// The link list comes after the header, whose back arrow shares the label of the "Back" link.
+// The link list comes after the header; a link may share its text with the main button.
 const link = (key: MessageKey) => screen.getAllByRole('button', { name: t(key) }).at(-1)!;
 const backArrow = () => screen.getAllByRole('button', { name: t('m.back') })[0]!;
 const field = (key: MessageKey) => screen.getByLabelText<HTMLInputElement>(t(key));
@@ -77,16 +77,46 @@ describe('AuthSheet against the real service', () => {
     expect(mainButton()).toBeEnabled();
   });
 
+  it('names its two ways back for what they do, and moves focus to what changed', async () => {
+    const { user } = openSheet();
+    const onlyOne = (key: MessageKey) =>
+      expect(within(dialog()).getAllByRole('button', { name: t(key) })).toHaveLength(1);
+
+    await user.click(link('m.forgot'));
+    onlyOne('m.back');
+    onlyOne('m.backToLogin');
+    await user.type(field('m.email'), freshEmail());
+    await user.click(mainButton());
+    // Forgot and reset share their title: the code field is what is new.
+    await waitFor(() => expect(document.activeElement).toBe(field('m.code')));
+    onlyOne('m.back');
+    onlyOne('m.backToLogin');
+
+    await user.click(link('m.backToLogin'));
+    expect(document.activeElement).toBe(within(dialog()).getByRole('heading'));
+    await user.click(link('m.toRegister'));
+    await user.type(field('m.name'), 'Ada');
+    await user.clear(field('m.email'));
+    await user.type(field('m.email'), freshEmail());
+    await user.clear(field('m.password'));
+    await user.type(field('m.password'), PASSWORD);
+    await user.click(mainButton());
+    await waitFor(() => expect(title()).toBe(t('m.codeTitle')));
+    expect(document.activeElement).toBe(within(dialog()).getByRole('heading'));
+    onlyOne('m.back');
+    onlyOne('m.backToLogin');
+  });
+
   it('keeps what was typed and the eye state across mode changes', async () => {
     const { user } = openSheet();
     await user.type(field('m.email'), 'kept@example.com');
     await user.type(field('m.password'), 'secret-1');
     expect(field('m.password')).toHaveAttribute('type', 'password');
 
-    await user.click(screen.getByRole('button', { name: 'show' }));
+    await user.click(screen.getByRole('button', { name: t('m.showPassword') }));
     expect(field('m.password')).toHaveAttribute('type', 'text');
     expect(field('m.password')).toHaveValue('secret-1');
-    expect(screen.queryByRole('button', { name: 'show' })).toBeNull();
+    expect(screen.queryByRole('button', { name: t('m.showPassword') })).toBeNull();
 
     await user.click(link('m.toRegister'));
     expect(screen.getByText(`✦ ${t('m.free').replace('{n}', '10')}`)).toBeInTheDocument();
@@ -98,7 +128,7 @@ describe('AuthSheet against the real service', () => {
     expect(field('m.name')).toHaveValue('Ada');
     expect(field('m.password')).toHaveAttribute('type', 'text');
 
-    await user.click(screen.getByRole('button', { name: 'hide' }));
+    await user.click(screen.getByRole('button', { name: t('m.hidePassword') }));
     expect(field('m.password')).toHaveAttribute('type', 'password');
     expect(field('m.password')).toHaveValue('secret-1');
   });
@@ -220,7 +250,7 @@ describe('AuthSheet while an answer is slow', () => {
 
     expect(mainButton()).toHaveTextContent(t('m.busy'));
     expect(mainButton()).toBeDisabled();
-    await user.click(link('m.back'));
+    await user.click(link('m.backToLogin'));
     expect(title()).toBe(t('m.login'));
     expect(mainButton()).toBeDisabled(); // still busy with the forgot request
     expect(link('m.toRegister')).toBeEnabled();
@@ -260,5 +290,26 @@ describe('AuthSheet as a dialog', () => {
     act(() => device.pressBack());
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(device.calls).toEqual([]);
+  });
+});
+
+describe('AuthSheet focus on a change of mode', () => {
+  it.each<{ links: MessageKey[]; titleKey: MessageKey }>([
+    { links: ['m.toRegister'], titleKey: 'm.register' },
+    { links: ['m.toRegister', 'm.toLogin'], titleKey: 'm.login' },
+    { links: ['m.forgot'], titleKey: 'm.forgot' },
+    { links: ['m.forgot', 'm.backToLogin'], titleKey: 'm.login' },
+  ])('lands on the title $titleKey after $links', async ({ links, titleKey }) => {
+    const { user } = openSheet();
+    // Opening puts focus on the sheet itself, whose name is its title.
+    expect(document.activeElement).toBe(dialog());
+    for (const key of links) await user.click(link(key));
+    const heading = within(dialog()).getByRole('heading');
+    expect(heading).toHaveTextContent(t(titleKey));
+    expect(document.activeElement).toBe(heading);
+    // The title takes focus only when asked to; Tab goes on to the first field.
+    expect(heading).toHaveAttribute('tabindex', '-1');
+    await user.tab();
+    expect(document.activeElement).toBe(dialog().querySelector('input'));
   });
 });

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type FormEvent, type RefObject } from 'react';
 import { useLatest } from '../app/useLatest';
 import { useAppLanguage, useAppState } from '../app/AppContext';
 import { Dialog } from '../app/Dialog';
@@ -28,6 +28,9 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
   const [busy, setBusy] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
   const config = authModes[mode];
+  const title = useRef<HTMLHeadingElement>(null);
+  const form = useRef<HTMLFormElement>(null);
+  useModeFocus(mode, title, form);
   // A failure is translated when it happens, in the language shown at that moment.
   const latestT = useLatest(t);
 
@@ -62,7 +65,9 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
           <button type="button" className={styles.back} aria-label={t('m.back')} onClick={onClose}>
             <BackArrowIcon />
           </button>
-          <DialogTitle className={styles.title}>{t(config.titleKey)}</DialogTitle>
+          <DialogTitle focusRef={title} className={styles.title}>
+            {t(config.titleKey)}
+          </DialogTitle>
           <span className={styles.headerSpacer} aria-hidden="true" />
         </header>
 
@@ -73,7 +78,7 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
           </p>
         )}
 
-        <form className={styles.form} onSubmit={submit} noValidate>
+        <form ref={form} className={styles.form} onSubmit={submit} noValidate>
           <AuthModeFields
             mode={mode}
             fields={fields}
@@ -107,4 +112,26 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
       </div>
     </Dialog>
   );
+}
+
+/**
+ * A new mode replaces the link or button that had the focus, which would leave it on the page
+ * itself. Focus moves to the new title instead, which names the mode; between two modes of
+ * one title (the reset after the forgot form) it moves to the first field, which is what
+ * changed.
+ */
+function useModeFocus(
+  mode: AuthMode,
+  title: RefObject<HTMLHeadingElement | null>,
+  form: RefObject<HTMLFormElement | null>,
+) {
+  const previous = useRef(mode);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = mode;
+    if (before === mode) return;
+    const sameTitle = authModes[before].titleKey === authModes[mode].titleKey;
+    const target = sameTitle ? form.current?.querySelector('input') : title.current;
+    target?.focus();
+  }, [mode, title, form]);
 }

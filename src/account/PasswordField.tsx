@@ -5,6 +5,9 @@ import styles from './AuthSheet.module.css';
 interface PasswordFieldProps {
   id: string;
   label: string;
+  /** The eye button's names while the password is masked and while it is shown. */
+  showLabel: string;
+  hideLabel: string;
   value: string;
   onChange(value: string): void;
   visible: boolean;
@@ -13,8 +16,14 @@ interface PasswordFieldProps {
   autoComplete: 'current-password' | 'new-password';
 }
 
-/** The password input with its eye button; the button's labels are not translated. */
-export function PasswordField({ visible, onToggleVisible, ...field }: PasswordFieldProps) {
+/** The password input with its eye button. */
+export function PasswordField({
+  visible,
+  onToggleVisible,
+  showLabel,
+  hideLabel,
+  ...field
+}: PasswordFieldProps) {
   return (
     <AuthField
       {...field}
@@ -25,7 +34,7 @@ export function PasswordField({ visible, onToggleVisible, ...field }: PasswordFi
         <button
           type="button"
           className={styles.eye}
-          aria-label={visible ? 'hide' : 'show'}
+          aria-label={visible ? hideLabel : showLabel}
           onClick={onToggleVisible}
         >
           <EyeIcon struck={visible} />

@@ -163,6 +163,33 @@ describe('ProfileScreen, the owner console', () => {
   });
 });
 
+describe('ProfileScreen, the owner console by keyboard', () => {
+  const versionButton = () => screen.getByRole('button', { name: `${t('m.version')} 1.4.3` });
+
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('opens after five presses of %s on the version, and gives focus back', async (_, key) => {
+    renderProfile();
+    const user = userEvent.setup();
+    // Reached by Tab like any control, down the page from its top.
+    for (let step = 0; step < 40 && document.activeElement !== versionButton(); step++) {
+      await user.tab();
+    }
+    expect(versionButton()).toHaveFocus();
+
+    for (let press = 0; press < 4; press++) await user.keyboard(key);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await user.keyboard(key);
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(versionButton()).toHaveFocus();
+  });
+});
+
 describe('ProfileScreen against the real service', () => {
   let service: RunningService;
   let packages: SparkPackage[];

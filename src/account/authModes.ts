@@ -26,7 +26,8 @@ interface ModeConfig {
 
 const done: AuthOutcome = { kind: 'done' };
 const toMode = (mode: AuthMode): AuthOutcome => ({ kind: 'mode', mode });
-const backToLogin = [{ labelKey: 'm.back', to: 'login' }] as const;
+// Not "Back": the sheet's back arrow, which closes it, already has that name.
+const backToLogin = [{ labelKey: 'm.backToLogin', to: 'login' }] as const;
 
 function afterRegister(result: AuthResult): AuthOutcome {
   return result.status === 'verify' ? toMode('verify') : done;

@@ -13,7 +13,7 @@ interface TabBarProps {
 export const TabBar = memo(function TabBar({ selected, onSelect }: TabBarProps) {
   const { t } = useAppLanguage();
   return (
-    <nav className={styles.bar} aria-label="tabs">
+    <nav className={styles.bar} aria-label={t('m.tabBar')}>
       {tabs.map(({ id, labelKey }) => (
         <button
           key={id}

@@ -11,12 +11,21 @@ import { zh } from './messages/zh';
 
 const tables: Record<string, MessageTable> = { en, ru, de, es, hi, id, ja, zh };
 
-/** Every dotted key of a table with its text; a non-text leaf is reported as such. */
+/** A counted text: a group of plural forms, one of them "other". */
+const isForms = (value: unknown): value is Record<string, string> =>
+  typeof value === 'object' && value !== null && 'other' in value;
+
+/**
+ * Every dotted key of a table with its text; a non-text leaf is reported as such, and a
+ * counted text is one leaf holding its forms.
+ */
 function flatten(node: unknown, prefix = ''): Map<string, unknown> {
   const out = new Map<string, unknown>();
   for (const [name, value] of Object.entries(node as Record<string, unknown>)) {
     const key = prefix ? `${prefix}.${name}` : name;
-    if (value !== null && typeof value === 'object') {
+    if (isForms(value)) {
+      out.set(key, value);
+    } else if (value !== null && typeof value === 'object') {
       for (const [k, v] of flatten(value, key)) out.set(k, v);
     } else {
       out.set(key, value);
@@ -32,7 +41,7 @@ const english = flatten(en);
 
 describe('English table', () => {
   it('holds the keys of the catalogue in its six namespaces', () => {
-    expect(english.size).toBe(169);
+    expect(english.size).toBe(176);
     expect(Object.keys(en).sort()).toEqual(['foot', 'm', 'pr', 'scenes', 'studio', 'videoSc']);
     expect(Object.keys(en.studio.styles)).toEqual([
       'editorial',
@@ -61,18 +70,33 @@ describe.each(supportedLocales.map((locale) => locale.code))('%s table', (code) 
   });
 
   it('has a non-empty text at every key', () => {
-    const bad = [...entries].filter(([, text]) => typeof text !== 'string' || text.trim() === '');
+    const bad = [...entries].filter(([, text]) =>
+      isForms(text)
+        ? Object.values(text).some((form) => form.trim() === '')
+        : typeof text !== 'string' || text.trim() === '',
+    );
     expect(bad).toEqual([]);
   });
 
-  it('has the English placeholders at every key, each once', () => {
-    const mismatched = [...english]
-      .map(
-        ([key, text]) =>
-          [key, placeholders(String(text)), placeholders(String(entries.get(key)))] as const,
-      )
-      .filter(([, want, got]) => want.join() !== got.join());
+  it('has the English placeholders at every key and in every form, each once', () => {
+    const textsOf = (text: unknown) => (isForms(text) ? Object.values(text) : [String(text)]);
+    const mismatched = [...english].flatMap(([key, text]) => {
+      const want = placeholders(textsOf(text)[0]!).join();
+      return textsOf(entries.get(key))
+        .filter((form) => placeholders(form).join() !== want)
+        .map((form) => [key, form]);
+    });
     expect(mismatched).toEqual([]);
+  });
+
+  it('has a form for each plural category of its language in every counted text', () => {
+    const categories = new Intl.PluralRules(code).resolvedOptions().pluralCategories;
+    const counted = [...english].filter(([, text]) => isForms(text)).map(([key]) => key);
+    expect(counted).not.toEqual([]);
+    for (const key of counted) {
+      const forms = entries.get(key);
+      expect(isForms(forms) && Object.keys(forms).sort(), key).toEqual([...categories].sort());
+    }
   });
 
   it('shows the demo badge as DEMO', () => {

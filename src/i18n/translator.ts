@@ -95,8 +95,13 @@ export function translateDynamic(t: Translator, prefix: DynamicKeyPrefix, name: 
  * locale outside the list, or whose table has not been loaded, reads English.
  */
 export function makeTranslator(code: string): Translator {
-  const table = (isLocaleCode(code) && loadedTables.get(code)) || en;
+  const table = tableFor(code);
   return (key) => lookup(table, key) ?? key;
+}
+
+/** The table a locale reads from: its own once loaded, else English. */
+export function tableFor(code: string): MessageTable {
+  return (isLocaleCode(code) && loadedTables.get(code)) || en;
 }
 
 /**

@@ -90,7 +90,6 @@ export function ProjectSheet({
           <ProjectSheetHeader
             title={title}
             kindLabel={t(kindLabelKey(data.kind))}
-            seriesLabel={seriesLabel}
             count={count}
             locale={locale}
             t={t}

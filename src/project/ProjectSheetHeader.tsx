@@ -1,4 +1,5 @@
 import { DialogTitle } from '../app/DialogTitle';
+import { formatCount } from '../i18n/formatCount';
 import type { Translator } from '../i18n/translator';
 import { BackIcon, CheckIcon, ShareIcon } from './sheetIcons';
 import styles from './ProjectSheetHeader.module.css';
@@ -6,8 +7,7 @@ import styles from './ProjectSheetHeader.module.css';
 interface ProjectSheetHeaderProps {
   title: string;
   kindLabel: string;
-  /** What the series holds, e.g. "Card series". */
-  seriesLabel: string;
+  /** How many variants the series holds. */
   count: number;
   locale: string;
   t: Translator;
@@ -21,7 +21,6 @@ interface ProjectSheetHeaderProps {
 export function ProjectSheetHeader({
   title,
   kindLabel,
-  seriesLabel,
   count,
   locale,
   t,
@@ -49,7 +48,7 @@ export function ProjectSheetHeader({
       </header>
       <p className={styles.meta}>
         <span className={styles.tag}>{kindLabel}</span>
-        <span>{`· ${count} ${seriesLabel.toLocaleLowerCase(locale)}`}</span>
+        <span>{`· ${formatCount(locale, 'm.variantCount', count)}`}</span>
         {count > 0 && (
           <span className={styles.done}>
             {t('m.done')} <CheckIcon />

@@ -30,7 +30,8 @@ async function start(fake: FakePlatform) {
     });
   });
   watcher.observe(container, { childList: true, subtree: true });
-  await screen.findByRole('navigation', { name: 'tabs', hidden: true });
+  // The one navigation, named in whichever language the device chose.
+  await screen.findByRole('navigation', { hidden: true });
   watcher.disconnect();
   return { firstFrame: first[0], unmount };
 }
@@ -41,9 +42,7 @@ describe('First start', () => {
     const { firstFrame } = await start(fake);
     expect(firstFrame).toEqual({ tabs: true, slides: ja.m.onb1t });
     // Studio lives beneath, and nothing of it can be reached while the slides are up.
-    expect(
-      screen.getByRole('navigation', { name: 'tabs', hidden: true }).closest('[inert]'),
-    ).not.toBeNull();
+    expect(screen.getByRole('navigation', { hidden: true }).closest('[inert]')).not.toBeNull();
     expect(fake.preferenceValues.has(SETTINGS_KEY)).toBe(false);
   });
 
@@ -63,7 +62,7 @@ describe('First start', () => {
     expect(slideTitle()).toBe(de.m.onb2t);
     await userEvent.click(screen.getByRole('button', { name: de.m.skip }));
     expect(slides()).toBeNull();
-    const bar = screen.getByRole('navigation', { name: 'tabs' });
+    const bar = screen.getByRole('navigation', { name: de.m.tabBar });
     expect(within(bar).getByRole('button', { name: de.m.tabHome })).toBeInTheDocument();
     await waitFor(() => expect(stored(fake)).toMatchObject({ locale: 'de', onboarded: true }));
     first.unmount();

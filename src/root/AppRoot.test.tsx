@@ -34,7 +34,7 @@ describe('AppRoot', () => {
       createFakePlatform({ preferences: stored('de'), failures: { secureGet: true } }),
     );
     render(<AppRoot />);
-    const bar = await screen.findByRole('navigation', { name: 'tabs' });
+    const bar = await screen.findByRole('navigation', { name: de.m.tabBar });
     const home = within(bar).getByRole('button', { name: de.m.tabHome });
     expect(home).toHaveAttribute('aria-pressed', 'true');
     expect(document.documentElement.lang).toBe('de');

@@ -8,13 +8,14 @@ import styles from './RecentRow.module.css';
 interface RecentRowProps {
   entries: readonly GalleryEntry[];
   thumbnails: ReadonlyMap<string, string>;
+  locale: string;
   t: Translator;
   onOpen(entry: GalleryEntry, card: HTMLElement): void;
   onSeeAll(): void;
 }
 
 /** The newest saved projects, scrolling sideways; hidden while the gallery is empty. */
-export function RecentRow({ entries, thumbnails, t, onOpen, onSeeAll }: RecentRowProps) {
+export function RecentRow({ entries, thumbnails, locale, t, onOpen, onSeeAll }: RecentRowProps) {
   if (entries.length === 0) return null;
   return (
     <section className={styles.section}>
@@ -38,7 +39,7 @@ export function RecentRow({ entries, thumbnails, t, onOpen, onSeeAll }: RecentRo
               <span className={styles.name}>
                 {entry.product || sceneLabel(t, entry.scene ?? 'studio')}
               </span>
-              <span className={styles.age}>{relativeAge(entry.ts, t('m.ago'))}</span>
+              <span className={styles.age}>{relativeAge(entry.ts, t('m.ago'), locale)}</span>
             </button>
           );
         })}

@@ -305,14 +305,14 @@ describe('Studio recent projects', () => {
     await waitFor(() => expect(row.querySelectorAll('img')).toHaveLength(7));
     const cards = within(row).getAllByRole('button').slice(1);
     expect(cards.map((card) => card.textContent)).toEqual([
-      `${t('scenes.studio')}updated 1 h`,
-      'Mug 2updated 2 h',
-      'Mug 3updated 3 h',
-      'Mug 4updated 4 h',
-      'Mug 5updated 5 h',
-      'Mug 6updated 6 h',
-      'Mug 7updated 7 h',
-      'Mug 8updated 8 h',
+      `${t('scenes.studio')}updated 1 hr. ago`,
+      'Mug 2updated 2 hr. ago',
+      'Mug 3updated 3 hr. ago',
+      'Mug 4updated 4 hr. ago',
+      'Mug 5updated 5 hr. ago',
+      'Mug 6updated 6 hr. ago',
+      'Mug 7updated 7 hr. ago',
+      'Mug 8updated 8 hr. ago',
     ]);
     expect(cards[1]!.querySelector('img')).toBeNull();
     await actor.click(within(row).getByRole('button', { name: t('m.seeAll') }));
@@ -338,6 +338,39 @@ describe('Studio recent projects', () => {
     );
     // The Studio behind the sheet is out of reach.
     expect(container.querySelector('textarea')!.closest('[inert]')).not.toBeNull();
+  });
+});
+
+describe('Studio while it generates', () => {
+  it('speaks through a region that was there before, and keeps focus on the progress', async () => {
+    device.photos = createPhotoPicker(false);
+    const actor = userEvent.setup();
+    renderInContext(<StudioScreen />, testContext({ user }));
+    await actor.click(button(t('m.pickPhoto')));
+    await actor.upload(chooser(), new File([PNG_HEAD], 'p.png', { type: 'image/png' }));
+    await screen.findByRole('status');
+    const regions = () => Array.from(document.querySelectorAll('[aria-live="polite"]'));
+    const before = regions();
+    let fail: (reason: unknown) => void = () => {};
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    const create = button(t('m.create'));
+    await actor.click(create);
+
+    const progress = await screen.findByRole('progressbar', { name: t('studio.generating') });
+    expect(progress).toHaveFocus();
+    const region = progress.closest('[aria-live="polite"]');
+    expect(before).toContain(region);
+    expect(region).not.toHaveAttribute('aria-busy');
+    expect(create).toBeDisabled();
+
+    await act(async () => fail(new TypeError('Failed to fetch')));
+    expect(await screen.findByRole('alert')).toHaveTextContent(t('m.serverDown'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(create).toHaveFocus();
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    fetch.mockRestore();
   });
 });
 
@@ -372,7 +405,7 @@ describe('Studio alerts and notifications', () => {
   it('rings no news without an update, and opens the download with one', async () => {
     const actor = userEvent.setup();
     const { setContext } = renderInContext(<StudioScreen />);
-    await actor.click(button('notifications'));
+    await actor.click(button(t('m.notifications')));
     expect(screen.getByRole('status')).toHaveTextContent(t('m.notifNone'));
 
     setContext(
@@ -381,7 +414,7 @@ describe('Studio alerts and notifications', () => {
       }),
     );
     await actor.click(button(`${t('m.updAvail').replace('{v}', '2.0.0')}${t('m.updBtn')}`));
-    await actor.click(button('notifications'));
+    await actor.click(button(t('m.notifications')));
     await waitFor(() =>
       expect(device.calls.filter((call) => call.kind === 'openBrowser')).toHaveLength(2),
     );

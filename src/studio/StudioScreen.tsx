@@ -6,7 +6,6 @@ import { useToast } from '../app/useToast';
 import { format } from '../i18n/translator';
 import { openUpdate } from '../service/update';
 import type { GalleryEntry } from '../storage/gallery';
-import { BusyCard } from './BusyCard';
 import { ChoiceChips } from './ChoiceChips';
 import { createLabelKey } from './createLabel';
 import { SparkIcon } from '../app/SparkIcon';
@@ -18,6 +17,7 @@ import { RecentRow } from './RecentRow';
 import { projectFromGalleryEntry } from '../project/projectMapping';
 import { useLocalGallery } from '../project/useLocalGallery';
 import { SceneTemplates } from './SceneTemplates';
+import { GenerationStatus } from './GenerationStatus';
 import { StudioAlertBox } from './StudioAlertBox';
 import styles from './StudioScreen.module.css';
 import { StyleStrip } from './StyleStrip';
@@ -31,7 +31,7 @@ const RECENT_COUNT = 8;
 
 /** The home tab: a photo and a line of text become a project. */
 export function StudioScreen() {
-  const { t } = useAppLanguage();
+  const { t, locale } = useAppLanguage();
   const { update, user, costs } = useAppState();
   const { go, openAuth } = useAppActions();
   const toast = useToast(2000);
@@ -71,7 +71,7 @@ export function StudioScreen() {
 
   return (
     <>
-      <ScreenHeader right={<NotificationBell onPress={notify} />} />
+      <ScreenHeader right={<NotificationBell label={t('m.notifications')} onPress={notify} />} />
       {update && (
         <UpdateBanner
           text={format(t('m.updAvail'), { v: update.versionName })}
@@ -99,6 +99,7 @@ export function StudioScreen() {
           type="button"
           className={styles.create}
           disabled={state.busy}
+          aria-busy={state.busy || undefined}
           onClick={() => fromCreateButton(flow.startCreation)}
         >
           <SparkIcon size={20} />
@@ -112,7 +113,12 @@ export function StudioScreen() {
           onChange={(change) => store.set(change)}
         />
         {state.kind === 'card' && (
-          <StyleStrip style={state.style} t={t} onStyle={(style) => store.set({ style })} />
+          <StyleStrip
+            style={state.style}
+            locale={locale}
+            t={t}
+            onStyle={(style) => store.set({ style })}
+          />
         )}
         <MetaRow
           user={user}
@@ -122,7 +128,11 @@ export function StudioScreen() {
           onCredits={() => go('settings')}
           onLogin={() => openAuth()}
         />
-        {state.busy && <BusyCard text={t('studio.generating')} />}
+        <GenerationStatus
+          busy={state.busy}
+          text={t('studio.generating')}
+          afterwards={createButton}
+        />
         {state.alert && (
           <StudioAlertBox
             alert={state.alert}
@@ -134,6 +144,7 @@ export function StudioScreen() {
         <RecentRow
           entries={recent.entries}
           thumbnails={recent.images}
+          locale={locale}
           t={t}
           onOpen={openRecent}
           onSeeAll={() => go('gallery')}

@@ -1,15 +1,18 @@
+import type { LocaleCode } from '../i18n/locales';
 import { translateDynamic, type Translator } from '../i18n/translator';
 import styles from './StyleStrip.module.css';
 import { cardStyles, type CardStyle } from '../project/vocabulary';
 
 interface StyleStripProps {
   style: CardStyle;
+  /** The previews carry the sample product's words in the language shown. */
+  locale: LocaleCode;
   t: Translator;
   onStyle(style: CardStyle): void;
 }
 
 /** The card styles, each shown by a card that style really makes. */
-export function StyleStrip({ style, t, onStyle }: StyleStripProps) {
+export function StyleStrip({ style, locale, t, onStyle }: StyleStripProps) {
   return (
     <div className={styles.strip}>
       {cardStyles.map((value) => (
@@ -22,7 +25,7 @@ export function StyleStrip({ style, t, onStyle }: StyleStripProps) {
         >
           <img
             className={styles.preview}
-            src={`/styles/${value}.jpg`}
+            src={`/styles/${locale}/${value}.jpg`}
             alt=""
             width={96}
             height={128}

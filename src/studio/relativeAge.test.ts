@@ -7,30 +7,38 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+/** What the locale itself writes for that many units ago. */
+const ago = (locale: string, amount: number, unit: Intl.RelativeTimeFormatUnit) =>
+  new Intl.RelativeTimeFormat(locale, { numeric: 'always', style: 'short' }).format(-amount, unit);
+
 describe('relativeAge', () => {
   it.each([
-    ['just now', 0, 'updated 1 min'],
-    ['30 seconds', 30 * SECOND, 'updated 1 min'],
-    ['89 seconds: halves go up', 89 * SECOND, 'updated 1 min'],
-    ['90 seconds', 90 * SECOND, 'updated 2 min'],
-    ['59 minutes 29 seconds', 59 * MINUTE + 29 * SECOND, 'updated 59 min'],
-    [
-      '59 minutes 40 seconds: 60 minutes are not below 60',
-      59 * MINUTE + 40 * SECOND,
-      'updated 1 h',
-    ],
-    ['89 minutes', 89 * MINUTE, 'updated 1 h'],
-    ['90 minutes', 90 * MINUTE, 'updated 2 h'],
-    ['23 hours 29 minutes', 23 * HOUR + 29 * MINUTE, 'updated 23 h'],
-    ['23 hours 40 minutes: the hours come to 24', 23 * HOUR + 40 * MINUTE, 'updated 1 d'],
-    ['36 hours', 36 * HOUR, 'updated 2 d'],
-    ['ten weeks', 70 * DAY, 'updated 70 d'],
-    ['a time stamp in the future', -5 * HOUR, 'updated 1 min'],
-  ])('%s', (_case, age, expected) => {
-    expect(relativeAge(NOW - age, 'updated', NOW)).toBe(expected);
+    ['just now', 0, 1, 'minute'],
+    ['30 seconds', 30 * SECOND, 1, 'minute'],
+    ['89 seconds: halves go up', 89 * SECOND, 1, 'minute'],
+    ['90 seconds', 90 * SECOND, 2, 'minute'],
+    ['59 minutes 29 seconds', 59 * MINUTE + 29 * SECOND, 59, 'minute'],
+    ['59 minutes 40 seconds: 60 minutes are not below 60', 59 * MINUTE + 40 * SECOND, 1, 'hour'],
+    ['89 minutes', 89 * MINUTE, 1, 'hour'],
+    ['90 minutes', 90 * MINUTE, 2, 'hour'],
+    ['23 hours 29 minutes', 23 * HOUR + 29 * MINUTE, 23, 'hour'],
+    ['23 hours 40 minutes: the hours come to 24', 23 * HOUR + 40 * MINUTE, 1, 'day'],
+    ['36 hours', 36 * HOUR, 2, 'day'],
+    ['ten weeks', 70 * DAY, 70, 'day'],
+    ['a time stamp in the future', -5 * HOUR, 1, 'minute'],
+  ] as const)('%s', (_case, age, amount, unit) => {
+    expect(relativeAge(NOW - age, 'updated {age}', 'en', NOW)).toBe(
+      `updated ${ago('en', amount, unit)}`,
+    );
   });
 
-  it('puts any prefix first, as the locale has it', () => {
-    expect(relativeAge(NOW - 3 * HOUR, 'обновлено', NOW)).toBe('обновлено 3 h');
+  it.each([
+    ['en', 'updated {age}', 5 * MINUTE, 'updated 5 min. ago'],
+    ['ru', 'обновлено {age}', 3 * HOUR, 'обновлено 3 ч назад'],
+    ['de', 'aktualisiert {age}', 2 * DAY, 'aktualisiert vor 2 Tagen'],
+    ['ja', '{age}に更新', 5 * MINUTE, '5 分前に更新'],
+    ['zh', '{age}更新', 3 * HOUR, '3小时前更新'],
+  ])('writes the age in %s, where its template puts it', (locale, template, age, want) => {
+    expect(relativeAge(NOW - age, template, locale, NOW)).toBe(want);
   });
 });

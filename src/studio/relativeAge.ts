@@ -1,14 +1,24 @@
+import { format } from '../i18n/translator';
+
 /** Rounds to the nearest whole number, halves going up. */
 const whole = (value: number) => Math.floor(value + 0.5);
 
 /**
- * How long ago a time stamp was, as "<prefix> 5 min", "<prefix> 3 h" or "<prefix> 2 d". At
- * least one minute, also for a time stamp in the future. The unit letters stay untranslated.
+ * How long ago a time stamp was, in minutes below an hour, hours below a day, else days; at
+ * least one minute, also for a time stamp in the future. The age is written by the locale's
+ * own rules ("5 min. ago", "5 мин. назад", "5 分前") and put into the template's "{age}"
+ * ("updated {age}"), since where it stands in the sentence differs between languages.
  */
-export function relativeAge(ts: number, prefix: string, now: number = Date.now()): string {
+export function relativeAge(
+  ts: number,
+  template: string,
+  locale: string,
+  now: number = Date.now(),
+): string {
   const minutes = Math.max(1, whole((now - ts) / 60_000));
-  if (minutes < 60) return `${prefix} ${minutes} min`;
   const hours = whole(minutes / 60);
-  if (hours < 24) return `${prefix} ${hours} h`;
-  return `${prefix} ${whole(hours / 24)} d`;
+  const [amount, unit]: [number, Intl.RelativeTimeFormatUnit] =
+    minutes < 60 ? [minutes, 'minute'] : hours < 24 ? [hours, 'hour'] : [whole(hours / 24), 'day'];
+  const age = new Intl.RelativeTimeFormat(locale, { style: 'short' });
+  return format(template, { age: age.format(-amount, unit) });
 }

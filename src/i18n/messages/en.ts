@@ -68,6 +68,7 @@ export const en = {
     tabPlans: 'Plans',
     tabProjects: 'Projects',
     tabProfile: 'Profile',
+    tabBar: 'tabs',
     back: 'Back',
     close: 'Close',
     next: 'Next',
@@ -103,6 +104,7 @@ export const en = {
     creating: 'Creating…',
     photoAdded: 'Photo added',
     notifNone: 'No new notifications',
+    notifications: 'notifications',
     loginToGenerate: 'Log in to generate',
     serverDown: 'Can’t reach the Lumetta server.',
     serverHint: 'Check the server address in Settings — or make a demo card without a server.',
@@ -110,7 +112,7 @@ export const en = {
     demoNoVideo: 'Video needs the server — demo mode makes still cards only.',
     recent: 'Recent projects',
     seeAll: 'See all',
-    ago: 'updated',
+    ago: 'updated {age}',
     templates: 'Templates',
     tplSub: 'pick a scene',
     updAvail: 'Version {v} is available',
@@ -138,8 +140,11 @@ export const en = {
     mpRuleOther: 'breaks one of its rules',
     mpNoProduct: 'no product photo: card only',
     mpCutFailed: 'product not cut out: card only',
+    closeViewer: 'close',
     series: 'Card series',
     videoSeries: 'Video series',
+    // Typed as forms, so that every table may hold the categories of its own language.
+    variantCount: { one: '{n} variant', other: '{n} variants' } as PluralForms,
     addCard: 'Add a variant',
     tips: 'Lumetta suggestions',
     tipPremium: 'Make it premium',
@@ -162,6 +167,8 @@ export const en = {
     logout: 'Log out',
     email: 'E-mail',
     password: 'Password',
+    showPassword: 'show',
+    hidePassword: 'hide',
     name: 'Name',
     code: 'Code',
     codeTitle: 'Code from the e-mail',
@@ -169,6 +176,7 @@ export const en = {
     forgot: 'Forgot password?',
     toRegister: 'No account? Sign up',
     toLogin: 'Have an account? Log in',
+    backToLogin: 'Back to log in',
     free: '{n} free sparks on sign-up',
     guest: 'Guest',
     signInHint: 'Log in to create cards and keep projects on the server',
@@ -214,17 +222,41 @@ export const en = {
   },
 };
 
-/** The shape every table has: the English tree with a text at each leaf. */
+/**
+ * The forms of a counted text, one per plural category of its language (Intl.PluralRules),
+ * each with "{n}" where the number goes. "other" is the one every language has.
+ */
+export type PluralForms = { readonly other: string } & {
+  readonly [C in Exclude<Intl.LDMLPluralRule, 'other'>]?: string;
+};
+
+/**
+ * The shape every table has: the English tree with a text at each leaf. A group holding an
+ * "other" text is a counted text, whose categories are those of the table's own language.
+ */
 export type MessageTable = TextTree<typeof en>;
 
-type TextTree<T> = { readonly [K in keyof T]: T[K] extends string ? string : TextTree<T[K]> };
+type TextTree<T> = {
+  readonly [K in keyof T]: T[K] extends string
+    ? string
+    : T[K] extends { other: string }
+      ? PluralForms
+      : TextTree<T[K]>;
+};
 
-type DottedPaths<T> = {
-  [K in keyof T & string]: T[K] extends string ? K : `${K}.${DottedPaths<T[K]>}`;
+type DottedPaths<T, Leaf> = {
+  [K in keyof T & string]: T[K] extends Leaf
+    ? K
+    : T[K] extends string | PluralForms
+      ? never
+      : `${K}.${DottedPaths<T[K], Leaf>}`;
 }[keyof T & string];
 
 /** Every key of the catalogue, as a dotted path: "m.errGeneric", "studio.styles.poster". */
-export type MessageKey = DottedPaths<MessageTable>;
+export type MessageKey = DottedPaths<MessageTable, string>;
+
+/** Every counted text of the catalogue: "m.variantCount". */
+export type CountKey = DottedPaths<MessageTable, PluralForms>;
 
 /** The same shape under the name the catalogue is known by. */
 export type MessageCatalogue = MessageTable;

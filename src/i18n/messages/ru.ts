@@ -1,6 +1,7 @@
 import type { MessageTable } from './en';
 
-// Counted nouns are phrased so that no number needs a plural form ("искры: {n}", "фото").
+// Counted nouns are phrased so that no number needs a plural form ("искры: {n}", "фото"),
+// except the variant count, which has a form for each of the language's plural categories.
 export const ru = {
   studio: {
     reset: 'Начать заново',
@@ -67,6 +68,7 @@ export const ru = {
     tabPlans: 'Тарифы',
     tabProjects: 'Проекты',
     tabProfile: 'Профиль',
+    tabBar: 'Разделы',
     back: 'Назад',
     close: 'Закрыть',
     next: 'Далее',
@@ -98,6 +100,7 @@ export const ru = {
     creating: 'Создаём…',
     photoAdded: 'Фото добавлено',
     notifNone: 'Новых уведомлений нет',
+    notifications: 'Уведомления',
     loginToGenerate: 'Войдите, чтобы генерировать',
     serverDown: 'Не удаётся подключиться к серверу Lumetta.',
     serverHint: 'Проверьте адрес сервера в настройках — или сделайте демо-карточку без сервера.',
@@ -105,7 +108,7 @@ export const ru = {
     demoNoVideo: 'Для видео нужен сервер — в демо-режиме создаются только статичные карточки.',
     recent: 'Недавние проекты',
     seeAll: 'Все',
-    ago: 'обновлено',
+    ago: 'обновлено {age}',
     templates: 'Шаблоны',
     tplSub: 'выберите сцену',
     updAvail: 'Доступна версия {v}',
@@ -132,8 +135,15 @@ export const ru = {
     mpRuleOther: 'нарушено одно из правил',
     mpNoProduct: 'нет фото товара: только карточка',
     mpCutFailed: 'товар не вырезан: только карточка',
+    closeViewer: 'Закрыть',
     series: 'Серия карточек',
     videoSeries: 'Серия видео',
+    variantCount: {
+      one: '{n} вариант',
+      few: '{n} варианта',
+      many: '{n} вариантов',
+      other: '{n} варианта',
+    },
     addCard: 'Добавить вариант',
     tips: 'Подсказки Lumetta',
     tipPremium: 'Сделать премиальнее',
@@ -154,6 +164,8 @@ export const ru = {
     logout: 'Выйти',
     email: 'Эл. почта',
     password: 'Пароль',
+    showPassword: 'Показать пароль',
+    hidePassword: 'Скрыть пароль',
     name: 'Имя',
     code: 'Код',
     codeTitle: 'Код из письма',
@@ -161,6 +173,7 @@ export const ru = {
     forgot: 'Забыли пароль?',
     toRegister: 'Нет аккаунта? Зарегистрируйтесь',
     toLogin: 'Уже есть аккаунт? Войдите',
+    backToLogin: 'Назад ко входу',
     free: 'Бесплатные искры при регистрации: {n}',
     guest: 'Гость',
     signInHint: 'Войдите, чтобы создавать карточки и хранить проекты на сервере',

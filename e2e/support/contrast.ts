@@ -127,6 +127,18 @@ function visibleTextLines(page: Page): Promise<TextLine[]> {
         });
       }
 
+      // The floating tab bar, when nothing lies over it, hides what runs under it, and its
+      // shadow darkens the strip below it: texts there are seen at another scroll position.
+      const bar = document.querySelector('nav');
+      const barBox = bar?.getBoundingClientRect();
+      const barOnTop =
+        bar &&
+        barBox &&
+        bar.contains(
+          document.elementFromPoint(barBox.x + barBox.width / 2, barBox.y + barBox.height / 2),
+        );
+      const clearAbove = barOnTop ? barBox.top : innerHeight;
+
       const style = document.createElement('style');
       style.id = id;
       style.textContent = css;
@@ -140,13 +152,16 @@ function visibleTextLines(page: Page): Promise<TextLine[]> {
           if (right - left < 3 || bottom - top < 3) continue;
           // Lines cut by the window's edge are looked at whole at another scroll position; a
           // line in a row that scrolls sideways, once scrolled to.
-          if (left < 0 || top < 0 || right > innerWidth || bottom > innerHeight) continue;
+          if (left < 0 || top < 0 || right > innerWidth || bottom > clearAbove) continue;
           // A line partly under a bar or a sheet is looked at again at another scroll position.
-          const middle = (top + bottom) / 2;
-          const covered = [left + 1, (left + right) / 2, right - 1].some((x) => {
-            const hit = document.elementFromPoint(x, middle);
-            return !hit || !element.contains(hit);
-          });
+          const across = [left + 1, (left + right) / 2, right - 1];
+          const down = [top + 1, (top + bottom) / 2, bottom - 1];
+          const covered = across.some((x) =>
+            down.some((y) => {
+              const hit = document.elementFromPoint(x, y);
+              return !hit || !element.contains(hit);
+            }),
+          );
           if (covered) continue;
           lines.push({
             text,

@@ -13,6 +13,9 @@ interface TextLine {
   large: boolean;
 }
 
+/** Where the page keeps the measured lines' elements until the picture has been taken. */
+const PROBE_KEY = '__contrastProbeLines';
+
 export interface ContrastShortfall {
   text: string;
   ratio: number;
@@ -40,7 +43,7 @@ const HIDE_TEXT_ID = 'contrast-probe-hide-text';
 /** Every line of text a person can see in the viewport: not covered, not hidden, not inert. */
 function visibleTextLines(page: Page): Promise<TextLine[]> {
   return page.evaluate(
-    ({ css, id }) => {
+    ({ css, id, probeKey }) => {
       const parse = (value: string): [number, number, number, number] => {
         const numbers = value.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
         const [r = 0, g = 0, b = 0, a = 1] = numbers;
@@ -144,6 +147,7 @@ function visibleTextLines(page: Page): Promise<TextLine[]> {
       style.textContent = css;
       document.head.append(style);
       const lines: TextLine[] = [];
+      const measured: { element: Element; box: DOMRect; text: string | null }[] = [];
       for (const { element, rects, text, colour, large } of candidates) {
         if (colour[3] === 0) continue;
         for (const rect of rects) {
@@ -163,6 +167,11 @@ function visibleTextLines(page: Page): Promise<TextLine[]> {
             }),
           );
           if (covered) continue;
+          measured.push({
+            element,
+            box: element.getBoundingClientRect(),
+            text: element.textContent,
+          });
           lines.push({
             text,
             x: left,
@@ -174,9 +183,10 @@ function visibleTextLines(page: Page): Promise<TextLine[]> {
           });
         }
       }
+      (window as unknown as Record<string, unknown>)[probeKey] = measured;
       return lines;
     },
-    { css: HIDE_TEXT, id: HIDE_TEXT_ID },
+    { css: HIDE_TEXT, id: HIDE_TEXT_ID, probeKey: PROBE_KEY },
   );
 }
 
@@ -215,6 +225,25 @@ export async function contrastShortfalls(page: Page): Promise<ContrastShortfall[
   try {
     lines = await visibleTextLines(page);
     picture = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    // A text that went or moved while the picture was taken (a toast running out) is not
+    // judged against what came to lie where it was.
+    const unchanged = await page.evaluate((probeKey) => {
+      const measured = (
+        window as unknown as Record<string, { element: Element; box: DOMRect; text: string }[]>
+      )[probeKey]!;
+      return measured.map(({ element, box, text }) => {
+        if (!element.isConnected || element.textContent !== text) return false;
+        if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+          return false;
+        const now = element.getBoundingClientRect();
+        return (
+          Math.abs(now.top - box.top) < 1 &&
+          Math.abs(now.left - box.left) < 1 &&
+          Math.abs(now.width - box.width) < 1
+        );
+      });
+    }, PROBE_KEY);
+    lines = lines.filter((_, index) => unchanged[index]);
   } finally {
     await page.evaluate((id) => document.getElementById(id)?.remove(), HIDE_TEXT_ID);
   }

@@ -9,7 +9,7 @@ import ja from '../src/i18n/messages/ja';
 import ru from '../src/i18n/messages/ru';
 import { axeFindings, isSerious, type AxeFinding } from './support/axe';
 import { SCREENSHOT_DIR } from './support/browser';
-import { contrastShortfalls } from './support/contrast';
+import { contrastShortfalls, type ContrastShortfall } from './support/contrast';
 import { controlsWithoutFocusRing } from './support/focusRing';
 import { layoutFaults } from './support/layoutFaults';
 import { scrollPositions } from './support/scrolling';
@@ -47,7 +47,7 @@ beforeAll(async () => {
 });
 
 /** Everything any screen fell short on, written out whole: a failed comparison shows its start. */
-const report: Record<string, { axe: AxeFinding[]; contrast: unknown[] }> = {};
+const report: Record<string, { axe: AxeFinding[]; contrast: ContrastShortfall[] }> = {};
 afterAll(async () => {
   mkdirSync('test-output', { recursive: true });
   writeFileSync(join('test-output', 'accessibility.json'), JSON.stringify(report, null, 2));
@@ -63,7 +63,7 @@ async function audit(page: Page, name: string, problems: string[]): Promise<void
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOT_DIR, `a11y-${name}.png`) });
   const axe = await axeFindings(page);
-  const contrast = [];
+  const contrast: ContrastShortfall[] = [];
   for await (const _ of scrollPositions(page)) contrast.push(...(await contrastShortfalls(page)));
   report[name] = { axe, contrast };
   problems.push(

@@ -12,7 +12,7 @@ import { SCREENSHOT_DIR } from './support/browser';
 import { contrastShortfalls, type ContrastShortfall } from './support/contrast';
 import { controlsWithoutFocusRing } from './support/focusRing';
 import { layoutFaults } from './support/layoutFaults';
-import { scrollPositions } from './support/scrolling';
+import { scrollPositions, sidewaysPositions } from './support/scrolling';
 import { SETTINGS_STORAGE_KEY, startApp, type RunningApp } from './support/app';
 
 type Table = typeof en;
@@ -64,7 +64,11 @@ async function audit(page: Page, name: string, problems: string[]): Promise<void
   await page.screenshot({ path: join(SCREENSHOT_DIR, `a11y-${name}.png`) });
   const axe = await axeFindings(page);
   const contrast: ContrastShortfall[] = [];
-  for await (const _ of scrollPositions(page)) contrast.push(...(await contrastShortfalls(page)));
+  for await (const _ of scrollPositions(page)) {
+    contrast.push(...(await contrastShortfalls(page)));
+    for await (const _step of sidewaysPositions(page))
+      contrast.push(...(await contrastShortfalls(page)));
+  }
   report[name] = { axe, contrast };
   problems.push(
     ...axe
@@ -288,11 +292,12 @@ async function signedInPhone(locale: Locale, options: { textSize?: number } = {}
 }
 
 /** The demo project sheet, reached as a seller reaches it when the service is out of reach. */
-async function openDemoSheet(page: Page, table: Table): Promise<void> {
+async function openDemoSheet(page: Page, table: Table, product: string): Promise<void> {
   const s = ui(page, table);
   const chooser = page.waitForEvent('filechooser');
   await s.button(table.m.pickPhoto).click();
   await (await chooser).setFiles(PHOTO);
+  await page.getByRole('textbox', { name: shown(table.m.promptPh) }).fill(product);
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   await s.create.click();
   await s.alert.getByRole('button', { name: shown(table.m.demoBtn) }).click();
@@ -322,12 +327,27 @@ describe('the keyboard', () => {
       await s.button(en.m.topup).click();
       await s.button(en.m.deleteAccount).click();
       await walk('profile-opened');
+      const version = page.getByText(shown(en.m.version));
+      await version.scrollIntoViewIfNeeded();
+      for (let tap = 0; tap < 5; tap++) await version.click();
+      const owner = page.getByRole('dialog', { name: 'Lumetta · Админка' });
+      await owner.waitFor();
+      await walk('owner-console');
+      await page.keyboard.press('Escape');
+      await owner.waitFor({ state: 'detached' });
 
       await s.tab(en.m.tabHome).click();
-      await openDemoSheet(page, en);
+      await openDemoSheet(page, en, PRODUCT.en);
       await walk('project-sheet');
+      await s.dialog
+        .getByRole('button', { name: shown(PRODUCT.en) })
+        .first()
+        .click();
+      await page.getByRole('button', { name: 'close', exact: true }).waitFor();
+      await walk('viewer');
       await page.keyboard.press('Escape');
-      await s.dialog.waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
 
       const guest = await app.phone({
         storage: {
@@ -361,21 +381,27 @@ describe('zoom and text size', () => {
   });
 
   it("sets every text in proportion to the browser's text size", async () => {
+    // Each text's size, by its words: a text the screen loads later is in one list only.
     const sizes = (page: Page) =>
       page.evaluate(() =>
-        [...document.querySelectorAll('body *')]
-          .filter((element) =>
-            [...element.childNodes].some(
-              (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
-            ),
-          )
-          .map((element) => parseFloat(getComputedStyle(element).fontSize)),
+        Object.fromEntries(
+          [...document.querySelectorAll('body *')].flatMap((element) => {
+            const own = [...element.childNodes]
+              .filter((node) => node.nodeType === Node.TEXT_NODE)
+              .map((node) => node.textContent?.trim())
+              .join(' ')
+              .trim();
+            return own ? [[own, parseFloat(getComputedStyle(element).fontSize)]] : [];
+          }),
+        ),
       );
     const standard = await sizes(await signedInPhone('en'));
     const larger = await sizes(await signedInPhone('en', { textSize: 20 }));
-    expect(standard.length).toBeGreaterThan(20);
-    expect(larger.map((size) => Math.round(size * 4) / 4)).toEqual(
-      standard.map((size) => Math.round(size * 1.25 * 4) / 4),
+    const both = Object.keys(standard).filter((text) => text in larger);
+    expect(both.length).toBeGreaterThan(20);
+    const quarter = (size: number) => Math.round(size * 4) / 4;
+    expect(Object.fromEntries(both.map((text) => [text, quarter(larger[text]!)]))).toEqual(
+      Object.fromEntries(both.map((text) => [text, quarter(standard[text]! * 1.25)])),
     );
   });
 
@@ -408,7 +434,7 @@ describe('zoom and text size', () => {
       await s.button(table.m.deleteAccount).click();
       await look('profile-opened');
       await s.tab(table.m.tabHome).click();
-      await openDemoSheet(page, table);
+      await openDemoSheet(page, table, PRODUCT[locale]);
       await look('project-sheet');
       await page.keyboard.press('Escape');
       await s.dialog.waitFor({ state: 'detached' });

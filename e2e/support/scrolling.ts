@@ -57,3 +57,53 @@ export async function* scrollPositions(page: Page): AsyncGenerator<number> {
     if (span > 0) await to(start);
   }
 }
+
+/**
+ * Walks every row in sight that scrolls sideways, all at once, from their start to their end,
+ * three quarters of a row at a time, pausing at each step; puts the rows back where they were.
+ * Nothing is yielded when no such row is in sight.
+ */
+export async function* sidewaysPositions(page: Page): AsyncGenerator<number> {
+  const rows = await page.evaluate(() => {
+    const found = [...document.querySelectorAll('*')].filter((element) => {
+      if (!['auto', 'scroll'].includes(getComputedStyle(element).overflowX)) return false;
+      if (element.scrollWidth <= element.clientWidth + 1) return false;
+      const box = element.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight && element.closest('[inert]') === null;
+    });
+    return found.map((element) => {
+      element.setAttribute('data-probe-sideways', '');
+      return { span: element.scrollWidth - element.clientWidth, view: element.clientWidth };
+    });
+  });
+  if (rows.length === 0) return;
+  const steps = Math.min(
+    MOST_POSITIONS,
+    Math.max(...rows.map((row) => Math.ceil(row.span / (row.view * 0.75)))),
+  );
+  const to = (step: number) =>
+    page.evaluate(
+      ({ step, steps }) => {
+        for (const row of document.querySelectorAll('[data-probe-sideways]')) {
+          const span = row.scrollWidth - row.clientWidth;
+          row.scrollTo({ left: Math.min(span, (span * step) / steps), behavior: 'instant' });
+        }
+        return new Promise((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(resolve)),
+        );
+      },
+      { step, steps },
+    );
+  try {
+    for (let step = 1; step <= steps; step++) {
+      await to(step);
+      yield step;
+    }
+  } finally {
+    await to(0);
+    await page.evaluate(() => {
+      for (const row of document.querySelectorAll('[data-probe-sideways]'))
+        row.removeAttribute('data-probe-sideways');
+    });
+  }
+}

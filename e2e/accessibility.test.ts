@@ -224,6 +224,10 @@ describe('every screen and dialog reads clearly and passes axe', () => {
     await s.create.click();
     await s.alert.getByRole('button', { name: shown(table.m.demoBtn) }).waitFor();
     await check('studio-offline');
+    await page.getByRole('button', { name: shown(table.studio.tabVideo) }).click();
+    await s.alert.getByText(shown(table.m.demoNoVideo)).waitFor();
+    await check('studio-offline-video');
+    await page.getByRole('button', { name: shown(table.studio.tabCard) }).click();
     await s.alert.getByRole('button', { name: shown(table.m.demoBtn) }).click();
     await s.dialog.waitFor();
     await check('sheet-demo');

@@ -55,7 +55,7 @@ describe('the app shell in a phone-sized browser', () => {
 
     await bar.getByRole('button', { name: en.m.tabHome }).click();
     await page.getByRole('img', { name: 'Lumetta' }).waitFor();
-    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(0);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(en.m.homeTitle);
   });
 
   it('speaks Russian on a Russian browser and sets the page language', async () => {

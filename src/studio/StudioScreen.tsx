@@ -80,8 +80,8 @@ export function StudioScreen() {
         />
       )}
       <div className={styles.intro}>
-        {/* The logo in the header names this screen, where other tabs have a titled header. */}
-        <h2 className={styles.title}>{t('m.homeTitle')}</h2>
+        {/* The header shows the logo, not a title: this question is the screen's heading. */}
+        <h1 className={styles.title}>{t('m.homeTitle')}</h1>
         <p className={styles.subtitle}>{t('m.homeSub')}</p>
       </div>
       <div className={styles.stack}>

@@ -1,6 +1,5 @@
 import en, { type MessageKey, type MessageTable } from './messages/en';
 import { isLocaleCode, type LocaleCode } from './locales';
-import { glueTable, phraseLocale } from './phraseBreaks';
 import { loadCyrillicFonts } from './scriptFonts';
 
 /** Turns a message key into its text; always gives a text. */
@@ -40,8 +39,9 @@ export function loadLocale(code: string): Promise<void> {
   const pending = pendingLoads.get(code);
   if (pending) return pending;
 
-  const load = Promise.all([tableLoaders[code](), extraLoads[code]?.()])
-    .then(([module]) => {
+  // The phrase rules come with the first table that needs them: English has none.
+  const load = Promise.all([tableLoaders[code](), import('./phraseBreaks'), extraLoads[code]?.()])
+    .then(([module, { glueTable, phraseLocale }]) => {
       const glue = phraseLocale(code);
       loadedTables.set(code, glue ? glueTable(module.default, glue) : module.default);
     })

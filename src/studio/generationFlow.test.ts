@@ -183,6 +183,37 @@ describe('startCreation', () => {
     expect(store.get().project?.canAddVariant).toBe(true);
   });
 
+  it.each([
+    ['with a photo', PHOTO],
+    ['without a photo', null],
+  ])(
+    'offers a guest the demo card %s when the service is out of reach, with no sign-in',
+    async (_, photoDataUrl) => {
+      setup({ photoDataUrl });
+      app.user = null;
+      jobs.reachable = false;
+      await flow.startCreation();
+      expect(app.openAuth).not.toHaveBeenCalled();
+      expect(jobs.submitted).toEqual([]);
+      expect(store.get().alert).toEqual({
+        title: en('m.serverDown'),
+        text: en('m.serverHint'),
+        offline: true,
+      });
+      await flow.makeDemoProject();
+      expect(store.get().project?.variants[0]?.demo).toBe(true);
+    },
+  );
+
+  it('checks the service once for a guest who taps twice while it is asked', async () => {
+    app.user = null;
+    await Promise.all([flow.startCreation(), flow.startCreation()]);
+    expect(jobs.reachabilityChecks).toBe(1);
+    expect(app.openAuth).toHaveBeenCalledTimes(1);
+    await flow.startCreation();
+    expect(jobs.reachabilityChecks).toBe(2);
+  });
+
   const failures: [string, Script, unknown][] = [
     ['a cancelled wait', { waitFails: new WaitCancelled() }, null],
     [

@@ -10,7 +10,7 @@ import {
   type JobStatus,
 } from '../service/jobs';
 import type { DemoCardRenderer } from './demoCard/demoCardInput';
-import { creationFailure, variantFailureToast } from './generationFailures';
+import { creationFailure, offlineAlert, variantFailureToast } from './generationFailures';
 import type { Project, Variant } from '../project/project';
 import type { StudioStore } from './studioState';
 import { newVariantId } from './variantId';
@@ -106,12 +106,28 @@ export function createGenerationFlow(deps: GenerationFlowDeps): GenerationFlow {
     return { product, kind, scene, aspect, variants: [variant], saved: false, canAddVariant };
   }
 
+  let guestCheck: Promise<void> | null = null;
+
+  /**
+   * Signing in needs the service; while it is out of reach (down, or no connection at all) a
+   * guest gets the offline alert and its demo card instead of a sheet that can only fail.
+   */
+  function guestCreation(): Promise<void> {
+    guestCheck ??= jobs
+      .serviceReachable()
+      .then((reachable) => {
+        if (reachable) app().openAuth(() => void startCreation());
+        else store.set({ alert: offlineAlert(app().t) });
+      })
+      .finally(() => {
+        guestCheck = null;
+      });
+    return guestCheck;
+  }
+
   async function startCreation(): Promise<void> {
-    const { user, t, openAuth } = app();
-    if (!user) {
-      openAuth(() => void startCreation());
-      return;
-    }
+    const { user, t } = app();
+    if (!user) return guestCreation();
     if (!store.get().photoDataUrl) {
       store.set({
         alert: { title: t('studio.errorTitle'), text: t('studio.needPhoto'), offline: false },

@@ -20,10 +20,16 @@ const messageKeys: Readonly<Record<string, MessageKey>> = {
   not_enough_credits: 'm.errNotEnoughCredits',
 };
 
-/** The message key under which a screen shows any failure of an account call. */
+/** A proxy in front of the service answers these when the service behind it does not. */
+const GATEWAY_FAILURES = new Set([502, 504]);
+
+/**
+ * The message key under which a screen shows any failure of an account call. Anything but a
+ * refusal means the service was not reached (no connection, nothing listening, an answer
+ * that is no JSON), and the user is told so rather than that something went wrong.
+ */
 export function messageKeyFor(error: unknown): MessageKey {
-  if (error instanceof AccountError && Object.hasOwn(messageKeys, error.code)) {
-    return messageKeys[error.code] ?? 'm.errGeneric';
-  }
-  return 'm.errGeneric';
+  if (!(error instanceof AccountError)) return 'm.serverDown';
+  if (Object.hasOwn(messageKeys, error.code)) return messageKeys[error.code] ?? 'm.errGeneric';
+  return GATEWAY_FAILURES.has(error.status) ? 'm.serverDown' : 'm.errGeneric';
 }

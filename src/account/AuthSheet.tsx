@@ -5,6 +5,7 @@ import { Dialog } from '../app/Dialog';
 import { DialogTitle } from '../app/DialogTitle';
 import { format } from '../i18n/translator';
 import { messageKeyFor } from '../service/accountError';
+import type { CodeDelivery } from '../service/accountTypes';
 import { BackArrowIcon } from './authIcons';
 import { authModes, emptyFields, type AuthFieldName, type AuthMode } from './authModes';
 import { AuthModeFields } from './AuthModeFields';
@@ -27,6 +28,7 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
+  const [codeDelivery, setCodeDelivery] = useState<CodeDelivery>('mail');
   const config = authModes[mode];
   // A failure is translated when it happens, in the language shown at that moment.
   const latestT = useLatest(t);
@@ -46,7 +48,10 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
       // succeeded has stored its token, and the owner runs the continuation.
       const outcome = await config.submit(fields);
       if (outcome.kind === 'done') onDone();
-      else setMode(outcome.mode);
+      else {
+        if (outcome.delivery) setCodeDelivery(outcome.delivery);
+        setMode(outcome.mode);
+      }
     } catch (failure) {
       setError(latestT.current(messageKeyFor(failure)));
     } finally {
@@ -80,6 +85,7 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
             onChange={setField}
             passwordVisible={passwordVisible}
             onTogglePassword={() => setPasswordVisible((visible) => !visible)}
+            codeInOutbox={codeDelivery === 'outbox'}
             t={t}
           />
           {error !== null && (

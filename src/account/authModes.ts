@@ -1,5 +1,5 @@
 import type { MessageKey } from '../i18n/messages/en';
-import type { AuthResult } from '../service/accountTypes';
+import type { AuthResult, CodeDelivery } from '../service/accountTypes';
 import { forgotPassword, login, register, resetPassword, verifyCode } from '../service/account';
 
 export type AuthMode = 'login' | 'register' | 'verify' | 'forgot' | 'reset';
@@ -11,8 +11,12 @@ export type AuthFields = Record<AuthFieldName, string>;
 
 export const emptyFields: AuthFields = { name: '', email: '', code: '', password: '' };
 
-/** Where a successful submit leads: to another mode, or out of the sheet signed in. */
-export type AuthOutcome = { kind: 'mode'; mode: AuthMode } | { kind: 'done' };
+/**
+ * Where a successful submit leads: to another mode (with where its code went, when the
+ * service just sent one), or out of the sheet signed in.
+ */
+export type AuthOutcome =
+  { kind: 'mode'; mode: AuthMode; delivery?: CodeDelivery } | { kind: 'done' };
 
 /** What one mode of the sheet shows and what its submit does. */
 interface ModeConfig {
@@ -29,7 +33,8 @@ const toMode = (mode: AuthMode): AuthOutcome => ({ kind: 'mode', mode });
 const backToLogin = [{ labelKey: 'm.back', to: 'login' }] as const;
 
 function afterRegister(result: AuthResult): AuthOutcome {
-  return result.status === 'verify' ? toMode('verify') : done;
+  if (result.status !== 'verify') return done;
+  return { ...toMode('verify'), ...(result.delivery && { delivery: result.delivery }) };
 }
 
 export const authModes: Readonly<Record<AuthMode, ModeConfig>> = {
@@ -69,8 +74,7 @@ export const authModes: Readonly<Record<AuthMode, ModeConfig>> = {
     fields: ['email'],
     links: backToLogin,
     submit: async (f) => {
-      await forgotPassword(f.email);
-      return toMode('reset');
+      return { ...toMode('reset'), delivery: await forgotPassword(f.email) };
     },
   },
   reset: {

@@ -32,7 +32,7 @@ const english = flatten(en);
 
 describe('English table', () => {
   it('holds the keys of the catalogue in its six namespaces', () => {
-    expect(english.size).toBe(150);
+    expect(english.size).toBe(151);
     expect(Object.keys(en).sort()).toEqual(['foot', 'm', 'pr', 'scenes', 'studio', 'videoSc']);
     expect(Object.keys(en.studio.styles)).toEqual([
       'editorial',

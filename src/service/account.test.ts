@@ -51,7 +51,10 @@ const refusal = (call: Promise<unknown>) =>
 
 describe('an account from sign-up to sign-out', () => {
   it('signs up with a code to confirm and stores no token yet', async () => {
-    await expect(register(email, password, 'Mira')).resolves.toEqual({ status: 'verify' });
+    await expect(register(email, password, 'Mira')).resolves.toEqual({
+      status: 'verify',
+      delivery: 'outbox',
+    });
     expect(currentToken()).toBeNull();
     expect(device.secureValues.has(TOKEN_KEY)).toBe(false);
   });

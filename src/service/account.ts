@@ -5,12 +5,14 @@ import { currentToken, setToken } from '../storage/token';
 import { AccountError } from './accountError';
 import { accountRequest, jsonRequest } from './accountRequest';
 import {
+  codeDeliveryOf,
   parseAccountInfo,
   parseAuthResult,
   parseHistory,
   parsePackageCatalogue,
   type AccountInfo,
   type AuthResult,
+  type CodeDelivery,
   type HistoryItem,
   type PackageCatalogue,
 } from './accountTypes';
@@ -52,8 +54,9 @@ export async function verifyCode(email: string, code: string): Promise<AuthResul
   );
 }
 
-export async function forgotPassword(email: string): Promise<unknown> {
-  return accountRequest('/api/auth/forgot', jsonRequest({ email }));
+/** Asks for a reset code; gives where the service says it went. */
+export async function forgotPassword(email: string): Promise<CodeDelivery> {
+  return codeDeliveryOf(await accountRequest('/api/auth/forgot', jsonRequest({ email })));
 }
 
 export async function resetPassword(

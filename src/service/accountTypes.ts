@@ -3,6 +3,7 @@
 import { isKind, type Kind } from './kind';
 import {
   ShapeError,
+  isObject,
   list,
   num,
   object,
@@ -48,6 +49,19 @@ export interface HistoryItem {
 export interface AuthResult {
   token?: string;
   status?: string;
+  /** Where the code to confirm went, when the answer asks for one. */
+  delivery?: CodeDelivery;
+}
+
+/**
+ * "outbox" when the service has no mail settings and keeps each mail in its data folder;
+ * "mail" otherwise.
+ */
+export type CodeDelivery = 'mail' | 'outbox';
+
+/** Where an answer says its code went. A service that does not say, or says anything else, mailed it. */
+export function codeDeliveryOf(value: unknown): CodeDelivery {
+  return isObject(value) && value.delivery === 'outbox' ? 'outbox' : 'mail';
 }
 
 export interface AccountInfo {
@@ -136,6 +150,7 @@ export function parseAuthResult(value: unknown): AuthResult {
   const status = optionalText(source, 'status');
   if (token !== undefined) result.token = token;
   if (status !== undefined) result.status = status;
+  if (status === 'verify') result.delivery = codeDeliveryOf(source);
   return result;
 }
 

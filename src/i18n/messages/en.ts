@@ -150,6 +150,8 @@ export const en = {
     name: 'Name',
     code: 'Code',
     codeTitle: 'Code from the e-mail',
+    codeInOutbox:
+      'This server sends no e-mail. The code is in the newest file in its outbox folder (data/outbox/ by default).',
     verify: 'Confirm',
     forgot: 'Forgot password?',
     toRegister: 'No account? Sign up',

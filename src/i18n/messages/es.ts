@@ -145,6 +145,8 @@ export const es = {
     name: 'Nombre',
     code: 'Código',
     codeTitle: 'Código del correo',
+    codeInOutbox:
+      'Este servidor no envía correos. El código está en el archivo más reciente de su carpeta de salida (data/outbox/ por defecto).',
     verify: 'Confirmar',
     forgot: '¿Olvidaste tu contraseña?',
     toRegister: '¿No tienes cuenta? Regístrate',

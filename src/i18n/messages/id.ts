@@ -143,6 +143,8 @@ export const id = {
     name: 'Nama',
     code: 'Kode',
     codeTitle: 'Kode dari email',
+    codeInOutbox:
+      'Server ini tidak mengirim email. Kodenya ada di file terbaru dalam folder kotak keluarnya (bawaan: data/outbox/).',
     verify: 'Konfirmasi',
     forgot: 'Lupa kata sandi?',
     toRegister: 'Belum punya akun? Daftar',

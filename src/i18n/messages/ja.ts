@@ -143,6 +143,8 @@ export const ja = {
     name: '名前',
     code: 'コード',
     codeTitle: 'メールに届いたコード',
+    codeInOutbox:
+      'このサーバーはメールを送信しません。コードは送信トレイフォルダーの最新のファイルにあります（既定では data/outbox/）。',
     verify: '確認',
     forgot: 'パスワードをお忘れですか？',
     toRegister: 'アカウントをお持ちでない方は新規登録',

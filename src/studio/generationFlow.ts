@@ -183,7 +183,8 @@ export function createGenerationFlow(deps: GenerationFlowDeps): GenerationFlow {
     store.set({ busy: true, alert: null });
     try {
       const { photoDataUrl, product, scene, aspect } = store.get();
-      const dataUrl = await renderDemoCard({ photoDataUrl, product, scene, aspect });
+      const lang = app().locale;
+      const dataUrl = await renderDemoCard({ photoDataUrl, product, scene, aspect, lang });
       const variant: Variant = {
         id: newVariantId(),
         dataUrl,

@@ -14,7 +14,7 @@ import { AuthSheet } from './AuthSheet';
 
 const PASSWORD = 'correct-horse-7';
 const OUTBOX_LINE =
-  'This server sends no e-mail. The code is in the newest file in its outbox folder';
+  'This server sends no e-mail: the code is in the newest file of its outbox folder.';
 
 beforeEach(async () => {
   installPlatform(createFakePlatform());
@@ -25,7 +25,7 @@ const dialog = () => screen.getByRole('dialog');
 const link = (key: MessageKey) => screen.getAllByRole('button', { name: t(key) }).at(-1)!;
 const field = (key: MessageKey) => screen.getByLabelText<HTMLInputElement>(t(key));
 const submit = () => dialog().querySelector<HTMLButtonElement>('button[type="submit"]')!;
-const outboxLine = () => within(dialog()).queryByText((text) => text.startsWith(OUTBOX_LINE));
+const outboxLine = () => within(dialog()).queryByText(OUTBOX_LINE);
 
 /** Walks the sheet to the screen that asks for a code: the sign-up's or the reset's. */
 async function reachCodeScreen(path: 'sign-up' | 'reset', email: string) {

@@ -4,7 +4,7 @@ import { useAppLanguage, useAppState } from '../app/AppContext';
 import { Dialog } from '../app/Dialog';
 import { DialogTitle } from '../app/DialogTitle';
 import { format } from '../i18n/translator';
-import { messageKeyFor } from '../service/accountError';
+import { messageKeyFor } from '../service/accountMessages';
 import type { CodeDelivery } from '../service/accountTypes';
 import { BackArrowIcon } from './authIcons';
 import { authModes, emptyFields, type AuthFieldName, type AuthMode } from './authModes';

@@ -18,7 +18,8 @@ import {
   resetPassword,
   verifyCode,
 } from './account';
-import { AccountError, messageKeyFor } from './accountError';
+import { AccountError } from './accountError';
+import { messageKeyFor } from './accountMessages';
 import { setApiBase } from './connection';
 
 const TOKEN_KEY = 'lumetta.auth';

@@ -16,7 +16,8 @@ import {
   requestTopUp,
   verifyCode,
 } from './account';
-import { AccountError, messageKeyFor } from './accountError';
+import { AccountError } from './accountError';
+import { messageKeyFor } from './accountMessages';
 import { accountRequest, setAccountLanguage } from './accountRequest';
 import { setApiBase } from './connection';
 

@@ -205,15 +205,6 @@ describe('startCreation', () => {
     },
   );
 
-  it('checks the service once for a guest who taps twice while it is asked', async () => {
-    app.user = null;
-    await Promise.all([flow.startCreation(), flow.startCreation()]);
-    expect(jobs.reachabilityChecks).toBe(1);
-    expect(app.openAuth).toHaveBeenCalledTimes(1);
-    await flow.startCreation();
-    expect(jobs.reachabilityChecks).toBe(2);
-  });
-
   const failures: [string, Script, unknown][] = [
     ['a cancelled wait', { waitFails: new WaitCancelled() }, null],
     [

@@ -106,28 +106,16 @@ export function createGenerationFlow(deps: GenerationFlowDeps): GenerationFlow {
     return { product, kind, scene, aspect, variants: [variant], saved: false, canAddVariant };
   }
 
-  let guestCheck: Promise<void> | null = null;
-
-  /**
-   * Signing in needs the service; while it is out of reach (down, or no connection at all) a
-   * guest gets the offline alert and its demo card instead of a sheet that can only fail.
-   */
-  function guestCreation(): Promise<void> {
-    guestCheck ??= jobs
-      .serviceReachable()
-      .then((reachable) => {
-        if (reachable) app().openAuth(() => void startCreation());
-        else store.set({ alert: offlineAlert(app().t) });
-      })
-      .finally(() => {
-        guestCheck = null;
-      });
-    return guestCheck;
-  }
-
   async function startCreation(): Promise<void> {
     const { user, t } = app();
-    if (!user) return guestCreation();
+    if (!user) {
+      // Signing in needs the service; while it is out of reach (down, or no connection at
+      // all) a guest gets the offline alert and its demo card instead of a sheet that can
+      // only fail.
+      if (await jobs.serviceReachable()) app().openAuth(() => void startCreation());
+      else store.set({ alert: offlineAlert(app().t) });
+      return;
+    }
     if (!store.get().photoDataUrl) {
       store.set({
         alert: { title: t('studio.errorTitle'), text: t('studio.needPhoto'), offline: false },

@@ -43,9 +43,8 @@ export class FakeJobs implements JobClient {
   tokens: CancelToken[] = [];
   downloads: string[] = [];
   downloadFails: unknown = null;
-  /** What the reachability check answers; each check is counted. */
+  /** What the reachability check answers. */
   reachable = true;
-  reachabilityChecks = 0;
   private polls = new Map<string, Deferred<JobStatus>>();
   private submits = new Map<string, Deferred<void>>();
   private finals = new Map<string, Script>();
@@ -92,7 +91,6 @@ export class FakeJobs implements JobClient {
   }
 
   async serviceReachable() {
-    this.reachabilityChecks += 1;
     return this.reachable;
   }
 

@@ -145,7 +145,7 @@ export const de = {
     code: 'Code',
     codeTitle: 'Code aus der E-Mail',
     codeInOutbox:
-      'Dieser Server verschickt keine E-Mails. Der Code steht in der neuesten Datei seines Postausgangsordners (standardmäßig data/outbox/).',
+      'Dieser Server verschickt keine E-Mails: Der Code steht in der neuesten Datei seines Postausgangsordners.',
     verify: 'Bestätigen',
     forgot: 'Passwort vergessen?',
     toRegister: 'Kein Konto? Registrieren',

@@ -151,7 +151,7 @@ export const en = {
     code: 'Code',
     codeTitle: 'Code from the e-mail',
     codeInOutbox:
-      'This server sends no e-mail. The code is in the newest file in its outbox folder (data/outbox/ by default).',
+      'This server sends no e-mail: the code is in the newest file of its outbox folder.',
     verify: 'Confirm',
     forgot: 'Forgot password?',
     toRegister: 'No account? Sign up',

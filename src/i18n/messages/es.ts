@@ -146,7 +146,7 @@ export const es = {
     code: 'Código',
     codeTitle: 'Código del correo',
     codeInOutbox:
-      'Este servidor no envía correos. El código está en el archivo más reciente de su carpeta de salida (data/outbox/ por defecto).',
+      'Este servidor no envía correos: el código está en el archivo más reciente de su carpeta de salida.',
     verify: 'Confirmar',
     forgot: '¿Olvidaste tu contraseña?',
     toRegister: '¿No tienes cuenta? Regístrate',

@@ -144,7 +144,7 @@ export const id = {
     code: 'Kode',
     codeTitle: 'Kode dari email',
     codeInOutbox:
-      'Server ini tidak mengirim email. Kodenya ada di file terbaru dalam folder kotak keluarnya (bawaan: data/outbox/).',
+      'Server ini tidak mengirim email: kodenya ada di file terbaru dalam folder kotak keluarnya.',
     verify: 'Konfirmasi',
     forgot: 'Lupa kata sandi?',
     toRegister: 'Belum punya akun? Daftar',

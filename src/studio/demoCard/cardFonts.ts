@@ -1,9 +1,5 @@
-import {
-  loadCyrillicFonts,
-  loadNotoFonts,
-  notoFamilies,
-  type NotoScript,
-} from '../../i18n/scriptFonts';
+import { loadNotoFonts, notoFamilies, type NotoScript } from '../../i18n/notoFonts';
+import { loadCyrillicFonts } from '../../i18n/scriptFonts';
 import type { Graphics } from '../../platform/graphics';
 import { startProductSize, whole } from './cardLayout';
 

@@ -3,7 +3,7 @@
 // step paints over the ones before it.
 import { platform } from '../../platform';
 import type { DecodedImage, DrawingContext, DrawingSurface } from '../../platform/graphics';
-import type { NotoScript } from '../../i18n/scriptFonts';
+import type { NotoScript } from '../../i18n/notoFonts';
 import { loadCardFonts, cardFonts, notoScriptsFor } from './cardFonts';
 import {
   MAX_PRODUCT_LINES,

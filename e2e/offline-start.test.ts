@@ -15,6 +15,14 @@ import { launchBrowser, openPhone, screenshot, SCREENSHOT_DIR } from './support/
 import { SETTINGS_STORAGE_KEY } from './support/app';
 
 type Table = typeof en;
+type Locale = 'en' | 'de' | 'ja' | 'zh' | 'hi';
+const DEVICE_LANGUAGE: Record<Locale, string> = {
+  en: 'en-US',
+  de: 'de-DE',
+  ja: 'ja-JP',
+  zh: 'zh-CN',
+  hi: 'hi-IN',
+};
 const APP_DIR = resolve('dist');
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -70,12 +78,14 @@ afterAll(async () => {
 });
 
 /** A guest's phone in that language, past the first-run slides, with the service down. */
-async function guestPhone(locale: 'en' | 'de' | 'ja'): Promise<Page> {
+async function guestPhone(locale: Locale, onboarded = true): Promise<Page> {
   const context = await openPhone(browser, {
-    locale: { en: 'en-US', de: 'de-DE', ja: 'ja-JP' }[locale],
-    storage: {
-      [SETTINGS_STORAGE_KEY]: JSON.stringify({ locale, apiBase: serviceAddress, onboarded: true }),
-    },
+    locale: DEVICE_LANGUAGE[locale],
+    storage: onboarded
+      ? {
+          [SETTINGS_STORAGE_KEY]: JSON.stringify({ locale, apiBase: serviceAddress, onboarded }),
+        }
+      : {},
   });
   const page = await context.newPage();
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -155,4 +165,65 @@ describe('a guest whose app started without the service', () => {
     },
     60000,
   );
+});
+
+/** The faces the page has drawn with, and the font files it fetched. */
+const facesOf = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready;
+    return {
+      loaded: [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replaceAll('"', '')),
+      fetched: performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\.woff2?$/.test(path)),
+    };
+  });
+
+describe('faces for scripts the shipped typefaces lack', () => {
+  it.each<[Locale, string, RegExp]>([
+    ['ja', 'Noto Sans JP', /\/noto-sans-jp-\d+-(400|700)-normal-[\w-]+\.woff2$/],
+    ['zh', 'Noto Sans SC', /\/noto-sans-sc-\d+-(400|700)-normal-[\w-]+\.woff2$/],
+    [
+      'hi',
+      'Noto Sans Devanagari',
+      /\/noto-sans-devanagari-devanagari-(400|700)-normal-[\w-]+\.woff2$/,
+    ],
+  ])(
+    'draws the %s screens in %s, fetched with the language',
+    async (locale, family, file) => {
+      const page = await guestPhone(locale);
+      await page.getByRole('alert').or(page.getByRole('textbox')).first().waitFor();
+      const faces = await facesOf(page);
+      expect(faces.loaded).toContain(family);
+      expect(faces.fetched.some((path) => file.test(path))).toBe(true);
+      await screenshot(page, `fonts-${locale}-studio`);
+      await page.context().close();
+    },
+    60000,
+  );
+
+  // This machine has system faces for all three scripts, which come first; a browser without
+  // them falls through to the Noto families, as loading them by name here does.
+  it('has the native names of a first start in English from their small cut alone', async () => {
+    const page = await guestPhone('en', false);
+    await page.getByText('日本語').waitFor();
+    await page.evaluate(() =>
+      Promise.all(
+        [
+          ['Noto Sans JP', '日本語'],
+          ['Noto Sans SC', '中文'],
+          ['Noto Sans Devanagari', 'हिन्दी'],
+        ].map(([family, text]) => document.fonts.load(`600 16px "${family}"`, text)),
+      ),
+    );
+    const faces = await facesOf(page);
+    const noto = faces.fetched.filter((path) => path.includes('/noto-sans-'));
+    expect(noto).toHaveLength(6);
+    expect(noto.every((path) => /-names-700-/.test(path))).toBe(true);
+    await screenshot(page, 'fonts-en-first-start');
+    await page.context().close();
+  }, 60000);
 });

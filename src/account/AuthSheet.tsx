@@ -5,9 +5,14 @@ import { Dialog } from '../app/Dialog';
 import { DialogTitle } from '../app/DialogTitle';
 import { format } from '../i18n/translator';
 import { messageKeyFor } from '../service/accountMessages';
-import type { CodeDelivery } from '../service/accountTypes';
 import { BackArrowIcon } from './authIcons';
-import { authModes, emptyFields, type AuthFieldName, type AuthMode } from './authModes';
+import {
+  authModes,
+  emptyFields,
+  type AuthFieldName,
+  type AuthMode,
+  type CodeDelivery,
+} from './authModes';
 import { AuthModeFields } from './AuthModeFields';
 import styles from './AuthSheet.module.css';
 

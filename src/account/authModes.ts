@@ -1,5 +1,6 @@
 import type { MessageKey } from '../i18n/messages/en';
-import type { AuthResult, CodeDelivery } from '../service/accountTypes';
+import type { AuthResult } from '../service/accountTypes';
+import { isObject } from '../lib/narrow';
 import { forgotPassword, login, register, resetPassword, verifyCode } from '../service/account';
 
 export type AuthMode = 'login' | 'register' | 'verify' | 'forgot' | 'reset';
@@ -10,6 +11,16 @@ export type AuthFieldName = 'name' | 'email' | 'code' | 'password';
 export type AuthFields = Record<AuthFieldName, string>;
 
 export const emptyFields: AuthFields = { name: '', email: '', code: '', password: '' };
+
+/**
+ * Where the service says a code went: "outbox" when it has no mail settings and keeps each
+ * mail in its data folder; "mail" when it mailed it, says nothing, or says something else.
+ */
+export type CodeDelivery = 'mail' | 'outbox';
+
+export function codeDeliveryOf(answer: unknown): CodeDelivery {
+  return isObject(answer) && answer.delivery === 'outbox' ? 'outbox' : 'mail';
+}
 
 /**
  * Where a successful submit leads: to another mode (with where its code went, when the
@@ -33,8 +44,9 @@ const toMode = (mode: AuthMode): AuthOutcome => ({ kind: 'mode', mode });
 const backToLogin = [{ labelKey: 'm.back', to: 'login' }] as const;
 
 function afterRegister(result: AuthResult): AuthOutcome {
-  if (result.status !== 'verify') return done;
-  return { ...toMode('verify'), ...(result.delivery && { delivery: result.delivery }) };
+  return result.status === 'verify'
+    ? { kind: 'mode', mode: 'verify', delivery: codeDeliveryOf(result) }
+    : done;
 }
 
 export const authModes: Readonly<Record<AuthMode, ModeConfig>> = {
@@ -74,7 +86,11 @@ export const authModes: Readonly<Record<AuthMode, ModeConfig>> = {
     fields: ['email'],
     links: backToLogin,
     submit: async (f) => {
-      return { ...toMode('reset'), delivery: await forgotPassword(f.email) };
+      return {
+        kind: 'mode',
+        mode: 'reset',
+        delivery: codeDeliveryOf(await forgotPassword(f.email)),
+      };
     },
   },
   reset: {

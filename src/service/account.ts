@@ -5,14 +5,12 @@ import { currentToken, setToken } from '../storage/token';
 import { AccountError } from './accountError';
 import { accountRequest, jsonRequest } from './accountRequest';
 import {
-  codeDeliveryOf,
   parseAccountInfo,
   parseAuthResult,
   parseHistory,
   parsePackageCatalogue,
   type AccountInfo,
   type AuthResult,
-  type CodeDelivery,
   type HistoryItem,
   type PackageCatalogue,
 } from './accountTypes';
@@ -54,9 +52,9 @@ export async function verifyCode(email: string, code: string): Promise<AuthResul
   );
 }
 
-/** Asks for a reset code; gives where the service says it went. */
-export async function forgotPassword(email: string): Promise<CodeDelivery> {
-  return codeDeliveryOf(await accountRequest('/api/auth/forgot', jsonRequest({ email })));
+/** Asks for a reset code; gives the answer, which says where the code went. */
+export async function forgotPassword(email: string): Promise<unknown> {
+  return accountRequest('/api/auth/forgot', jsonRequest({ email }));
 }
 
 export async function resetPassword(

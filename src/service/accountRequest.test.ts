@@ -202,11 +202,7 @@ describe('requests on the wire', () => {
 
   it('stores a token that comes with "verify", and none when it is empty', async () => {
     answer = { status: 200, body: '{"status":"verify","token":"t1"}' };
-    await expect(register('a@x.io', 'pw', '')).resolves.toEqual({
-      status: 'verify',
-      token: 't1',
-      delivery: 'mail',
-    });
+    await expect(register('a@x.io', 'pw', '')).resolves.toEqual({ status: 'verify', token: 't1' });
     expect(device.secureValues.get('lumetta.auth')).toBe('t1');
 
     await setToken(null);

@@ -3,7 +3,6 @@
 import { isKind, type Kind } from './kind';
 import {
   ShapeError,
-  isObject,
   list,
   num,
   object,
@@ -49,19 +48,11 @@ export interface HistoryItem {
 export interface AuthResult {
   token?: string;
   status?: string;
-  /** Where the code to confirm went, when the answer asks for one. */
-  delivery?: CodeDelivery;
-}
-
-/**
- * "outbox" when the service has no mail settings and keeps each mail in its data folder;
- * "mail" otherwise.
- */
-export type CodeDelivery = 'mail' | 'outbox';
-
-/** Where an answer says its code went. A service that does not say, or says anything else, mailed it. */
-export function codeDeliveryOf(value: unknown): CodeDelivery {
-  return isObject(value) && value.delivery === 'outbox' ? 'outbox' : 'mail';
+  /**
+   * Where the code to confirm went, as the service says: "outbox" when it has no mail
+   * settings and keeps each mail in its data folder, "mail" otherwise.
+   */
+  delivery?: string;
 }
 
 export interface AccountInfo {
@@ -150,7 +141,8 @@ export function parseAuthResult(value: unknown): AuthResult {
   const status = optionalText(source, 'status');
   if (token !== undefined) result.token = token;
   if (status !== undefined) result.status = status;
-  if (status === 'verify') result.delivery = codeDeliveryOf(source);
+  // Only shown, never acted on: a text of any other shape is left out rather than refused.
+  if (typeof source.delivery === 'string') result.delivery = source.delivery;
   return result;
 }
 

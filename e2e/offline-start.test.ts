@@ -114,16 +114,25 @@ const GERMAN =
   'Wasserkocher aus gebürstetem Edelstahl mit Temperaturwahl, Warmhaltefunktion, Kalkfilter und 1,7 Liter Inhalt, kabellos, matt';
 
 describe('a guest whose app started without the service', () => {
-  it.each<[string, 'en' | 'de' | 'ja', Table, string]>([
-    ['English', 'en', en, 'Ceramic mug'],
-    ['German', 'de', de, GERMAN],
-    ['Japanese', 'ja', ja, '北海道産の天然木を使った手作りのまな板、抗菌加工済みで食洗機にも対応'],
+  it.each<[string, 'en' | 'de' | 'ja', Table, string, string]>([
+    ['English', 'en', en, 'Ceramic mug', '4:5'],
+    ['German', 'de', de, GERMAN, '4:5'],
+    ['German, screen-wide', 'de', de, GERMAN, '16:9'],
+    [
+      'Japanese',
+      'ja',
+      ja,
+      '北海道産の天然木を使った手作りのまな板、抗菌加工済みで食洗機にも対応',
+      '4:5',
+    ],
   ])(
     'makes and saves a demo card in %s, with no sign-in',
-    async (_, locale, table, product) => {
+    async (_, locale, table, product, aspect) => {
       const page = await guestPhone(locale);
       const create = page.getByRole('button', { name: table.m.create });
       await page.getByRole('textbox', { name: table.m.promptPh }).fill(product);
+      await page.getByRole('button', { name: aspect, exact: true }).click();
+      const shot = aspect === '4:5' ? locale : `${locale}-${aspect.replace(':', 'x')}`;
       await create.click();
 
       const alert = page.getByRole('alert');
@@ -131,14 +140,14 @@ describe('a guest whose app started without the service', () => {
         .poll(() => alert.textContent())
         .toBe(`${table.m.serverDown}${table.m.serverHint}${table.m.demoBtn}`);
       expect(await page.getByRole('dialog').count()).toBe(0);
-      await screenshot(page, `offline-start-${locale}-alert`);
+      await screenshot(page, `offline-start-${shot}-alert`);
 
       await alert.getByRole('button', { name: table.m.demoBtn }).click();
       const sheet = page.getByRole('dialog').first();
       await sheet.waitFor();
       expect(await sheet.getByText(table.m.demoBadge).count()).toBeGreaterThan(0);
-      await screenshot(page, `offline-start-${locale}-demo`);
-      await saveCard(page, `offline-start-${locale}-card`);
+      await screenshot(page, `offline-start-${shot}-demo`);
+      await saveCard(page, `offline-start-${shot}-card`);
 
       await sheet.getByRole('button', { name: table.m.save, exact: true }).click();
       await expect.poll(() => page.getByRole('status').textContent()).toBe(table.m.saved);

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import de from '../src/i18n/messages/de';
 import en from '../src/i18n/messages/en';
+import hi from '../src/i18n/messages/hi';
 import ja from '../src/i18n/messages/ja';
 import { launchBrowser, openPhone, screenshot, SCREENSHOT_DIR } from './support/browser';
 import { SETTINGS_STORAGE_KEY } from './support/app';
@@ -114,7 +115,7 @@ const GERMAN =
   'Wasserkocher aus gebürstetem Edelstahl mit Temperaturwahl, Warmhaltefunktion, Kalkfilter und 1,7 Liter Inhalt, kabellos, matt';
 
 describe('a guest whose app started without the service', () => {
-  it.each<[string, 'en' | 'de' | 'ja', Table, string, string]>([
+  it.each<[string, 'en' | 'de' | 'ja' | 'hi', Table, string, string]>([
     ['English', 'en', en, 'Ceramic mug', '4:5'],
     ['German', 'de', de, GERMAN, '4:5'],
     ['German, screen-wide', 'de', de, GERMAN, '16:9'],
@@ -125,6 +126,7 @@ describe('a guest whose app started without the service', () => {
       '北海道産の天然木を使った手作りのまな板、抗菌加工済みで食洗機にも対応',
       '4:5',
     ],
+    ['Hindi', 'hi', hi, 'हाथ से बना सूती कुर्ता, प्राकृतिक रंगों में, गर्मियों के लिए हल्का और आरामदायक', '4:5'],
   ])(
     'makes and saves a demo card in %s, with no sign-in',
     async (_, locale, table, product, aspect) => {

@@ -103,8 +103,22 @@ function firstStartPreloads(): Plugin {
   };
 }
 
+// The Noto faces name a WOFF copy of every slice beside its WOFF2 one, for browsers that
+// have not read WOFF2 since 2016; left in, the build would ship thousands of files that no
+// supported browser fetches, megabytes of them inside the Android package.
+function woff2OnlyNotoFaces(): Plugin {
+  return {
+    name: 'lumetta-woff2-only-noto-faces',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/@fontsource\/noto-sans-[a-z]+\/\d+\.css$/.test(id.split('?')[0] ?? '')) return null;
+      return { code: code.replace(/,\s*url\([^)]+\.woff\) format\('woff'\)/g, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), precompress(), firstStartPreloads()],
+  plugins: [woff2OnlyNotoFaces(), preact(), precompress(), firstStartPreloads()],
   resolve: { alias: preactAliases },
   define: appVersionDefine,
   build: {

@@ -1,7 +1,7 @@
 /* global document, window, MutationObserver -- used inside page scripts that run in Chromium */
 // Builds the app, serves it with the real service, opens it in Chromium at phone size (English
-// and Russian), and prints the bytes of JavaScript and CSS that crossed the wire before the
-// first screen was drawn, including chunks fetched on demand during start-up; then what the
+// Russian and Japanese), and prints the bytes of JavaScript and CSS that crossed the wire before
+// the first screen was drawn, and the faces fetched by the time the page is idle, including chunks fetched on demand during start-up; then what the
 // background preload of the other tabs adds once the page is idle. Chunks never loaded at
 // start are listed apart, with the size the service would send for them.
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -16,7 +16,7 @@ const startService = (appDir, dataDir, pricingFile) =>
   startBenchService(appSettings(appDir, dataDir, pricingFile));
 
 // Scripts are what a low-end phone's web view parses before it can draw anything.
-const TARGET_JS_KB = { 'en-US': 30, 'ru-RU': 35 };
+const TARGET_JS_KB = { 'en-US': 30, 'ru-RU': 35, 'ja-JP': 35 };
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 
 /** What the service sends for a file to a browser that accepts Brotli. */
@@ -37,7 +37,7 @@ try {
 
   let missed = false;
   const loadedAnywhere = new Set();
-  for (const locale of ['en-US', 'ru-RU']) {
+  for (const locale of ['en-US', 'ru-RU', 'ja-JP']) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
     const page = await context.newPage();
     // What the page had loaded when the app first drew into its container.
@@ -67,8 +67,12 @@ try {
       )
     )
       .map((entry) => ({ ...entry, path: new URL(entry.name).pathname }))
-      .filter((entry) => entry.path.startsWith('/assets/') && /\.(js|css)$/.test(entry.path));
+      .filter((entry) => entry.path.startsWith('/assets/'));
     await context.close();
+    const faces = entries.filter((entry) => /\.woff2?$/.test(entry.path));
+    const facesFirst = faces.filter((entry) => firstNames.has(entry.name));
+    const facesBytes = (list) => list.reduce((sum, entry) => sum + entry.wire, 0);
+    entries.splice(0, entries.length, ...entries.filter((entry) => /\.(js|css)$/.test(entry.path)));
 
     const sizes = (list) => {
       const of = (ext, key) =>
@@ -86,6 +90,9 @@ try {
     console.log(
       `  then preloaded in the background: JavaScript ${kb(later.js)} KB, CSS ${kb(later.css)} KB, ${afterIdle.length} files`,
     );
+    console.log(
+      `  faces: ${kb(facesBytes(facesFirst))} KB in ${facesFirst.length} files before the first screen, ${kb(facesBytes(faces))} KB in ${faces.length} by the time it is idle`,
+    );
     const target = TARGET_JS_KB[locale];
     console.log(`  target ≤ ${target} KB: ${first.js / 1024 <= target ? 'met' : 'MISSED'}`);
     if (first.js === 0 || first.js / 1024 > target) missed = true;
@@ -96,7 +103,7 @@ try {
   console.log(`loaded only later, on demand: ${later.length} file(s)`);
   for (const file of later) console.log(`  ${file} ${kb(servedBytes(outDir, file))} KB`);
   console.log(
-    `first-screen JavaScript targets (en ≤ ${TARGET_JS_KB['en-US']} KB, ru ≤ ${TARGET_JS_KB['ru-RU']} KB): ${missed ? 'MISSED' : 'met'}`,
+    `first-screen JavaScript targets (en ≤ ${TARGET_JS_KB['en-US']} KB, ru and ja ≤ ${TARGET_JS_KB['ru-RU']} KB): ${missed ? 'MISSED' : 'met'}`,
   );
   process.exitCode = missed ? 1 : 0;
 } finally {

@@ -11,6 +11,7 @@ import { compressJson } from './http/compression.js';
 import { limitConnections, timeoutOptions } from './http/connections.js';
 import { loggedUrl } from './http/loggedUrl.js';
 import { refuseEncodedBody } from './http/requestEncoding.js';
+import { RequestLogsAtDebug } from './http/requestLogs.js';
 import { trustedPeerMatcher } from './http/trustedPeers.js';
 import { trustProxyOption } from './http/trustProxy.js';
 import type { TypedApp } from './http/typedApp.js';
@@ -90,6 +91,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const app = Fastify({
     logger: loggerOptions(config, options),
+    logController: new RequestLogsAtDebug(),
     bodyLimit: config.jsonBodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
     ...timeoutOptions(config.connections),

@@ -1,6 +1,6 @@
 import './setThreadPool.js';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { startupNotes } from './lib/startupNotes.js';
@@ -14,8 +14,8 @@ async function main(): Promise<void> {
   const notes = startupNotes({
     host: config.host,
     port,
-    dataDir: config.dataDir,
-    appDir: config.appDir,
+    dataDir: resolve(config.dataDir),
+    appDir: resolve(config.appDir),
     appBuilt: existsSync(join(config.appDir, 'index.html')),
     smtp: config.smtpUrl !== null,
     ownerPasswordSet: config.ownerPassword !== null,

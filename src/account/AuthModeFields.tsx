@@ -1,6 +1,7 @@
-import { useId } from 'react';
+import { Fragment, useId } from 'react';
 import type { Translator } from '../i18n/translator';
 import { AuthField } from './AuthField';
+import styles from './AuthModeFields.module.css';
 import type { AuthFieldName, AuthFields, AuthMode } from './authModes';
 import { authModes } from './authModes';
 import { PasswordField } from './PasswordField';
@@ -11,6 +12,8 @@ interface AuthModeFieldsProps {
   onChange(name: AuthFieldName, value: string): void;
   passwordVisible: boolean;
   onTogglePassword(): void;
+  /** The service keeps its mails in its outbox folder: the code screen says to look there. */
+  codeInOutbox: boolean;
   t: Translator;
 }
 
@@ -21,6 +24,7 @@ export function AuthModeFields({
   onChange,
   passwordVisible,
   onTogglePassword,
+  codeInOutbox,
   t,
 }: AuthModeFieldsProps) {
   const idBase = useId();
@@ -61,16 +65,18 @@ export function AuthModeFields({
       case 'code':
         // Numeric keyboard, but any text goes: the service judges the code.
         return (
-          <AuthField
-            key={name}
-            {...common}
-            label={t('m.code')}
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            autoCapitalize="none"
-            spellCheck={false}
-          />
+          <Fragment key={name}>
+            {codeInOutbox && <p className={styles.outbox}>{t('m.codeInOutbox')}</p>}
+            <AuthField
+              {...common}
+              label={t('m.code')}
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              autoCapitalize="none"
+              spellCheck={false}
+            />
+          </Fragment>
         );
       case 'password':
         return (

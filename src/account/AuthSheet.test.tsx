@@ -207,13 +207,13 @@ describe('AuthSheet against the real service', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalledOnce());
   });
 
-  it('shows the generic line when the service cannot be reached', async () => {
+  it('says the server cannot be reached when nothing answers', async () => {
     setApiBase('http://127.0.0.1:9');
     const { user, onDone } = openSheet();
     await user.type(field('m.email'), 'a@example.com');
     await user.type(field('m.password'), PASSWORD);
     await user.click(mainButton());
-    await waitFor(() => expect(errorLine()).toBe(t('m.errGeneric')));
+    await waitFor(() => expect(errorLine()).toBe('Can’t reach the Lumetta server.'));
     expect(onDone).not.toHaveBeenCalled();
   });
 });

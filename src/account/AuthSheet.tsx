@@ -4,9 +4,15 @@ import { useAppLanguage, useAppState } from '../app/AppContext';
 import { Dialog } from '../app/Dialog';
 import { DialogTitle } from '../app/DialogTitle';
 import { format } from '../i18n/translator';
-import { messageKeyFor } from '../service/accountError';
+import { messageKeyFor } from '../service/accountMessages';
 import { BackArrowIcon } from './authIcons';
-import { authModes, emptyFields, type AuthFieldName, type AuthMode } from './authModes';
+import {
+  authModes,
+  emptyFields,
+  type AuthFieldName,
+  type AuthMode,
+  type CodeDelivery,
+} from './authModes';
 import { AuthModeFields } from './AuthModeFields';
 import styles from './AuthSheet.module.css';
 
@@ -27,6 +33,7 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
+  const [codeDelivery, setCodeDelivery] = useState<CodeDelivery>('mail');
   const config = authModes[mode];
   const title = useRef<HTMLHeadingElement>(null);
   const form = useRef<HTMLFormElement>(null);
@@ -49,7 +56,10 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
       // succeeded has stored its token, and the owner runs the continuation.
       const outcome = await config.submit(fields);
       if (outcome.kind === 'done') onDone();
-      else setMode(outcome.mode);
+      else {
+        if (outcome.delivery) setCodeDelivery(outcome.delivery);
+        setMode(outcome.mode);
+      }
     } catch (failure) {
       setError(latestT.current(messageKeyFor(failure)));
     } finally {
@@ -85,6 +95,7 @@ export function AuthSheet({ onClose, onDone }: AuthSheetProps) {
             onChange={setField}
             passwordVisible={passwordVisible}
             onTogglePassword={() => setPasswordVisible((visible) => !visible)}
+            codeInOutbox={codeDelivery === 'outbox'}
             t={t}
           />
           {error !== null && (

@@ -1,5 +1,6 @@
 import type { MessageKey } from '../i18n/messages/en';
 import type { AuthResult } from '../service/accountTypes';
+import { isObject } from '../lib/narrow';
 import { forgotPassword, login, register, resetPassword, verifyCode } from '../service/account';
 
 export type AuthMode = 'login' | 'register' | 'verify' | 'forgot' | 'reset';
@@ -11,8 +12,22 @@ export type AuthFields = Record<AuthFieldName, string>;
 
 export const emptyFields: AuthFields = { name: '', email: '', code: '', password: '' };
 
-/** Where a successful submit leads: to another mode, or out of the sheet signed in. */
-export type AuthOutcome = { kind: 'mode'; mode: AuthMode } | { kind: 'done' };
+/**
+ * Where the service says a code went: "outbox" when it has no mail settings and keeps each
+ * mail in its data folder; "mail" when it mailed it, says nothing, or says something else.
+ */
+export type CodeDelivery = 'mail' | 'outbox';
+
+export function codeDeliveryOf(answer: unknown): CodeDelivery {
+  return isObject(answer) && answer.delivery === 'outbox' ? 'outbox' : 'mail';
+}
+
+/**
+ * Where a successful submit leads: to another mode (with where its code went, when the
+ * service just sent one), or out of the sheet signed in.
+ */
+export type AuthOutcome =
+  { kind: 'mode'; mode: AuthMode; delivery?: CodeDelivery } | { kind: 'done' };
 
 /** What one mode of the sheet shows and what its submit does. */
 interface ModeConfig {
@@ -30,7 +45,9 @@ const toMode = (mode: AuthMode): AuthOutcome => ({ kind: 'mode', mode });
 const backToLogin = [{ labelKey: 'm.backToLogin', to: 'login' }] as const;
 
 function afterRegister(result: AuthResult): AuthOutcome {
-  return result.status === 'verify' ? toMode('verify') : done;
+  return result.status === 'verify'
+    ? { kind: 'mode', mode: 'verify', delivery: codeDeliveryOf(result) }
+    : done;
 }
 
 export const authModes: Readonly<Record<AuthMode, ModeConfig>> = {
@@ -70,8 +87,11 @@ export const authModes: Readonly<Record<AuthMode, ModeConfig>> = {
     fields: ['email'],
     links: backToLogin,
     submit: async (f) => {
-      await forgotPassword(f.email);
-      return toMode('reset');
+      return {
+        kind: 'mode',
+        mode: 'reset',
+        delivery: codeDeliveryOf(await forgotPassword(f.email)),
+      };
     },
   },
   reset: {

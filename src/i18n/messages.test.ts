@@ -41,7 +41,7 @@ const english = flatten(en);
 
 describe('English table', () => {
   it('holds the keys of the catalogue in its six namespaces', () => {
-    expect(english.size).toBe(176);
+    expect(english.size).toBe(177);
     expect(Object.keys(en).sort()).toEqual(['foot', 'm', 'pr', 'scenes', 'studio', 'videoSc']);
     expect(Object.keys(en.studio.styles)).toEqual([
       'editorial',

@@ -1,5 +1,6 @@
 // Faces that only some locales need, fetched when such a locale is loaded so that
-// Latin-only users never download them.
+// Latin-only users never download them: the Cyrillic faces of the two shipped typefaces here,
+// the Noto faces of Japanese, Chinese and Hindi in notoFonts.ts.
 
 /** How long a locale switch may wait for its faces; after that text shows in a fallback and swaps. */
 export const FONT_WAIT_MS = 1500;
@@ -32,7 +33,8 @@ export function loadCyrillicFonts(): Promise<void> {
   return cyrillic;
 }
 
-async function waitForFaces(
+/** Waits, at most `limitMs`, until the browser has the faces for `sample`; never rejects. */
+export async function waitForFaces(
   faces: readonly string[],
   sample: string,
   limitMs: number,

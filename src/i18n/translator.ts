@@ -1,5 +1,6 @@
 import en, { type MessageKey, type MessageTable } from './messages/en';
 import { isLocaleCode, type LocaleCode } from './locales';
+import type { NotoScript } from './notoFonts';
 import { loadCyrillicFonts } from './scriptFonts';
 
 /** Turns a message key into its text; always gives a text. */
@@ -18,9 +19,16 @@ const tableLoaders: Record<Exclude<LocaleCode, 'en'>, () => Promise<TableModule>
   zh: () => import('./messages/zh'),
 };
 
+// The Noto loader is a chunk of its own, so the first screen of every other language carries none of it.
+const noto = (script: NotoScript) => () =>
+  import('./notoFonts').then((fonts) => fonts.loadNotoFonts(script));
+
 /** What a locale needs besides its table before its first frame is drawn. */
 const extraLoads: Partial<Record<LocaleCode, () => Promise<void>>> = {
   ru: loadCyrillicFonts,
+  ja: noto('ja'),
+  zh: noto('zh'),
+  hi: noto('hi'),
 };
 
 const loadedTables = new Map<LocaleCode, MessageTable>([['en', en]]);

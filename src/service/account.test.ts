@@ -18,7 +18,8 @@ import {
   resetPassword,
   verifyCode,
 } from './account';
-import { AccountError, messageKeyFor } from './accountError';
+import { AccountError } from './accountError';
+import { messageKeyFor } from './accountMessages';
 import { setApiBase } from './connection';
 
 const TOKEN_KEY = 'lumetta.auth';
@@ -51,7 +52,10 @@ const refusal = (call: Promise<unknown>) =>
 
 describe('an account from sign-up to sign-out', () => {
   it('signs up with a code to confirm and stores no token yet', async () => {
-    await expect(register(email, password, 'Mira')).resolves.toEqual({ status: 'verify' });
+    await expect(register(email, password, 'Mira')).resolves.toEqual({
+      status: 'verify',
+      delivery: 'outbox',
+    });
     expect(currentToken()).toBeNull();
     expect(device.secureValues.has(TOKEN_KEY)).toBe(false);
   });

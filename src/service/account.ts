@@ -52,6 +52,7 @@ export async function verifyCode(email: string, code: string): Promise<AuthResul
   );
 }
 
+/** Asks for a reset code; gives the answer, which says where the code went. */
 export async function forgotPassword(email: string): Promise<unknown> {
   return accountRequest('/api/auth/forgot', jsonRequest({ email }));
 }

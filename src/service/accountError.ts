@@ -1,5 +1,3 @@
-import type { MessageKey } from '../i18n/messages/en';
-
 /** The service refused an account call. `code` is its reason, also the error's message. */
 export class AccountError extends Error {
   override readonly name = 'AccountError';
@@ -9,21 +7,4 @@ export class AccountError extends Error {
   ) {
     super(code);
   }
-}
-
-const messageKeys: Readonly<Record<string, MessageKey>> = {
-  invalid_email: 'm.errInvalidEmail',
-  weak_password: 'm.errWeakPassword',
-  email_taken: 'm.errEmailTaken',
-  wrong_credentials: 'm.errWrongCredentials',
-  bad_code: 'm.errBadCode',
-  not_enough_credits: 'm.errNotEnoughCredits',
-};
-
-/** The message key under which a screen shows any failure of an account call. */
-export function messageKeyFor(error: unknown): MessageKey {
-  if (error instanceof AccountError && Object.hasOwn(messageKeys, error.code)) {
-    return messageKeys[error.code] ?? 'm.errGeneric';
-  }
-  return 'm.errGeneric';
 }

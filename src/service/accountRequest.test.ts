@@ -16,7 +16,8 @@ import {
   requestTopUp,
   verifyCode,
 } from './account';
-import { AccountError, messageKeyFor } from './accountError';
+import { AccountError } from './accountError';
+import { messageKeyFor } from './accountMessages';
 import { accountRequest, setAccountLanguage } from './accountRequest';
 import { setApiBase } from './connection';
 
@@ -102,7 +103,8 @@ describe('reading a refused answer', () => {
     answer = { status: 200, body: 'ok' };
     const error = await failureOf(accountRequest('/api/auth/me'));
     expect(error).toBeInstanceOf(SyntaxError);
-    expect(messageKeyFor(error)).toBe('m.errGeneric');
+    // No service of ours answers that: whatever answered, it was not the service.
+    expect(messageKeyFor(error)).toBe('m.serverDown');
   });
 });
 
@@ -302,8 +304,12 @@ describe('messageKeyFor', () => {
     [new AccountError('not_enough_credits', 402), 'm.errNotEnoughCredits'],
     [new AccountError('email_not_verified', 403), 'm.errGeneric'],
     [new AccountError('toString', 400), 'm.errGeneric'],
-    [new TypeError('fetch failed'), 'm.errGeneric'],
-    ['bad_code', 'm.errGeneric'],
+    [new AccountError('Internal Server Error', 500), 'm.errGeneric'],
+    [new AccountError('busy', 503), 'm.errGeneric'],
+    [new AccountError('Bad Gateway', 502), 'm.serverDown'],
+    [new AccountError('error', 504), 'm.serverDown'],
+    [new TypeError('fetch failed'), 'm.serverDown'],
+    ['bad_code', 'm.serverDown'],
   ])('gives the key for %o', (error, key) => {
     expect(messageKeyFor(error)).toBe(key);
   });

@@ -48,6 +48,11 @@ export interface HistoryItem {
 export interface AuthResult {
   token?: string;
   status?: string;
+  /**
+   * Where the code to confirm went, as the service says: "outbox" when it has no mail
+   * settings and keeps each mail in its data folder, "mail" otherwise.
+   */
+  delivery?: string;
 }
 
 export interface AccountInfo {
@@ -136,6 +141,8 @@ export function parseAuthResult(value: unknown): AuthResult {
   const status = optionalText(source, 'status');
   if (token !== undefined) result.token = token;
   if (status !== undefined) result.status = status;
+  // Only shown, never acted on: a text of any other shape is left out rather than refused.
+  if (typeof source.delivery === 'string') result.delivery = source.delivery;
   return result;
 }
 

@@ -3,7 +3,7 @@ import { authHeaders } from '../storage/token';
 import { decodeDataUrl } from '../lib/base64';
 import { ShapeError, isObject, object, optionalText, type JsonObject } from '../lib/narrow';
 import { ApiError, raiseApiError } from './apiError';
-import { currentApiBase, fetchAsDataUrl, resolveUrl } from './connection';
+import { checkHealth, currentApiBase, fetchAsDataUrl, resolveUrl } from './connection';
 import type { Kind } from './kind';
 import { sendForJson } from './request';
 
@@ -186,6 +186,8 @@ export interface JobClient {
   waitForJob(id: string, token: CancelToken): Promise<JobStatus>;
   resolveUrl(url: string): string;
   fetchAsDataUrl(url: string): Promise<string>;
+  /** Whether the service at the current base answers at all; never fails. */
+  serviceReachable(): Promise<boolean>;
 }
 
 export const serviceJobClient: JobClient = {
@@ -194,4 +196,5 @@ export const serviceJobClient: JobClient = {
   waitForJob: (id, token) => waitForJob(id, token),
   resolveUrl,
   fetchAsDataUrl,
+  serviceReachable: () => checkHealth(currentApiBase()),
 };

@@ -48,10 +48,12 @@ export function creationFailure(error: unknown, t: Translator): CreationFailure 
       alert: { title: t('studio.errorTitle'), text: error.message, offline: false },
     };
   }
-  return {
-    show: 'alert',
-    alert: { title: t('m.serverDown'), text: t('m.serverHint'), offline: true },
-  };
+  return { show: 'alert', alert: offlineAlert(t) };
+}
+
+/** The service is out of reach: the alert that offers the on-device demo card. */
+export function offlineAlert(t: Translator): StudioAlert {
+  return { title: t('m.serverDown'), text: t('m.serverHint'), offline: true };
 }
 
 /** The toast of a failed add-variant or suggestion, or null for a cancelled wait. */

@@ -185,6 +185,28 @@ describe('startCreation', () => {
     expect(store.get().project?.canAddVariant).toBe(true);
   });
 
+  it.each([
+    ['with a photo', PHOTO],
+    ['without a photo', null],
+  ])(
+    'offers a guest the demo card %s when the service is out of reach, with no sign-in',
+    async (_, photoDataUrl) => {
+      setup({ photoDataUrl });
+      app.user = null;
+      jobs.reachable = false;
+      await flow.startCreation();
+      expect(app.openAuth).not.toHaveBeenCalled();
+      expect(jobs.submitted).toEqual([]);
+      expect(store.get().alert).toEqual({
+        title: en('m.serverDown'),
+        text: en('m.serverHint'),
+        offline: true,
+      });
+      await flow.makeDemoProject();
+      expect(store.get().project?.variants[0]?.demo).toBe(true);
+    },
+  );
+
   const failures: [string, Script, unknown][] = [
     ['a cancelled wait', { waitFails: new WaitCancelled() }, null],
     [

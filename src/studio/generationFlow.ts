@@ -10,7 +10,7 @@ import {
   type JobStatus,
 } from '../service/jobs';
 import type { DemoCardRenderer } from './demoCard/demoCardInput';
-import { creationFailure, variantFailureToast } from './generationFailures';
+import { creationFailure, offlineAlert, variantFailureToast } from './generationFailures';
 import type { Project, Variant } from '../project/project';
 import type { StudioStore } from './studioState';
 import { newVariantId } from './variantId';
@@ -112,9 +112,13 @@ export function createGenerationFlow(deps: GenerationFlowDeps): GenerationFlow {
   }
 
   async function startCreation(): Promise<void> {
-    const { user, t, openAuth } = app();
+    const { user, t } = app();
     if (!user) {
-      openAuth(() => void startCreation());
+      // Signing in needs the service; while it is out of reach (down, or no connection at
+      // all) a guest gets the offline alert and its demo card instead of a sheet that can
+      // only fail.
+      if (await jobs.serviceReachable()) app().openAuth(() => void startCreation());
+      else store.set({ alert: offlineAlert(app().t) });
       return;
     }
     if (!store.get().photoDataUrl) {
@@ -172,7 +176,8 @@ export function createGenerationFlow(deps: GenerationFlowDeps): GenerationFlow {
     store.set({ busy: true, alert: null });
     try {
       const { photoDataUrl, product, scene, aspect } = store.get();
-      const dataUrl = await renderDemoCard({ photoDataUrl, product, scene, aspect });
+      const lang = app().locale;
+      const dataUrl = await renderDemoCard({ photoDataUrl, product, scene, aspect, lang });
       const variant: Variant = {
         id: newVariantId(),
         dataUrl,

@@ -43,6 +43,8 @@ export class FakeJobs implements JobClient {
   tokens: CancelToken[] = [];
   downloads: string[] = [];
   downloadFails: unknown = null;
+  /** What the reachability check answers. */
+  reachable = true;
   private polls = new Map<string, Deferred<JobStatus>>();
   private submits = new Map<string, Deferred<void>>();
   private finals = new Map<string, Script>();
@@ -86,6 +88,10 @@ export class FakeJobs implements JobClient {
     this.downloads.push(url);
     if (this.downloadFails) throw this.downloadFails;
     return `data:image/jpeg;base64,${btoa(url)}`;
+  }
+
+  async serviceReachable() {
+    return this.reachable;
   }
 
   /** Answers the poll a held job is waiting on. */

@@ -20,27 +20,26 @@ export function browserUrl(host: string, port: number): string {
 }
 
 /**
- * What a newcomer needs on the first start: where to point the browser,
- * where the data lives, where the codes go without a mail server, and how
- * to open the owner console. Takes facts only, so no secret can reach it.
+ * What a newcomer needs on the first start, in four lines printed last: where to point the
+ * browser, where the data lives, where mail goes, and how to open the owner console. Takes
+ * facts only, so no secret can reach it.
  */
 export function startupNotes(facts: StartupFacts): string[] {
+  const listening = `Lumetta API listening on http://${facts.host}:${facts.port}`;
   const url = browserUrl(facts.host, facts.port);
-  const notes = [`Lumetta API listening on http://${facts.host}:${facts.port}`];
-  if (facts.appBuilt) notes.push(`Open ${url} in a browser.`);
-  else
-    notes.push(
-      `The app is not built (no index.html in ${facts.appDir}), so only the API answers: ` +
-        'run "npm start" to build it and serve both.',
-    );
-  if (WILDCARDS.has(facts.host))
-    notes.push(`Phones on this network: http://<this computer's address>:${facts.port}`);
-  notes.push(`Data folder: ${facts.dataDir}`);
-  if (!facts.smtp)
-    notes.push(
-      `No SMTP_URL set, so no mail is sent: sign-up and reset codes are written to ${join(facts.dataDir, 'outbox')}/`,
-    );
-  if (!facts.ownerPasswordSet)
-    notes.push('The owner console is closed: set LUMETTA_OWNER_PASSWORD to open it.');
-  return notes;
+  const phones = WILDCARDS.has(facts.host)
+    ? `, phones on this network http://<this computer's address>:${facts.port}`
+    : '';
+  const address = facts.appBuilt
+    ? `${listening}. Open ${url} in a browser${phones}.`
+    : `${listening}. The app is not built (no index.html in ${facts.appDir}), so only the API ` +
+      'answers: run "npm start" to build it and serve both.';
+  const mail = facts.smtp
+    ? 'Mail: sign-up and reset codes are sent over SMTP (SMTP_URL).'
+    : 'Mail: no SMTP_URL set, so no mail is sent: sign-up and reset codes are written to ' +
+      `${join(facts.dataDir, 'outbox')}/ (the newest file holds the latest code).`;
+  const owner = facts.ownerPasswordSet
+    ? 'Owner console: in the app, tap the version on Profile five times.'
+    : 'Owner console: closed; set LUMETTA_OWNER_PASSWORD to open it.';
+  return [address, `Data folder: ${facts.dataDir}`, mail, owner];
 }

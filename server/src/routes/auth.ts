@@ -1,6 +1,7 @@
 import type { TypedApp } from '../http/typedApp.js';
 import {
   Empty,
+  ForgotAnswer,
   ForgotBody,
   LoginBody,
   RegisterBody,
@@ -12,7 +13,9 @@ import {
 import type { Services } from '../services.js';
 
 /** Sign-up, code confirmation, sign-in and password reset: the routes that hand out tokens. */
-export function registerAuthRoutes(app: TypedApp, { accounts, throttle }: Services): void {
+export function registerAuthRoutes(app: TypedApp, { accounts, throttle, config }: Services): void {
+  // Told to the app so that its code screen can say where to look; the same for every address.
+  const delivery = config.smtpUrl ? ('mail' as const) : ('outbox' as const);
   app.post(
     '/api/auth/register',
     { schema: { body: RegisterBody, response: { 200: VerifyAnswer } } },
@@ -21,7 +24,7 @@ export function registerAuthRoutes(app: TypedApp, { accounts, throttle }: Servic
       throttle.hit('register', request.ip, email);
       const language = request.headers['accept-language'];
       await accounts.register({ email, password, name, device, language });
-      return { status: 'verify' as const };
+      return { status: 'verify' as const, delivery };
     },
   );
 
@@ -48,11 +51,11 @@ export function registerAuthRoutes(app: TypedApp, { accounts, throttle }: Servic
 
   app.post(
     '/api/auth/forgot',
-    { schema: { body: ForgotBody, response: { 200: Empty } } },
+    { schema: { body: ForgotBody, response: { 200: ForgotAnswer } } },
     (request) => {
       throttle.hit('forgot', request.ip, request.body.email);
       accounts.forgot(request.body.email, request.headers['accept-language']);
-      return {};
+      return { delivery };
     },
   );
 

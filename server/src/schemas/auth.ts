@@ -24,7 +24,15 @@ export const ForgotBody = ClosedBody({ email: Email });
 
 export const ResetBody = ClosedBody({ email: Email, code: Code, password: Password });
 
-export const VerifyAnswer = Type.Object({ status: Type.Literal('verify') });
+/**
+ * Where the code went: "mail" over SMTP, or "outbox" when the service has no mail settings
+ * and writes each mail into the data folder instead. Never the code itself.
+ */
+const CodeDelivery = Type.Union([Type.Literal('mail'), Type.Literal('outbox')]);
+
+export const VerifyAnswer = Type.Object({ status: Type.Literal('verify'), delivery: CodeDelivery });
+
+export const ForgotAnswer = Type.Object({ delivery: CodeDelivery });
 
 export const TokenAnswer = Type.Object({ token: Type.String() });
 

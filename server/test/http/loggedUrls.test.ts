@@ -8,7 +8,7 @@ const log = capturedLog();
 let service: RunningService;
 
 beforeAll(async () => {
-  service = await startService({ env: { LOG_LEVEL: 'info' }, logStream: log.stream });
+  service = await startService({ env: { LOG_LEVEL: 'debug' }, logStream: log.stream });
 });
 afterAll(() => service.stop());
 

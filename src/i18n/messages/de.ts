@@ -165,6 +165,8 @@ export const de = {
     name: 'Name',
     code: 'Code',
     codeTitle: 'Code aus der E-Mail',
+    codeInOutbox:
+      'Dieser Server verschickt keine E-Mails: Der Code steht in der neuesten Datei seines Postausgangsordners.',
     verify: 'Bestätigen',
     forgot: 'Passwort vergessen?',
     toRegister: 'Kein Konto? Registrieren',

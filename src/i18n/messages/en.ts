@@ -172,6 +172,8 @@ export const en = {
     name: 'Name',
     code: 'Code',
     codeTitle: 'Code from the e-mail',
+    codeInOutbox:
+      'This server sends no e-mail: the code is in the newest file of its outbox folder.',
     verify: 'Confirm',
     forgot: 'Forgot password?',
     toRegister: 'No account? Sign up',

@@ -166,6 +166,8 @@ export const es = {
     name: 'Nombre',
     code: 'Código',
     codeTitle: 'Código del correo',
+    codeInOutbox:
+      'Este servidor no envía correos: el código está en el archivo más reciente de su carpeta de salida.',
     verify: 'Confirmar',
     forgot: '¿Olvidaste tu contraseña?',
     toRegister: '¿No tienes cuenta? Regístrate',

@@ -164,6 +164,8 @@ export const id = {
     name: 'Nama',
     code: 'Kode',
     codeTitle: 'Kode dari email',
+    codeInOutbox:
+      'Server ini tidak mengirim email: kodenya ada di file terbaru dalam folder kotak keluarnya.',
     verify: 'Konfirmasi',
     forgot: 'Lupa kata sandi?',
     toRegister: 'Belum punya akun? Daftar',

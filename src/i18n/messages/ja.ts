@@ -164,6 +164,8 @@ export const ja = {
     name: '名前',
     code: 'コード',
     codeTitle: 'メールに届いたコード',
+    codeInOutbox:
+      'このサーバーはメールを送信しません。コードは送信トレイフォルダーの最新のファイルにあります。',
     verify: '確認',
     forgot: 'パスワードをお忘れですか？',
     toRegister: 'アカウントをお持ちでない方は新規登録',

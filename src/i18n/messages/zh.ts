@@ -159,6 +159,7 @@ export const zh = {
     name: '昵称',
     code: '验证码',
     codeTitle: '邮件中的验证码',
+    codeInOutbox: '此服务器不发送邮件，验证码在其发件箱文件夹中最新的文件里。',
     verify: '确认',
     forgot: '忘记密码？',
     toRegister: '没有账号？立即注册',

@@ -66,6 +66,10 @@ export function cardGeometry(W: number, H: number) {
     frame,
     productBaseline: p + h + 0.085 * H,
     productMaxWidth: 0.84 * W,
+    // Several lines of product text share the band between the panel's shadow and the
+    // underline above the app name.
+    productBandTop: p + h + 0.04 * H,
+    productBandBottom: H - 0.045 * H - 1.3 * whole(0.026 * W) - 0.026 * H,
     underlineTop: p + h + 0.105 * H,
     underlineHeight: 0.006 * H,
     underlineRadius: 0.003 * H,
@@ -79,24 +83,55 @@ export function cardGeometry(W: number, H: number) {
   };
 }
 
-/** The smallest size the product text shrinks to before it is drawn too wide. */
-export const MIN_PRODUCT_SIZE = 18;
+/**
+ * The smallest size the product text shrinks to before its words break: about a fiftieth of
+ * the card's width, the size still read on a marketplace thumbnail; never below 18 pixels.
+ */
+export const minProductSize = (W: number): number => Math.max(18, whole(0.022 * W));
 
 /** The product text's size before any shrinking, for a card W pixels wide. */
 export const startProductSize = (W: number): number => whole(0.055 * W);
 
+/** The product text's sizes, from whole(0.055 W) down in steps of 2 to the first at or below the smallest. */
+export function productSizes(W: number): number[] {
+  const sizes = [startProductSize(W)];
+  while (sizes[sizes.length - 1]! > minProductSize(W)) sizes.push(sizes[sizes.length - 1]! - 2);
+  return sizes;
+}
+
+/** At most this many lines of product text. */
+export const MAX_PRODUCT_LINES = 3;
+
+/** Baseline distance of the product text's lines, and the height of its capitals, per pixel of size. */
+const LEADING = 1.18;
+const CAP = 0.72;
+
+type Layout = ReturnType<typeof cardGeometry>;
+
+/** From the top of the first line's capitals to the last line's baseline. */
+const blockHeight = (lines: number, size: number) => CAP * size + (lines - 1) * LEADING * size;
+
+/** Whether that many lines at that size fit the band; one line always does. */
+export function productLinesFit(layout: Layout, lines: number, size: number): boolean {
+  return (
+    lines === 1 || blockHeight(lines, size) <= layout.productBandBottom - layout.productBandTop
+  );
+}
+
 /**
- * The product text's size: from whole(0.055 W) down in steps of 2 while the text is wider
- * than `maxWidth`, stopping at the first size of 18 or less.
+ * The baselines of the product text's lines: one line where the card has always set it,
+ * several centred in their band.
  */
-export function fitProductSize(
-  W: number,
-  maxWidth: number,
-  widthAt: (size: number) => number,
-): number {
-  let size = startProductSize(W);
-  while (widthAt(size) > maxWidth && size > MIN_PRODUCT_SIZE) size -= 2;
-  return size;
+export function productBaselines(layout: Layout, lines: number, size: number): number[] {
+  if (lines === 1) return [layout.productBaseline];
+  const band = layout.productBandBottom - layout.productBandTop;
+  const first = layout.productBandTop + (band - blockHeight(lines, size)) / 2 + CAP * size;
+  return Array.from({ length: lines }, (_, i) => first + i * LEADING * size);
+}
+
+/** The underline's top, below the last line as far as below a single one. */
+export function underlineTopBelow(layout: Layout, lastBaseline: number): number {
+  return lastBaseline + (layout.underlineTop - layout.productBaseline);
 }
 
 /** The label drawn for a product text: trimmed, "Product" when nothing is left. */

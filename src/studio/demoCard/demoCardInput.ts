@@ -7,6 +7,8 @@ export interface DemoCardInput {
   scene: string;
   /** Unknown aspects take the square size. */
   aspect: string;
+  /** The app's language: how the text breaks into lines and which hyphenation it takes. */
+  lang: string;
 }
 
 /** Draws the card and gives it as a PNG data URL. */

@@ -25,6 +25,7 @@ async function draw(input: Partial<DemoCardInput> = {}): Promise<FakeSurface> {
     product: 'Mug',
     scene: 'studio',
     aspect: '4:5',
+    lang: 'en',
     ...input,
   });
   const surface = fake.graphics.surfaces.at(-1);
@@ -51,6 +52,7 @@ describe('renderDemoCard', () => {
       product: '',
       scene: 'studio',
       aspect: '4:5',
+      lang: 'en',
     });
     expect(url).toBe(fakePngDataUrl(1080, 1350));
   });
@@ -199,16 +201,44 @@ describe('renderDemoCard', () => {
   it.each([
     ['fits at once', '4:5', 10, 59],
     ['shrinks by 2 until it fits', '4:5', 40, 45],
-    ['stops at 17 when it started odd', '4:5', 300, 17],
-    ['stops at 18 when it started even', '1:1', 300, 18],
     ['just fits at the start size', '1:1', Math.floor(1008 / 33), 66],
-  ])('sizes a text that %s', async (_, aspect, length, size) => {
+  ])('sizes a one-word text that %s', async (_, aspect, length, size) => {
     const product = 'x'.repeat(length);
     const surface = await draw({ aspect, product });
     const step = textStep(surface, product);
     expect(sizeOf(step)).toBe(size);
     expect(step.state.font).toBe(`700 ${size}px Onest, Inter, sans-serif`);
     expect(step.state).toMatchObject({ fillStyle: '#EEF2F8', textAlign: 'center' });
+  });
+
+  // The fake's glyphs are wider than real ones: 44 words of "Mug" need three lines at 37.
+  it('sets a long text in three lines centred between the panel and the app name', async () => {
+    const product = Array.from({ length: 44 }, () => 'Mug').join(' ');
+    const surface = await draw({ product });
+    const lines = surface.steps.filter((step) => step.op === 'fillText').slice(0, 3);
+    expect(lines.map((step) => step.args[0]).join(' ')).toBe(product);
+    const size = sizeOf(lines[0]!);
+    expect(size).toBeGreaterThan(18);
+    for (const step of lines) {
+      expect(sizeOf(step)).toBe(size);
+      expect(String(step.args[0]).length * size * 0.5).toBeLessThanOrEqual(0.84 * 1080);
+    }
+    const baselines = lines.map((step) => step.args[2] as number);
+    expect(baselines[1]! - baselines[0]!).toBeCloseTo(baselines[2]! - baselines[1]!);
+    // Below the panel (bottom 999), the underline and the app name (1289) below the last.
+    expect(baselines[0]! - 0.72 * size).toBeGreaterThan(999);
+    const underline = surface.steps[surface.steps.indexOf(lines[2]!) + 1];
+    const underlineTop = baselines[2]! + 0.02 * 1350;
+    expect(underline?.path[0]).toMatch(new RegExp(` ${underlineTop.toFixed(3).slice(0, -2)}`));
+    expect(underlineTop + 0.006 * 1350).toBeLessThan(1289 - 28);
+  });
+
+  it('draws a Japanese text in Noto Sans JP, whose faces it loads first', async () => {
+    const product = '北海道産の天然木を使った手作りのまな板';
+    const surface = await draw({ product, lang: 'ja' });
+    const first = surface.steps.find((step) => step.op === 'fillText');
+    expect(first?.state.font).toMatch(/Onest, Inter, "Noto Sans JP", "Noto Sans SC", sans-serif$/);
+    expect(fake.graphics.fontLoads[0]?.fonts[0]).toContain('"Noto Sans JP"');
   });
 
   it.each([

@@ -3,17 +3,24 @@
 // step paints over the ones before it.
 import { platform } from '../../platform';
 import type { DecodedImage, DrawingContext, DrawingSurface } from '../../platform/graphics';
-import { loadCardFonts, cardFonts } from './cardFonts';
+import type { NotoScript } from '../../i18n/notoFonts';
+import { loadCardFonts, cardFonts, notoScriptsFor } from './cardFonts';
 import {
+  MAX_PRODUCT_LINES,
   cardGeometry,
   cardSizeFor,
   coverPlacement,
-  fitProductSize,
+  productBaselines,
   productLabel,
+  productLinesFit,
+  productSizes,
   sceneColoursFor,
+  underlineTopBelow,
   type Box,
 } from './cardLayout';
 import type { DemoCardInput } from './demoCardInput';
+import { hyphenationFor } from './hyphenation';
+import { setProductLines } from './productLines';
 import { roundedRectPath } from './roundedRect';
 
 const TEXT = '#EEF2F8';
@@ -27,10 +34,13 @@ function fillBox(context: DrawingContext, box: Box): void {
 export async function renderDemoCard(input: DemoCardInput): Promise<string> {
   const graphics = platform().graphics;
   const { width: W, height: H } = cardSizeFor(input.aspect);
+  const label = productLabel(input.product);
   const card: Card = {
     W,
     H,
-    label: productLabel(input.product),
+    label,
+    lang: input.lang,
+    scripts: notoScriptsFor(label, input.lang),
     scene: input.scene,
     layout: cardGeometry(W, H),
   };
@@ -39,7 +49,7 @@ export async function renderDemoCard(input: DemoCardInput): Promise<string> {
   const photo = input.photoDataUrl
     ? graphics.decodeImage(input.photoDataUrl, card.layout.frame)
     : Promise.resolve(null);
-  const ready = Promise.all([photo, loadCardFonts(graphics, W, card.label)]);
+  const ready = Promise.all([photo, loadCardFonts(graphics, W, card.label, card.scripts)]);
   // Its failure is taken where it is awaited; this only keeps an earlier one from leaving
   // it unheard.
   ready.catch(() => {});
@@ -57,6 +67,8 @@ interface Card {
   W: number;
   H: number;
   label: string;
+  lang: string;
+  scripts: NotoScript[];
   scene: string;
   layout: ReturnType<typeof cardGeometry>;
 }
@@ -101,28 +113,39 @@ async function drawForeground(
   // 5. Photo, covering its frame.
   if (photo) drawPhoto(context, photo, layout.frame);
 
-  // 6. Product text.
+  // 6. Product text, in up to three lines.
   context.textAlign = 'center';
   context.textBaseline = 'alphabetic';
-  const widthAt = (size: number) => {
-    context.font = cardFonts.product(size);
-    return context.measureText(label).width;
+  const widthAt = (text: string, size: number) => {
+    context.font = cardFonts.product(size, card.scripts);
+    return context.measureText(text).width;
   };
-  const size = fitProductSize(W, layout.productMaxWidth, widthAt);
-  const labelWidth = widthAt(size);
+  const { lines, size } = await setProductLines(
+    label,
+    card.lang,
+    {
+      sizes: productSizes(W),
+      maxWidth: layout.productMaxWidth,
+      maxLines: MAX_PRODUCT_LINES,
+      fitsHeight: (count, at) => productLinesFit(layout, count, at),
+      widthAt,
+    },
+    () => hyphenationFor(card.lang),
+  );
+  const baselines = productBaselines(layout, lines.length, size);
+  const widest = Math.max(...lines.map((line) => widthAt(line, size)));
   context.fillStyle = TEXT;
-  // Still too wide at the smallest size: drawn all the same and cut off by the card's edges.
-  context.fillText(label, W / 2, layout.productBaseline);
+  lines.forEach((line, i) => context.fillText(line, W / 2, baselines[i]!));
 
-  // 7. Underline, as wide as the text but never wider than half the card.
-  const u = Math.min(labelWidth, layout.underlineMaxWidth);
+  // 7. Underline, as wide as the widest line but never wider than half the card.
+  const u = Math.min(widest, layout.underlineMaxWidth);
   const underline = context.createLinearGradient(W / 2 - u / 2, 0, W / 2 + u / 2, 0);
   underline.addColorStop(0, '#7C4DFF');
   underline.addColorStop(1, '#E23E8C');
   context.fillStyle = underline;
   fillBox(context, {
     left: W / 2 - u / 2,
-    top: layout.underlineTop,
+    top: underlineTopBelow(layout, baselines[baselines.length - 1]!),
     width: u,
     height: layout.underlineHeight,
     radius: layout.underlineRadius,

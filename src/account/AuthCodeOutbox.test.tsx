@@ -62,7 +62,7 @@ describe('the code screen of a service without mail settings', () => {
 
   it('keeps the line off the screens that ask for no code', async () => {
     const user = await reachCodeScreen('sign-up', 'outbox-back@example.com');
-    await user.click(link('m.back'));
+    await user.click(link('m.backToLogin'));
     expect(field('m.email')).toBeInTheDocument();
     expect(outboxLine()).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import type { OnboardingProps } from '../onboarding/Onboarding';
 import { preloadProjectSheet } from '../project/lazyProjectSheet';
+import { preloadGenerationFlow } from '../studio/lazyGenerationFlow';
 
 // Studio is the first screen of every start and ships with the entry. Everything else that
 // the root draws loads in the background right after the first frame (`preloadDeferredParts`),
@@ -13,6 +14,7 @@ const loaders = {
   settings: () => import('../account/ProfileScreen').then((m) => ({ default: m.ProfileScreen })),
   auth: () => import('../account/AuthSheet').then((m) => ({ default: m.AuthSheet })),
   projectSheet: preloadProjectSheet,
+  generation: preloadGenerationFlow,
   demoCard: () => import('../studio/demoCard/renderDemoCard'),
   drawing: () => import('../platform/browser/graphics'),
 };

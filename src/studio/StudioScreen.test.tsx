@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadGenerationFlow } from './lazyGenerationFlow';
 import { renderInContext, t, testContext } from '../test/testContext';
 import { installPlatform } from '../platform';
 import { createFakePlatform, fileKey, type FakePlatform } from '../test/fakePlatform';
@@ -48,6 +49,9 @@ const FORMATS = ['1:1', '4:5', '9:16', '16:9'];
 const KINDS = ['studio.tabCard', 'studio.tabTryon', 'studio.tabVideo'] as const;
 type Key = Parameters<typeof t>[0];
 const label = (key: string) => (key.includes('.') ? t(key as Key) : key);
+
+// As the root does after the first frame: the Studio then runs the flow directly.
+beforeAll(() => preloadGenerationFlow());
 
 describe('Studio choices', () => {
   it.each<{ name: string; pick: string[]; chips: string[]; strip: boolean }>([

@@ -12,7 +12,7 @@ import {
 import type { DemoCardRenderer } from './demoCard/demoCardInput';
 import { creationFailure, offlineAlert, variantFailureToast } from './generationFailures';
 import type { Project, Variant } from '../project/project';
-import type { StudioStore } from './studioState';
+import { clearedStudio, type StudioStore } from './studioState';
 import { newVariantId } from './variantId';
 import type { Scene } from '../project/vocabulary';
 
@@ -196,7 +196,7 @@ export function createGenerationFlow(deps: GenerationFlowDeps): GenerationFlow {
 
   function resetStudio(): void {
     cancelWait();
-    store.set({ photoDataUrl: null, product: '', alert: null, busy: false });
+    store.set(clearedStudio);
   }
 
   return { generateVariant, startCreation, addVariant, makeDemoProject, resetStudio, cancelWait };

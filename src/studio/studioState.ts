@@ -56,6 +56,14 @@ export function initialStudioState(): StudioState {
   };
 }
 
+/** What the reset tool clears: the photo, the text and whatever they led to. */
+export const clearedStudio: Readonly<Partial<StudioState>> = {
+  photoDataUrl: null,
+  product: '',
+  alert: null,
+  busy: false,
+};
+
 export type StudioChange = Partial<StudioState> | ((state: StudioState) => Partial<StudioState>);
 
 /**

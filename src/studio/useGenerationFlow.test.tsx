@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadGenerationFlow } from './lazyGenerationFlow';
 import type { AppContextValue } from '../app/AppContext';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../test/fakePlatform';
@@ -37,6 +38,9 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
   jobs = new FakeJobs();
 });
+
+// As the root does after the first frame: the Studio then runs the flow directly.
+beforeAll(() => preloadGenerationFlow());
 
 describe('useGenerationFlow', () => {
   it('redraws the screen as the flow changes the state', async () => {

@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppActions, useAppLanguage, useAppState } from '../app/AppContext';
 import { useLatest } from '../app/useLatest';
-import { createGenerationFlow, type FlowApp, type GenerationFlow } from './generationFlow';
+import type { FlowApp, GenerationFlow } from './generationFlow';
+import { createLazyGenerationFlow } from './lazyGenerationFlow';
 import type { JobClient } from '../service/jobs';
 import { createStudioStore, type StudioState, type StudioStore } from './studioState';
 
@@ -31,7 +32,7 @@ export function useGenerationFlow(toast: (text: string) => void, jobs?: JobClien
   // The service's job client, unless a test brings its own.
   const [studio] = useState(() => {
     const store = createStudioStore();
-    const flow = createGenerationFlow({
+    const flow = createLazyGenerationFlow({
       store,
       app: () => live.current.app,
       toast: (text) => live.current.toast(text),

@@ -88,7 +88,9 @@ function ui(page: Page, table: Table) {
   return {
     dialog,
     tab: (label: string) =>
-      page.getByRole('navigation', { name: 'tabs' }).getByRole('button', { name: shown(label) }),
+      page
+        .getByRole('navigation', { name: shown(table.m.tabBar) })
+        .getByRole('button', { name: shown(label) }),
     button: (label: string) => page.getByRole('button', { name: shown(label) }),
     inDialog: (label: string) => dialog.getByRole('button', { name: shown(label) }),
     field: (label: string) => dialog.getByLabel(shown(label)),
@@ -161,10 +163,7 @@ describe('every screen and dialog reads clearly and passes axe', () => {
     await s.submit.click();
     await s.field(table.m.code).waitFor();
     await check('auth-reset');
-    await s.dialog
-      .getByRole('button', { name: shown(table.m.back) })
-      .last()
-      .click();
+    await s.inDialog(table.m.backToLogin).click();
     await s.inDialog(table.m.toRegister).click();
     await s.field(table.m.name).fill('Ada Lovelace');
     const email = `a11y-${locale}-${Date.now()}@example.com`;
@@ -207,7 +206,11 @@ describe('every screen and dialog reads clearly and passes axe', () => {
       .getByRole('button', { name: shown(PRODUCT[locale]) })
       .first()
       .click();
-    await page.getByRole('button', { name: 'close', exact: true }).waitFor();
+    await page
+      .getByRole('dialog')
+      .last()
+      .getByRole('button', { name: table.m.closeViewer, exact: true })
+      .waitFor();
     await check('viewer');
     await page.keyboard.press('Escape');
     await s.inDialog(table.m.save).click();
@@ -347,7 +350,11 @@ describe('the keyboard', () => {
         .getByRole('button', { name: shown(PRODUCT.en) })
         .first()
         .click();
-      await page.getByRole('button', { name: 'close', exact: true }).waitFor();
+      await page
+        .getByRole('dialog')
+        .last()
+        .getByRole('button', { name: en.m.closeViewer, exact: true })
+        .waitFor();
       await walk('viewer');
       await page.keyboard.press('Escape');
       await page.keyboard.press('Escape');

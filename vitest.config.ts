@@ -41,6 +41,22 @@ export default defineConfig({
         },
       },
       {
+        // The account and job suites again, with the service on a throwaway PostgreSQL server.
+        ...onPreact,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: [
+            'server/test/accounts/**/*.test.ts',
+            'server/test/jobs/**/*.test.ts',
+            'server/test/cli/migrate.test.ts',
+          ],
+          globalSetup: ['server/test/helpers/postgresSetup.ts'],
+          testTimeout: 20000,
+          hookTimeout: 30000,
+        },
+      },
+      {
         ...onPreact,
         test: {
           name: 'tools',

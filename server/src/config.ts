@@ -71,6 +71,8 @@ export interface Config {
   scryptCost: number;
   /** Largest size of the database file; null for as large as the disk allows. */
   databaseMaxBytes: number | null;
+  /** A PostgreSQL server (postgres://…) in place of the SQLite file; null for the file. */
+  databaseUrl: string | null;
   /** Threads that hash passwords, apart from Node's shared pool. */
   hashThreads: number;
   /** Limits per client address and per e-mail, for each sign-in action separately. */
@@ -270,6 +272,14 @@ export function defaultJobWorkers(cores: number): number {
   return Math.max(1, Math.min(cores - 1, Math.max(2, Math.floor(cores / 2))));
 }
 
+/** Only PostgreSQL is spoken besides the SQLite file; the address itself is never echoed (it holds a password). */
+function databaseUrl(raw: string | null): string | null {
+  if (raw === null) return null;
+  if (!/^postgres(ql)?:\/\//.test(raw))
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(text(env, 'LUMETTA_DATA_DIR') ?? './data');
   const pricingFile = text(env, 'LUMETTA_PRICING_FILE');
@@ -305,6 +315,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseMaxBytes: text(env, 'LUMETTA_DATABASE_MAX_MB')
       ? integer(env, 'LUMETTA_DATABASE_MAX_MB', 0, 1, 1_000_000) * 1024 * 1024
       : null,
+    databaseUrl: databaseUrl(text(env, 'DATABASE_URL')),
     // Half the cores: a storm of sign-ins leaves the rest to files, the database and jobs.
     hashThreads: integer(
       env,

@@ -40,6 +40,8 @@ export interface JobResult {
 
 const UNFINISHED: JobState[] = ['queued', 'running'];
 
+const LOCKED_BY_FIRST_STATEMENT = { lockedByFirstStatement: true };
+
 export interface JobCount {
   kind: JobKind;
   status: JobState;
@@ -81,32 +83,37 @@ export class JobRepository {
    * submits of one photo at once still count each other.
    */
   createPaid(job: NewPaidJob): Promise<{ variation: number } | null> {
-    return writeTransaction(this.db, async (trx) => {
-      const debit = await trx
-        .updateTable('users')
-        .set((eb) => ({ credits: eb('credits', '-', job.cost) }))
-        .where('id', '=', job.user_id)
-        .where('credits', '>=', job.cost)
-        .executeTakeFirst();
-      if (debit.numUpdatedRows === 0n) return null;
-      const digest = job.photo_digest ?? null;
-      let earlier = trx
-        .selectFrom('jobs')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('user_id', '=', job.user_id)
-        .where('kind', '=', job.kind);
-      earlier =
-        digest === null
-          ? earlier.where('photo_digest', 'is', null).where('product', '=', job.product ?? '')
-          : earlier.where('photo_digest', '=', digest);
-      const { count } = await earlier.executeTakeFirstOrThrow();
-      const variation = Number(count);
-      await trx
-        .insertInto('jobs')
-        .values({ ...job, variation, status: 'queued' })
-        .execute();
-      return { variation };
-    });
+    return writeTransaction(
+      this.db,
+      async (trx) => {
+        const debit = await trx
+          .updateTable('users')
+          .set((eb) => ({ credits: eb('credits', '-', job.cost) }))
+          .where('id', '=', job.user_id)
+          .where('credits', '>=', job.cost)
+          .executeTakeFirst();
+        if (debit.numUpdatedRows === 0n) return null;
+        const digest = job.photo_digest ?? null;
+        let earlier = trx
+          .selectFrom('jobs')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('user_id', '=', job.user_id)
+          .where('kind', '=', job.kind);
+        earlier =
+          digest === null
+            ? earlier.where('photo_digest', 'is', null).where('product', '=', job.product ?? '')
+            : earlier.where('photo_digest', '=', digest);
+        const { count } = await earlier.executeTakeFirstOrThrow();
+        const variation = Number(count);
+        await trx
+          .insertInto('jobs')
+          .values({ ...job, variation, status: 'queued' })
+          .execute();
+        return { variation };
+        // The debit locks the account's row, so two submits of one account count each other.
+      },
+      LOCKED_BY_FIRST_STATEMENT,
+    );
   }
 
   /** False when the job is no longer waiting (it failed meanwhile, or its account went). */
@@ -147,27 +154,32 @@ export class JobRepository {
 
   /** Fails the unfinished, unrefunded jobs (of that id, when given) and refunds their owners. */
   private failAndRefund(error: string, now: number, id?: string): Promise<number> {
-    return writeTransaction(this.db, async (trx) => {
-      let unfinished = trx
-        .updateTable('jobs')
-        .set({ status: 'failed', error, refunded: 1, finished_at: now })
-        .where('status', 'in', UNFINISHED)
-        .where('refunded', '=', 0);
-      if (id !== undefined) unfinished = unfinished.where('id', '=', id);
-      const failed = await unfinished.returning(['user_id', 'cost']).execute();
-      const owed = new Map<number, number>();
-      for (const { user_id, cost } of failed) {
-        if (user_id !== null && cost > 0) owed.set(user_id, (owed.get(user_id) ?? 0) + cost);
-      }
-      for (const [userId, sparks] of owed) {
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ credits: eb('credits', '+', sparks) }))
-          .where('id', '=', userId)
-          .execute();
-      }
-      return failed.length;
-    });
+    return writeTransaction(
+      this.db,
+      async (trx) => {
+        let unfinished = trx
+          .updateTable('jobs')
+          .set({ status: 'failed', error, refunded: 1, finished_at: now })
+          .where('status', 'in', UNFINISHED)
+          .where('refunded', '=', 0);
+        if (id !== undefined) unfinished = unfinished.where('id', '=', id);
+        const failed = await unfinished.returning(['user_id', 'cost']).execute();
+        const owed = new Map<number, number>();
+        for (const { user_id, cost } of failed) {
+          if (user_id !== null && cost > 0) owed.set(user_id, (owed.get(user_id) ?? 0) + cost);
+        }
+        for (const [userId, sparks] of owed) {
+          await trx
+            .updateTable('users')
+            .set((eb) => ({ credits: eb('credits', '+', sparks) }))
+            .where('id', '=', userId)
+            .execute();
+        }
+        return failed.length;
+        // Only refunds follow the jobs' own rows, and a refund adds whatever the balance is.
+      },
+      LOCKED_BY_FIRST_STATEMENT,
+    );
   }
 
   /** One user's jobs, newest first. */

@@ -20,6 +20,8 @@
  * `db` and `repositories` are a second handle on the service's database, the
  * way the owner command opens it beside a running service: for setting up
  * rows and checking what was stored. The service's own handle stays inside it.
+ * In the PostgreSQL test project that database is a fresh one on the run's
+ * throwaway server (see testDatabase.ts); elsewhere the data folder's file.
  *
  * Works from any vitest project whose file runs in Node
  * (`// @vitest-environment node`).
@@ -29,11 +31,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
-import { openDatabase, type Db } from '../../src/db/database.js';
+import type { Db } from '../../src/db/database.js';
 import type { ProviderEntry } from '../../src/generators/registry.js';
 import type { TypedApp } from '../../src/http/typedApp.js';
 import { createRepositories, type Repositories } from '../../src/repositories/index.js';
 import type { CreditOutcome } from '../../src/repositories/topUps.js';
+import { createTestDatabase } from './testDatabase.js';
 
 export const OWNER_PASSWORD_FOR_TESTS = 'owner-password-for-tests';
 
@@ -51,6 +54,8 @@ export interface RunningService {
   /** http://127.0.0.1:<port>, no trailing slash. */
   url: string;
   dataDir: string;
+  /** The settings that point another process (the owner command) at the same data folder and database. */
+  env: Record<string, string>;
   /** The Fastify instance itself, for tests that need to look inside. */
   app: TypedApp;
   /** The same database, opened a second time for the test's own reads and writes. */
@@ -91,7 +96,9 @@ function parseMail(text: string): MailRecord | null {
 
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumetta-test-'));
+  const database = await createTestDatabase(dataDir);
   const config = loadConfig({
+    ...database.env,
     PORT: '0',
     HOST: '127.0.0.1',
     LUMETTA_DATA_DIR: dataDir,
@@ -116,7 +123,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('the service has no port');
   const outboxDir = join(dataDir, 'outbox');
-  const db = openDatabase(dataDir);
+  const db = database.open();
   const repositories = createRepositories(db);
 
   const outbox = async (): Promise<MailRecord[]> => {
@@ -138,6 +145,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   return {
     url: `http://127.0.0.1:${address.port}`,
     dataDir,
+    env: { LUMETTA_DATA_DIR: dataDir, ...database.env },
     app,
     db,
     repositories,
@@ -160,6 +168,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     async stop() {
       await db.destroy();
       await app.close();
+      await database.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

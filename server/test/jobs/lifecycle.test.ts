@@ -145,7 +145,12 @@ describe('the bounded pool', () => {
   });
 
   it('creates exactly the jobs a balance covers when 50 arrive at once, and never goes below zero', async () => {
-    const { service, token } = await serviceWith('succeed', 40, { LUMETTA_JOB_QUEUE: '100' });
+    const { service, token } = await serviceWith('succeed', 40, {
+      LUMETTA_JOB_QUEUE: '100',
+      // All 50 may wait for the database at once (on PostgreSQL they do): the share per
+      // account has tests of its own.
+      LUMETTA_JOB_PLACES_PER_ACCOUNT: '50',
+    });
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => submit(service, 'card', { token })),
     );

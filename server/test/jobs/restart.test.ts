@@ -3,31 +3,40 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js';
+import { migrateToLatest, type Db } from '../../src/db/database.js';
 import { FAILURE_TEXTS } from '../../src/jobs/failureText.js';
 import { TokenRepository } from '../../src/repositories/tokens.js';
 import { insertSeller } from '../helpers/seller.js';
+import { createTestDatabase, type TestDatabase } from '../helpers/testDatabase.js';
 import { killService, spawnService } from '../helpers/serviceProcess.js';
 import { VALID_FIELDS, generationForm, until } from './jobClient.js';
 
 let dataDir: string;
+let database: TestDatabase;
 let db: Db;
 let child: ChildProcess | undefined;
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'lumetta-restart-'));
-  db = openDatabase(dataDir);
+  database = await createTestDatabase(dataDir);
+  db = database.open();
   await migrateToLatest(db);
 });
 afterEach(async () => {
   child?.kill('SIGKILL');
   await db.destroy();
+  await database.drop();
   await rm(dataDir, { recursive: true, force: true });
 });
 
 /** Starts the service process on this data folder; resolves with its address once it answers. */
 function start(): Promise<string> {
-  const started = spawnService('server/test/jobs/holdingService.ts', dataDir, /listening (\d+)/);
+  const started = spawnService(
+    'server/test/jobs/holdingService.ts',
+    dataDir,
+    /listening (\d+)/,
+    database.env,
+  );
   child = started.child;
   return started.ready;
 }

@@ -4,7 +4,11 @@ import { AccountService } from './accounts/accountService.js';
 import { HashPool } from './accounts/hashPool.js';
 import { PasswordHasher } from './accounts/passwords.js';
 import { RateLimiter } from './accounts/rateLimiter.js';
-import { SignInThrottle } from './accounts/signInThrottle.js';
+import {
+  MemoryAttemptCounts,
+  SharedAttemptCounts,
+  SignInThrottle,
+} from './accounts/signInThrottle.js';
 import type { Config } from './config.js';
 import { builtInProviders, chooseProviders, type ProviderEntry } from './generators/registry.js';
 import { createSegmentationEngine } from './generators/local/segmentation/createEngine.js';
@@ -107,9 +111,18 @@ export function createServices(
       owner: new OwnerService(repositories, media, config, providers, Date.now()),
       health: new HealthService(repositories.health, storage, segmentation.health),
       jobs,
+      // Instances on one shared database count against the same limits.
       throttle: new SignInThrottle(
-        new RateLimiter(config.rateLimitPerAddress),
-        new RateLimiter(config.rateLimitPerEmail),
+        config.databaseUrl
+          ? new SharedAttemptCounts(
+              repositories.rateWindows,
+              config.rateLimitPerAddress,
+              config.rateLimitPerEmail,
+            )
+          : new MemoryAttemptCounts(
+              new RateLimiter(config.rateLimitPerAddress),
+              new RateLimiter(config.rateLimitPerEmail),
+            ),
       ),
       media,
     },

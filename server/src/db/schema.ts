@@ -92,6 +92,14 @@ export interface OwnerTokensTable {
   expires_at: number;
 }
 
+/** One counting window of a sign-in limit, when instances share the database. */
+export interface RateWindowsTable {
+  /** The action with the client address or e-mail, as the throttle builds it. */
+  key: string;
+  ends_at: number;
+  attempts: number;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -99,4 +107,5 @@ export interface Database {
   topups: TopUpsTable;
   jobs: JobsTable;
   owner_tokens: OwnerTokensTable;
+  rate_windows: RateWindowsTable;
 }

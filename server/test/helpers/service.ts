@@ -36,7 +36,7 @@ import type { ProviderEntry } from '../../src/generators/registry.js';
 import type { TypedApp } from '../../src/http/typedApp.js';
 import { createRepositories, type Repositories } from '../../src/repositories/index.js';
 import type { CreditOutcome } from '../../src/repositories/topUps.js';
-import { createTestDatabase } from './testDatabase.js';
+import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 
 export const OWNER_PASSWORD_FOR_TESTS = 'owner-password-for-tests';
 
@@ -58,6 +58,8 @@ export interface RunningService {
   env: Record<string, string>;
   /** The Fastify instance itself, for tests that need to look inside. */
   app: TypedApp;
+  /** The database the service runs on, as the test created it. */
+  database: TestDatabase;
   /** The same database, opened a second time for the test's own reads and writes. */
   db: Db;
   repositories: Repositories;
@@ -78,6 +80,11 @@ export interface StartOptions {
   providers?: readonly ProviderEntry[];
   /** Where the service's log lines go (set LOG_LEVEL in `env` to see them). */
   logStream?: NodeJS.WritableStream;
+  /**
+   * A second instance on the database of this one (PostgreSQL only), with a data folder of
+   * its own; the database goes when the service that created it stops.
+   */
+  besides?: RunningService;
 }
 
 function parseMail(text: string): MailRecord | null {
@@ -96,7 +103,7 @@ function parseMail(text: string): MailRecord | null {
 
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumetta-test-'));
-  const database = await createTestDatabase(dataDir);
+  const database = options.besides?.database ?? (await createTestDatabase(dataDir));
   const config = loadConfig({
     ...database.env,
     PORT: '0',
@@ -146,6 +153,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     url: `http://127.0.0.1:${address.port}`,
     dataDir,
     env: { LUMETTA_DATA_DIR: dataDir, ...database.env },
+    database,
     app,
     db,
     repositories,
@@ -168,7 +176,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     async stop() {
       await db.destroy();
       await app.close();
-      await database.drop();
+      if (!options.besides) await database.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -37,6 +37,22 @@ export interface ModelInput {
   std: readonly [number, number, number];
 }
 
+/** An S3-compatible bucket that holds the results and kept product layers in place of the media folder. */
+export interface S3Settings {
+  /** The store's address; null for AWS itself, found from the region. */
+  endpoint: string | null;
+  bucket: string;
+  region: string;
+  /** Both or neither; without them the SDK looks in its usual places (the environment, a role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  /** http://host/bucket/key rather than http://bucket.host/key: what most S3-compatible stores want. */
+  pathStyle: boolean;
+  /** How /media/<name> answers: the object's bytes through the service, or a redirect to a presigned address. */
+  delivery: 'stream' | 'redirect';
+  /** How long a presigned address works. */
+  linkTtlSeconds: number;
+}
+
 /** How products are cut from photos: the segmentation network, or the classical cut-out alone. */
 export interface CutoutSettings {
   engine: 'network' | 'classical';
@@ -109,6 +125,8 @@ export interface Config {
   imageProvider: string;
   videoProvider: string;
   cutout: CutoutSettings;
+  /** Null: results live in the data folder's media folder. */
+  s3: S3Settings | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -198,6 +216,40 @@ function connectionLimits(env: Env): ConnectionLimits {
       'LUMETTA_HEADERS_TIMEOUT_SECONDS must not exceed LUMETTA_REQUEST_TIMEOUT_SECONDS',
     );
   return limits;
+}
+
+function s3Settings(env: Env): S3Settings | null {
+  const bucket = text(env, 'LUMETTA_S3_BUCKET');
+  const named = Object.keys(env).filter(
+    (name) => name.startsWith('LUMETTA_S3_') && text(env, name),
+  );
+  if (bucket === null) {
+    if (named.length > 0) throw new Error(`${named[0]} needs LUMETTA_S3_BUCKET`);
+    return null;
+  }
+  const accessKeyId = text(env, 'LUMETTA_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'LUMETTA_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null))
+    throw new Error(
+      'LUMETTA_S3_ACCESS_KEY_ID and LUMETTA_S3_SECRET_ACCESS_KEY are set together or not at all',
+    );
+  const endpoint = text(env, 'LUMETTA_S3_ENDPOINT');
+  if (endpoint !== null && !/^https?:\/\//.test(endpoint))
+    throw new Error('LUMETTA_S3_ENDPOINT must be an http:// or https:// address');
+  const delivery = text(env, 'LUMETTA_S3_MEDIA') ?? 'stream';
+  if (delivery !== 'stream' && delivery !== 'redirect')
+    throw new Error(`LUMETTA_S3_MEDIA must be stream or redirect, got "${delivery}"`);
+  return {
+    endpoint,
+    bucket,
+    region: text(env, 'LUMETTA_S3_REGION') ?? 'us-east-1',
+    credentials:
+      accessKeyId !== null && secretAccessKey !== null ? { accessKeyId, secretAccessKey } : null,
+    pathStyle: toggle(env, 'LUMETTA_S3_PATH_STYLE', endpoint !== null),
+    delivery,
+    // Minutes at most: the address is as good as the file to whoever holds it.
+    linkTtlSeconds: integer(env, 'LUMETTA_S3_LINK_SECONDS', 300, 10, 900),
+  };
 }
 
 function toggle(env: Env, name: string, fallback: boolean): boolean {
@@ -363,5 +415,6 @@ export function loadConfig(env: Env = process.env): Config {
     imageProvider: text(env, 'LUMETTA_IMAGE_PROVIDER') ?? 'lumetta-local',
     videoProvider: text(env, 'LUMETTA_VIDEO_PROVIDER') ?? 'lumetta-local',
     cutout: cutoutSettings(env),
+    s3: s3Settings(env),
   };
 }

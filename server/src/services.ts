@@ -19,7 +19,8 @@ import { LocalJobQueue } from './jobs/jobQueue.js';
 import { JobService } from './jobs/jobService.js';
 import { createMailer } from './mail/index.js';
 import { probeFolder } from './media/folderProbe.js';
-import { FolderMediaStore } from './media/mediaStore.js';
+import { FolderMediaStore, type MediaStore } from './media/mediaStore.js';
+import { S3MediaStore } from './media/s3MediaStore.js';
 import { prepareScratchFolder } from './media/scratchFolder.js';
 import { OwnerService, type ProviderNames } from './owner/ownerService.js';
 import type { Repositories } from './repositories/index.js';
@@ -35,8 +36,8 @@ export interface Services {
   health: HealthService;
   jobs: JobService;
   throttle: SignInThrottle;
-  /** Served from its folder at /media/<name>. */
-  media: FolderMediaStore;
+  /** Served at /media/<name>: from the media folder, or from the S3-compatible bucket. */
+  media: MediaStore;
 }
 
 export interface ServiceSet {
@@ -59,7 +60,8 @@ export function createServices(
   const mailer = createMailer(config);
   const hashPool = new HashPool(config.hashThreads);
   const passwords = new PasswordHasher(hashPool, config.scryptCost);
-  const media = new FolderMediaStore(join(config.dataDir, 'media'));
+  const s3 = config.s3 ? new S3MediaStore(config.s3) : null;
+  const media = s3 ?? new FolderMediaStore(join(config.dataDir, 'media'));
   // Emptied at every start, whichever generators run: a killed service leaves half-written videos.
   const scratchDir = prepareScratchFolder(join(config.dataDir, 'tmp'));
   const entries =
@@ -131,6 +133,7 @@ export function createServices(
       await segmentation.engine?.close();
       mailer.close();
       await hashPool.close();
+      s3?.close();
     },
   };
 }

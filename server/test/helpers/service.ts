@@ -34,9 +34,11 @@ import { loadConfig } from '../../src/config.js';
 import type { Db } from '../../src/db/database.js';
 import type { ProviderEntry } from '../../src/generators/registry.js';
 import type { TypedApp } from '../../src/http/typedApp.js';
+import { FolderMediaStore } from '../../src/media/mediaStore.js';
 import { createRepositories, type Repositories } from '../../src/repositories/index.js';
 import type { CreditOutcome } from '../../src/repositories/topUps.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
+import { createTestStorage, type TestStorage } from './testStorage.js';
 
 export const OWNER_PASSWORD_FOR_TESTS = 'owner-password-for-tests';
 
@@ -60,9 +62,17 @@ export interface RunningService {
   app: TypedApp;
   /** The database the service runs on, as the test created it. */
   database: TestDatabase;
+  /** Where its media are kept: the media folder, or an S3 emulator's bucket. */
+  storage: TestStorage;
   /** The same database, opened a second time for the test's own reads and writes. */
   db: Db;
   repositories: Repositories;
+  /** The media folder, for tests that put files into it or look at them there (not with S3 settings). */
+  mediaFolder(): FolderMediaStore;
+  /** The names of the media files the service holds, sorted, wherever it keeps them. */
+  mediaNames(): Promise<string[]>;
+  /** A media file's bytes, as /media/<name> serves them. */
+  mediaBytes(name: string): Promise<Buffer>;
   /** Every mail sent so far, oldest first. */
   outbox(): Promise<MailRecord[]>;
   /** The newest code mailed to that address (of that purpose, when given), waiting up to 3 s for one. */
@@ -104,8 +114,10 @@ function parseMail(text: string): MailRecord | null {
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumetta-test-'));
   const database = options.besides?.database ?? (await createTestDatabase(dataDir));
+  const storage = options.besides?.storage ?? (await createTestStorage());
   const config = loadConfig({
     ...database.env,
+    ...storage.env,
     PORT: '0',
     HOST: '127.0.0.1',
     LUMETTA_DATA_DIR: dataDir,
@@ -154,10 +166,24 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     dataDir,
     env: { LUMETTA_DATA_DIR: dataDir, ...database.env },
     database,
+    storage,
     app,
     db,
     repositories,
     outbox,
+    async mediaNames() {
+      return (await app.services.media.list()).map((file) => file.name).sort();
+    },
+    async mediaBytes(name) {
+      const answer = await fetch(`http://127.0.0.1:${address.port}/media/${name}`);
+      if (!answer.ok) throw new Error(`/media/${name} answered ${answer.status}`);
+      return Buffer.from(await answer.arrayBuffer());
+    },
+    mediaFolder() {
+      const { media } = app.services;
+      if (!(media instanceof FolderMediaStore)) throw new Error('this service keeps media in S3');
+      return media;
+    },
     async latestCode(email, purpose) {
       const wanted = email.trim().toLowerCase();
       const deadline = Date.now() + 3000;
@@ -176,7 +202,10 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     async stop() {
       await db.destroy();
       await app.close();
-      if (!options.besides) await database.drop();
+      if (!options.besides) {
+        await database.drop();
+        await storage.stop();
+      }
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from '../../src/generators/local/render.js';
 import type { GenerationRequest } from '../../src/generators/types.js';
@@ -179,7 +177,7 @@ describe('a stored job made again', () => {
       .select('media_file')
       .where('id', '=', job.id)
       .executeTakeFirstOrThrow();
-    const served = await readFile(join(service.dataDir, 'media', String(media_file)));
+    const served = await service.mediaBytes(String(media_file));
 
     const request: GenerationRequest = {
       kind: 'card',

@@ -127,6 +127,11 @@ export interface Config {
   cutout: CutoutSettings;
   /** Null: results live in the data folder's media folder. */
   s3: S3Settings | null;
+  /**
+   * How long an instance on a shared database vouches for its unfinished jobs
+   * without renewing; past that, another instance fails and refunds them.
+   */
+  jobLeaseMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -416,5 +421,6 @@ export function loadConfig(env: Env = process.env): Config {
     videoProvider: text(env, 'LUMETTA_VIDEO_PROVIDER') ?? 'lumetta-local',
     cutout: cutoutSettings(env),
     s3: s3Settings(env),
+    jobLeaseMs: integer(env, 'LUMETTA_JOB_LEASE_SECONDS', 30, 1, 3600) * 1000,
   };
 }

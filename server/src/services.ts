@@ -15,6 +15,8 @@ import { createSegmentationEngine } from './generators/local/segmentation/create
 import { HealthService } from './health/healthService.js';
 import { StorageStatus } from './health/storageStatus.js';
 import { LocalJobEndings } from './jobs/jobEndings.js';
+import { JobLeases, newInstanceId } from './jobs/jobLeases.js';
+import { SharedJobEndings } from './jobs/sharedJobEndings.js';
 import { LocalJobQueue } from './jobs/jobQueue.js';
 import { JobService } from './jobs/jobService.js';
 import { createMailer } from './mail/index.js';
@@ -86,6 +88,19 @@ export function createServices(
       await media.probe();
     },
   });
+  // Instances on one shared database hear of each other's job ends, and lease their jobs.
+  const endings = config.databaseUrl
+    ? new SharedJobEndings(config.databaseUrl, (id) => repositories.jobs.announceEnd(id), log)
+    : new LocalJobEndings();
+  const leases = config.databaseUrl
+    ? new JobLeases({
+        jobs: repositories.jobs,
+        owner: newInstanceId(),
+        ttlMs: config.jobLeaseMs,
+        log,
+      })
+    : undefined;
+  leases?.start();
   const jobs = new JobService({
     store: repositories,
     providers: generators,
@@ -99,7 +114,8 @@ export function createServices(
       deadlineMs: config.jobDeadlineMs,
       onEscape: (error) => log.error({ err: error }, 'a job escaped its own error handling'),
     }),
-    endings: new LocalJobEndings(),
+    endings,
+    ...(leases ? { leases } : {}),
     media,
     costs: config.pricing.costs,
     log,
@@ -130,6 +146,7 @@ export function createServices(
     },
     close: async () => {
       await jobs.close();
+      if (endings instanceof SharedJobEndings) await endings.close();
       await segmentation.engine?.close();
       mailer.close();
       await hashPool.close();

@@ -85,6 +85,10 @@ export interface JobsTable {
   refunded: Generated<number>;
   created_at: number;
   finished_at: number | null;
+  /** The instance that runs the job, when instances share the database; null otherwise. */
+  lease_owner: Generated<string | null>;
+  /** Until when that instance vouches for the job; past it, any instance may fail and refund it. */
+  lease_expires_at: Generated<number | null>;
 }
 
 export interface OwnerTokensTable {

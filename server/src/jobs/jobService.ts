@@ -14,6 +14,7 @@ import type { JobStatusRow } from '../repositories/jobs.js';
 import type { TokenOwner } from '../repositories/tokens.js';
 import { requestFromFields, type FormFields } from './requestFields.js';
 import type { JobEndings } from './jobEndings.js';
+import type { JobLeases } from './jobLeases.js';
 import type { JobQueue, QueueLoad } from './jobQueue.js';
 import { JobRunner } from './jobRunner.js';
 import { checkPhoto } from './photoCheck.js';
@@ -71,6 +72,8 @@ export interface JobParts {
   log: FastifyBaseLogger;
   /** Which stores refuse writes: a job is not taken while one does, and hears of what jobs meet. */
   storage: Pick<StorageStatus, 'current' | 'note'>;
+  /** On a database that instances share: the leases of this instance's jobs. */
+  leases?: JobLeases;
 }
 
 const hasEnded = (status: JobState): boolean => status === 'succeeded' || status === 'failed';
@@ -142,6 +145,7 @@ export class JobService {
         photo_digest: digest,
         cost: costs[kind],
         created_at: Date.now(),
+        ...this.parts.leases?.stamp(),
       });
       if (!created) throw refuse(402, 'not_enough_credits');
       const made = { ...request, seed, variation: created.variation };
@@ -213,6 +217,8 @@ export class JobService {
   /** Stops every job (each fails with a refund) and then the providers. */
   async close(): Promise<void> {
     await this.parts.queue.close();
+    // Renewed until every job here has ended: none is left for another instance to sweep.
+    await this.parts.leases?.close();
     await this.unwritten.close();
     await this.parts.providers.close();
   }

@@ -1,5 +1,6 @@
-import type { CompiledQuery, Insertable, Selectable } from 'kysely';
+import { sql, type CompiledQuery, type Insertable, type Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/postgres.js';
 import { writeTransaction } from '../db/writeTransaction.js';
 import type { JobsTable, JobState } from '../db/schema.js';
 import type { JobKind } from '../lib/jobKinds.js';
@@ -39,6 +40,9 @@ export interface JobResult {
 }
 
 const UNFINISHED: JobState[] = ['queued', 'running'];
+
+/** PostgreSQL's channel for the ids of jobs that ended, on whichever instance. */
+export const JOB_ENDED_CHANNEL = 'lumetta_job_ended';
 
 const LOCKED_BY_FIRST_STATEMENT = { lockedByFirstStatement: true };
 
@@ -152,8 +156,45 @@ export class JobRepository {
     return this.failAndRefund(error, now);
   }
 
-  /** Fails the unfinished, unrefunded jobs (of that id, when given) and refunds their owners. */
-  private failAndRefund(error: string, now: number, id?: string): Promise<number> {
+  /**
+   * Fails and refunds the unfinished jobs whose lease ran out by `now`: their
+   * instance stopped without ending them. A job without a lease was left by
+   * an instance that kept none. Gives how many there were.
+   */
+  failExpiredLeases(error: string, now: number): Promise<number> {
+    return this.failAndRefund(error, now, undefined, now);
+  }
+
+  /** Tells the instances listening on PostgreSQL that the job's end is stored. */
+  async announceEnd(id: string): Promise<void> {
+    await sql`select pg_notify(${JOB_ENDED_CHANNEL}, ${id})`.execute(this.db);
+  }
+
+  /** True on a database that instances share (PostgreSQL), where jobs carry leases. */
+  get shared(): boolean {
+    return isPostgres(this.db);
+  }
+
+  /** Extends the leases of every unfinished job that `owner` holds, to `until`. */
+  async renewLeases(owner: string, until: number): Promise<void> {
+    await this.db
+      .updateTable('jobs')
+      .set({ lease_expires_at: until })
+      .where('lease_owner', '=', owner)
+      .where('status', 'in', UNFINISHED)
+      .execute();
+  }
+
+  /**
+   * Fails the unfinished, unrefunded jobs (of that id, when given; only those
+   * whose lease ran out by `expiredBy`, when given) and refunds their owners.
+   */
+  private failAndRefund(
+    error: string,
+    now: number,
+    id?: string,
+    expiredBy?: number,
+  ): Promise<number> {
     return writeTransaction(
       this.db,
       async (trx) => {
@@ -163,6 +204,10 @@ export class JobRepository {
           .where('status', 'in', UNFINISHED)
           .where('refunded', '=', 0);
         if (id !== undefined) unfinished = unfinished.where('id', '=', id);
+        if (expiredBy !== undefined)
+          unfinished = unfinished.where((eb) =>
+            eb.or([eb('lease_expires_at', 'is', null), eb('lease_expires_at', '<=', expiredBy)]),
+          );
         const failed = await unfinished.returning(['user_id', 'cost']).execute();
         const owed = new Map<number, number>();
         for (const { user_id, cost } of failed) {

@@ -62,7 +62,7 @@ it('applies every migration to the configured database, once, and can run again'
       '0002_jobs',
       '0003_job_layers',
       '0004_job_variations',
-      '0005_rate_windows',
+      '0005_shared_state',
     ]);
     // A time in milliseconds fits the columns that hold one.
     const id = await db

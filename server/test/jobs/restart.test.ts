@@ -35,16 +35,19 @@ function start(): Promise<string> {
     'server/test/jobs/holdingService.ts',
     dataDir,
     /listening (\d+)/,
-    database.env,
+    // On a shared database a start fails only the jobs whose lease ran out: leases of a second.
+    { ...database.env, LUMETTA_JOB_LEASE_SECONDS: '1' },
   );
   child = started.child;
   return started.ready;
 }
 
-function kill(): Promise<void> {
+async function kill(): Promise<void> {
   const running = child;
   child = undefined;
-  return killService(running);
+  await killService(running);
+  // The killed service's leases run out before the next start looks at them.
+  if (database.postgres) await new Promise((resolve) => setTimeout(resolve, 1100));
 }
 
 async function seller(credits: number): Promise<{ id: number; token: string }> {

@@ -3,7 +3,7 @@ import * as accounts from './0001_accounts.js';
 import * as jobs from './0002_jobs.js';
 import * as jobLayers from './0003_job_layers.js';
 import * as jobVariations from './0004_job_variations.js';
-import * as rateWindows from './0005_rate_windows.js';
+import * as sharedState from './0005_shared_state.js';
 
 /**
  * Every schema change, in order. Names sort as they must run; a new change
@@ -14,7 +14,7 @@ const migrations: Record<string, Migration> = {
   '0002_jobs': jobs,
   '0003_job_layers': jobLayers,
   '0004_job_variations': jobVariations,
-  '0005_rate_windows': rateWindows,
+  '0005_shared_state': sharedState,
 };
 
 export const migrationProvider: MigrationProvider = {

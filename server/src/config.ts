@@ -132,7 +132,14 @@ export interface Config {
    * without renewing; past that, another instance fails and refunds them.
    */
   jobLeaseMs: number;
+  /**
+   * With DATABASE_URL: `api` takes requests and puts jobs into the shared
+   * line, `worker` runs the line's jobs, `all` both. Without it, always `all`.
+   */
+  role: InstanceRole;
 }
+
+export type InstanceRole = 'api' | 'worker' | 'all';
 
 type Env = Record<string, string | undefined>;
 
@@ -255,6 +262,17 @@ function s3Settings(env: Env): S3Settings | null {
     // Minutes at most: the address is as good as the file to whoever holds it.
     linkTtlSeconds: integer(env, 'LUMETTA_S3_LINK_SECONDS', 300, 10, 900),
   };
+}
+
+function instanceRole(raw: string | null, shared: boolean): InstanceRole {
+  const role = raw ?? 'all';
+  if (role !== 'api' && role !== 'worker' && role !== 'all')
+    throw new Error(`LUMETTA_ROLE must be api, worker or all, got "${role}"`);
+  if (role !== 'all' && !shared)
+    throw new Error(
+      'LUMETTA_ROLE api or worker needs DATABASE_URL: the instances share its job line',
+    );
+  return role;
 }
 
 function toggle(env: Env, name: string, fallback: boolean): boolean {
@@ -422,5 +440,6 @@ export function loadConfig(env: Env = process.env): Config {
     cutout: cutoutSettings(env),
     s3: s3Settings(env),
     jobLeaseMs: integer(env, 'LUMETTA_JOB_LEASE_SECONDS', 30, 1, 3600) * 1000,
+    role: instanceRole(text(env, 'LUMETTA_ROLE'), text(env, 'DATABASE_URL') !== null),
   };
 }

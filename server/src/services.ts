@@ -17,6 +17,8 @@ import { StorageStatus } from './health/storageStatus.js';
 import { LocalJobEndings } from './jobs/jobEndings.js';
 import { JobLeases, newInstanceId } from './jobs/jobLeases.js';
 import { SharedJobEndings } from './jobs/sharedJobEndings.js';
+import { QueueWorker } from './queue/queueWorker.js';
+import { SharedJobQueue } from './queue/sharedJobQueue.js';
 import { LocalJobQueue } from './jobs/jobQueue.js';
 import { JobService } from './jobs/jobService.js';
 import { createMailer } from './mail/index.js';
@@ -31,6 +33,9 @@ import type { Repositories } from './repositories/index.js';
  * What the routes may use: the services and the settings. The database and
  * the repositories stay out of it, so every route goes through a service.
  */
+/** How long a job may wait in the shared line for a worker instance before it is failed and refunded. */
+const LINE_WAIT_MS = 10 * 60_000;
+
 export interface Services {
   config: Config;
   accounts: AccountService;
@@ -75,7 +80,8 @@ export function createServices(
       ...(config.renderIdleMs ? { idleThreadMs: config.renderIdleMs } : {}),
     });
   const generators = chooseProviders(entries, config.imageProvider, config.videoProvider);
-  if (config.cutout.warmUp) segmentation.engine?.warmUp();
+  // An API instance of a shared line runs no generators: its engine never loads.
+  if (config.cutout.warmUp && config.role !== 'api') segmentation.engine?.warmUp();
   const providers: ProviderNames = { image: generators.image.name, video: generators.video.name };
   // The database's disk is the data folder's: a write there fails when SQLite would have to grow.
   const storage = new StorageStatus({
@@ -98,22 +104,34 @@ export function createServices(
         owner: newInstanceId(),
         ttlMs: config.jobLeaseMs,
         log,
+        lineWaitMs: LINE_WAIT_MS,
       })
     : undefined;
   leases?.start();
+  let worker: QueueWorker | null = null;
+  const placesPerAccount =
+    config.jobPlacesPerAccount === null ? {} : { placesPerAccount: config.jobPlacesPerAccount };
+  const queue = config.databaseUrl
+    ? new SharedJobQueue({
+        jobs: repositories.jobs,
+        workers: config.jobWorkers,
+        videoWorkers: config.videoWorkers,
+        capacity: config.jobQueueLimit,
+        ...placesPerAccount,
+        load: () => worker?.load() ?? { running: 0, waiting: 0 },
+      })
+    : new LocalJobQueue({
+        workers: config.jobWorkers,
+        videoWorkers: config.videoWorkers,
+        capacity: config.jobQueueLimit,
+        ...placesPerAccount,
+        deadlineMs: config.jobDeadlineMs,
+        onEscape: (error) => log.error({ err: error }, 'a job escaped its own error handling'),
+      });
   const jobs = new JobService({
     store: repositories,
     providers: generators,
-    queue: new LocalJobQueue({
-      workers: config.jobWorkers,
-      videoWorkers: config.videoWorkers,
-      capacity: config.jobQueueLimit,
-      ...(config.jobPlacesPerAccount === null
-        ? {}
-        : { placesPerAccount: config.jobPlacesPerAccount }),
-      deadlineMs: config.jobDeadlineMs,
-      onEscape: (error) => log.error({ err: error }, 'a job escaped its own error handling'),
-    }),
+    queue,
     endings,
     ...(leases ? { leases } : {}),
     media,
@@ -122,6 +140,19 @@ export function createServices(
     storage,
   });
   storage.owe(() => jobs.settleUnwritten());
+  if (config.databaseUrl && config.role !== 'api') {
+    worker = new QueueWorker({
+      url: config.databaseUrl,
+      workers: config.jobWorkers,
+      videoWorkers: config.videoWorkers,
+      deadlineMs: config.jobDeadlineMs,
+      run: (id, signal) => jobs.runQueued(id, signal),
+      log,
+    });
+    worker.start().catch((error: unknown) => {
+      log.error({ err: error }, 'the shared job line could not be joined');
+    });
+  }
   return {
     services: {
       config,
@@ -145,6 +176,8 @@ export function createServices(
       media,
     },
     close: async () => {
+      // A worker hands its running jobs back to the line before anything else stops.
+      await worker?.close();
       await jobs.close();
       if (endings instanceof SharedJobEndings) await endings.close();
       await segmentation.engine?.close();

@@ -257,7 +257,7 @@ describe('render workers by default', () => {
 
 describe('several instances', () => {
   it('keeps the embedded database and the media folder when nothing is set', () => {
-    expect(loadConfig({})).toMatchObject({ databaseUrl: null, s3: null });
+    expect(loadConfig({})).toMatchObject({ databaseUrl: null, s3: null, role: 'all' });
   });
 
   it('reads an S3-compatible bucket, path-style for a store of its own address', () => {

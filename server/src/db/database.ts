@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { migrationProvider } from './migrations/index.js';
-import { openPostgres } from './postgres.js';
+import { migrateJobLine } from '../queue/jobLine.js';
+import { isPostgres, openPostgres, poolOf } from './postgres.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -73,4 +74,6 @@ export async function migrateToLatest(db: Db): Promise<void> {
     const which = failed ? ` ${failed.migrationName}` : '';
     throw new Error(`database migration${which} failed`, { cause: error });
   }
+  // The shared job line's own tables, in a schema of their own.
+  if (isPostgres(db)) await migrateJobLine(poolOf(db));
 }

@@ -17,12 +17,24 @@ const int8AsNumber = {
   },
 };
 
+/** Each handle's pool, for the parts that speak to PostgreSQL beside Kysely (the job line). */
+const pools = new WeakMap<object, pg.Pool>();
+
 export function openPostgres<T>(url: string): Kysely<T> {
   const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types: int8AsNumber });
   // An idle connection that the server drops must not end the process; the next
   // query opens a fresh one, and a query that fails reports it itself.
   pool.on('error', () => {});
-  return new Kysely<T>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<T>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
+}
+
+/** The pool under a handle that openPostgres made. */
+export function poolOf<D>(db: Kysely<D>): pg.Pool {
+  const pool = pools.get(db);
+  if (!pool) throw new Error('not a PostgreSQL handle of openPostgres');
+  return pool;
 }
 
 /** True when the handle speaks to PostgreSQL rather than to the SQLite file. */

@@ -104,6 +104,14 @@ export interface RateWindowsTable {
   attempts: number;
 }
 
+/** What a job queued in the database is made from, until it ends. */
+export interface JobInputsTable {
+  job_id: string;
+  /** The generation request as JSON, its photo left out. */
+  request: string;
+  photo: Uint8Array | null;
+}
+
 export interface Database {
   users: UsersTable;
   auth_tokens: AuthTokensTable;
@@ -112,4 +120,5 @@ export interface Database {
   jobs: JobsTable;
   owner_tokens: OwnerTokensTable;
   rate_windows: RateWindowsTable;
+  job_inputs: JobInputsTable;
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
-import type { JobRepository } from '../repositories/jobs.js';
+import type { JobLease, JobRepository } from '../repositories/jobs.js';
 import { FAILURE_TEXTS } from './failureText.js';
 
 /** This process among the instances on one database: its host, its process, and a random part. */
@@ -14,6 +14,12 @@ export interface LeaseParts {
   owner: string;
   /** How long a lease lasts; it is renewed three times as often. */
   ttlMs: number;
+  /**
+   * On the shared line: how long a new job may wait there for a worker
+   * instance (no instance vouches for it meanwhile). Without it, a job is
+   * this instance's from its creation.
+   */
+  lineWaitMs?: number;
   log: FastifyBaseLogger;
 }
 
@@ -31,8 +37,18 @@ export class JobLeases {
   constructor(private readonly parts: LeaseParts) {}
 
   /** The lease of a job created now. */
-  stamp(now = Date.now()): { lease_owner: string; lease_expires_at: number } {
+  stamp(now = Date.now()): JobLease {
+    return this.parts.lineWaitMs === undefined ? this.running(now) : this.waiting(now);
+  }
+
+  /** The lease of a job that this instance starts running now. */
+  running(now = Date.now()): JobLease {
     return { lease_owner: this.parts.owner, lease_expires_at: now + this.parts.ttlMs };
+  }
+
+  /** The lease of a job that waits in the shared line from now on. */
+  waiting(now = Date.now()): JobLease {
+    return { lease_owner: null, lease_expires_at: now + (this.parts.lineWaitMs ?? 0) };
   }
 
   start(): void {

@@ -2,6 +2,7 @@ import { sql, type CompiledQuery, type Insertable, type Selectable } from 'kysel
 import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/postgres.js';
 import { writeTransaction } from '../db/writeTransaction.js';
+import { requeueWithin } from '../queue/jobLine.js';
 import type { JobsTable, JobState } from '../db/schema.js';
 import type { JobKind } from '../lib/jobKinds.js';
 
@@ -31,6 +32,18 @@ export type JobStatusRow = Pick<
 export type NewPaidJob = Omit<NewJob, 'status' | 'refunded' | 'user_id' | 'variation'> & {
   user_id: number;
 };
+
+/** Which instance vouches for an unfinished job, and until when; a null owner for one waiting in the shared line. */
+export interface JobLease {
+  lease_owner: string | null;
+  lease_expires_at: number;
+}
+
+/** How many unfinished jobs there are, of one lane and of one account in it. */
+export interface UnfinishedCount {
+  lane: number;
+  account: number;
+}
 
 export interface JobResult {
   media_file: string;
@@ -86,7 +99,11 @@ export class JobRepository {
    * a job without a photo). The write lock is held from the start, so two
    * submits of one photo at once still count each other.
    */
-  createPaid(job: NewPaidJob): Promise<{ variation: number } | null> {
+  createPaid(
+    job: NewPaidJob,
+    /** Runs inside the same transaction once the job is stored: to queue it in the database. */
+    alongside?: (trx: Db, created: { variation: number }) => Promise<void>,
+  ): Promise<{ variation: number } | null> {
     return writeTransaction(
       this.db,
       async (trx) => {
@@ -113,6 +130,7 @@ export class JobRepository {
           .insertInto('jobs')
           .values({ ...job, variation, status: 'queued' })
           .execute();
+        await alongside?.(trx, { variation });
         return { variation };
         // The debit locks the account's row, so two submits of one account count each other.
       },
@@ -120,13 +138,30 @@ export class JobRepository {
     );
   }
 
-  /** False when the job is no longer waiting (it failed meanwhile, or its account went). */
-  async markRunning(id: string): Promise<boolean> {
+  /**
+   * False when the job is no longer waiting (it failed meanwhile, or its account went).
+   * With a lease, the instance that runs it takes the job over.
+   */
+  async markRunning(id: string, lease?: JobLease): Promise<boolean> {
     const result = await this.db
       .updateTable('jobs')
-      .set({ status: 'running' })
+      .set({ status: 'running', ...lease })
       .where('id', '=', id)
       .where('status', '=', 'queued')
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /**
+   * Puts a running job back in the line, unpaid-for work undone: an instance
+   * that stops hands it to the next. False when it was no longer running.
+   */
+  async handBack(id: string, lease: JobLease): Promise<boolean> {
+    const result = await this.db
+      .updateTable('jobs')
+      .set({ status: 'queued', ...lease })
+      .where('id', '=', id)
+      .where('status', '=', 'running')
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
@@ -163,6 +198,42 @@ export class JobRepository {
    */
   failExpiredLeases(error: string, now: number): Promise<number> {
     return this.failAndRefund(error, now, undefined, now);
+  }
+
+  /** Unfinished jobs of these kinds: all of them, and those of one account. */
+  async countUnfinished(kinds: readonly JobKind[], account: number): Promise<UnfinishedCount> {
+    const rows = await this.db
+      .selectFrom('jobs')
+      .select(['user_id', (eb) => eb.fn.countAll<number>().as('count')])
+      .where('status', 'in', UNFINISHED)
+      .where('kind', 'in', kinds)
+      .groupBy('user_id')
+      .execute();
+    let lane = 0;
+    let mine = 0;
+    for (const row of rows) {
+      lane += Number(row.count);
+      if (row.user_id === account) mine += Number(row.count);
+    }
+    return { lane, account: mine };
+  }
+
+  /** What a job queued in the database is made from; undefined once it is gone. */
+  findInput(id: string): Promise<{ request: string; photo: Uint8Array | null } | undefined> {
+    return this.db
+      .selectFrom('job_inputs')
+      .select(['request', 'photo'])
+      .where('job_id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /** Puts a job whose inputs are still stored into the shared line again. */
+  requeue(id: string, kind: JobKind): Promise<void> {
+    return requeueWithin(this.db, id, kind);
+  }
+
+  async dropInput(id: string): Promise<void> {
+    await this.db.deleteFrom('job_inputs').where('job_id', '=', id).execute();
   }
 
   /** Tells the instances listening on PostgreSQL that the job's end is stored. */

@@ -55,7 +55,8 @@ async function instance(
 
 it('ends a status request held on one instance the moment the job ends on the other', async () => {
   const { service: a, fake } = await instance('hold');
-  const { service: b } = await instance('succeed', { besides: a });
+  // b only takes requests: the job can only run on a.
+  const { service: b } = await instance('succeed', { besides: a, env: { LUMETTA_ROLE: 'api' } });
   const token = await signUp(a, EMAIL);
   await setBalance(a, EMAIL, 100);
   const id = String((await submit(a, 'card', { token })).body.id);
@@ -97,7 +98,9 @@ it('creates exactly the jobs a balance covers when 50 arrive at once over both i
 it('refunds the job of an instance killed mid-job once, and spares a live instance its jobs', async () => {
   // Leases of a second, renewed and swept three times a second.
   const env = { LUMETTA_JOB_LEASE_SECONDS: '1' };
-  const { service: b } = await instance('succeed', { env });
+  // The instances in this process only take requests: the job can only run on the killed one.
+  const api = { ...env, LUMETTA_ROLE: 'api' };
+  const { service: b } = await instance('succeed', { env: api });
   const userId = await insertSeller(b.db, EMAIL, 40);
   const token = await new TokenRepository(b.db).issue(userId, 'test', 60_000);
   childDir = await mkdtemp(join(tmpdir(), 'lumetta-killed-'));
@@ -127,7 +130,7 @@ it('refunds the job of an instance killed mid-job once, and spares a live instan
   await until(async () => (await job()).status === 'running');
 
   // A start beside the live instance, and some sweeps of b's, leave its job alone.
-  await instance('succeed', { env, besides: b });
+  await instance('succeed', { env: api, besides: b });
   await new Promise((resolve) => setTimeout(resolve, 1500));
   expect((await job()).status).toBe('running');
   expect(await credits()).toBe(40 - 4);
@@ -139,7 +142,7 @@ it('refunds the job of an instance killed mid-job once, and spares a live instan
   expect(await credits()).toBe(40);
 
   // Later sweeps and starts give nothing back a second time.
-  await instance('succeed', { env, besides: b });
+  await instance('succeed', { env: api, besides: b });
   await new Promise((resolve) => setTimeout(resolve, 700));
   expect(await credits()).toBe(40);
 }, 60_000);

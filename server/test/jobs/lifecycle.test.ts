@@ -165,7 +165,7 @@ describe('the bounded pool', () => {
 });
 
 describe('stopping', () => {
-  it('fails and refunds the running and the queued jobs when the service closes', async () => {
+  it('fails and refunds the running and the queued jobs when the service closes (on a shared line: hands them back)', async () => {
     const { service, fake, token } = await serviceWith('hold', 40, {
       LUMETTA_JOB_WORKERS: '1',
       LUMETTA_JOB_QUEUE: '5',
@@ -178,19 +178,27 @@ describe('stopping', () => {
 
     await service.app.close();
     const rows = await jobRows(service);
-    expect(rows.map(({ status, refunded, error }) => ({ status, refunded, error }))).toEqual(
-      Array.from({ length: 3 }, () => ({
-        status: 'failed',
-        refunded: 1,
-        error: FAILURE_TEXTS.interrupted,
-      })),
-    );
     const user = await service.db
       .selectFrom('users')
       .select('credits')
       .where('email_key', '=', EMAIL)
       .executeTakeFirstOrThrow();
-    expect(user.credits).toBe(40);
+    if (service.database.postgres) {
+      // The line that instances share keeps them, still paid for, for the next worker instance.
+      expect(rows.map(({ status, refunded }) => ({ status, refunded }))).toEqual(
+        Array.from({ length: 3 }, () => ({ status: 'queued', refunded: 0 })),
+      );
+      expect(user.credits).toBe(40 - 12);
+    } else {
+      expect(rows.map(({ status, refunded, error }) => ({ status, refunded, error }))).toEqual(
+        Array.from({ length: 3 }, () => ({
+          status: 'failed',
+          refunded: 1,
+          error: FAILURE_TEXTS.interrupted,
+        })),
+      );
+      expect(user.credits).toBe(40);
+    }
     // Only one job had reached the generator; the two that waited never started.
     expect({ aborted: fake.aborted, asked: fake.requests.length, closed: fake.closed }).toEqual({
       aborted: 1,

@@ -80,9 +80,21 @@ it('refunds the jobs of a killed service once, at its next start, and at no star
   await kill();
   expect(await credits(user.id)).toBe(40 - 24);
   base = await start();
-  expect(await jobs()).toEqual(
-    kinds.map(() => ({ status: 'failed', refunded: 1, error: FAILURE_TEXTS.interrupted })),
-  );
+  const interrupted = { status: 'failed', refunded: 1, error: FAILURE_TEXTS.interrupted };
+  if (database.postgres) {
+    // On the shared line the try-on that waited is still in the line: the new start takes it.
+    await until(async () => (await jobs()).filter((job) => job.status === 'running').length === 1);
+    const byKind = await db.selectFrom('jobs').select(['kind', 'status', 'refunded']).execute();
+    expect(byKind.sort((a, b) => a.kind.localeCompare(b.kind))).toEqual([
+      { kind: 'card', status: 'failed', refunded: 1 },
+      { kind: 'tryon', status: 'running', refunded: 0 },
+      { kind: 'video', status: 'failed', refunded: 1 },
+    ]);
+    expect(await credits(user.id)).toBe(40 - 4);
+    await kill();
+    base = await start();
+  }
+  expect(await jobs()).toEqual(kinds.map(() => interrupted));
   expect(await credits(user.id)).toBe(40);
   expect((await fetch(`${base}/api/health`)).status).toBe(200);
 

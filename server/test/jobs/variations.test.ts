@@ -9,6 +9,7 @@ import {
   VALID_FIELDS,
   jobStatus,
   setBalance,
+  until,
   submit,
   waitForEnd,
   withField,
@@ -92,11 +93,14 @@ describe('which picture of its photo a job is', () => {
     expect(first.photo_digest).toMatch(/^[0-9a-f]{64}$/);
     expect(second.photo_digest).toBe(first.photo_digest);
     expect(otherPhoto.photo_digest).not.toBe(first.photo_digest);
-    expect(fake.requests.map(({ seed, variation }) => ({ seed, variation }))).toEqual(
-      [first, second, otherPhoto, otherKind, third].map(({ seed, variation }) => ({
-        seed,
-        variation,
-      })),
+    // Workers may take the jobs in any order (on the shared line, also some time after the submit).
+    await until(() => fake.requests.length === 5);
+    const bySeed = (a: { seed?: number | null }, b: { seed?: number | null }) =>
+      (a.seed ?? 0) - (b.seed ?? 0);
+    expect(fake.requests.map(({ seed, variation }) => ({ seed, variation })).sort(bySeed)).toEqual(
+      [first, second, otherPhoto, otherKind, third]
+        .map(({ seed, variation }) => ({ seed, variation }))
+        .sort(bySeed),
     );
   });
 

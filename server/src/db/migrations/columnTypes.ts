@@ -15,3 +15,7 @@ export const serialKey =
     isPostgres(db)
       ? column.primaryKey().generatedByDefaultAsIdentity()
       : column.primaryKey().autoIncrement();
+
+/** Raw bytes: PostgreSQL's `bytea`, SQLite's `blob`. */
+export const bytesType = (db: Kysely<unknown>): 'bytea' | 'blob' =>
+  isPostgres(db) ? 'bytea' : 'blob';

@@ -1,12 +1,13 @@
-// One instance against two on one PostgreSQL and one S3-compatible bucket (a throwaway
-// PostgreSQL cluster and the in-process S3 emulator of the tests), side by side in one run:
-//  - req/s of GET /api/auth/me and of status polls of a finished job (autocannon, 50
+// One API instance and one worker against two of each, on one PostgreSQL and one S3-compatible
+// bucket (a throwaway PostgreSQL cluster and the in-process S3 emulator of the tests), side by
+// side in one run:
+//  - req/s of GET /api/auth/me and of status polls of a finished job on the API instances (autocannon, 50
 //    connections in all, spread evenly over the instances, 5 s each, sent from two threads
 //    per instance);
-//  - cards per minute with the cards spread over one instance or two, each with 2 render
-//    workers (8 clients, 15 s);
-//  - how late a status request held on the other instance hears that a card ended (from the
-//    job's stored end to the answer; 40 cards, p50 and p99).
+//  - cards per minute made by one worker instance or two, each with 2 render workers, the cards
+//    sent through the API instances (8 clients, 15 s);
+//  - how late a status request held on the other API instance hears that a card ended (from the
+//    job's stored end, by a worker, to the answer; 40 cards, p50 and p99).
 // Run: node --import tsx bench/instances.mjs
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -103,18 +104,20 @@ const services = [];
 const admin = new pg.Client({ connectionString: cluster.adminUrl });
 await admin.connect();
 
-/** Instances on one fresh database and the bucket; the first one signs the seller up. */
-async function startInstances(count, name) {
+/** API and worker instances on one fresh database and the bucket; the seller signs up on the first. */
+async function startInstances(apis, workers, name) {
   await admin.query(`create database ${name}`);
   const url = new URL(cluster.adminUrl);
   url.pathname = `/${name}`;
   const started = [];
-  for (let i = 0; i < count; i++) {
+  const roles = [...Array(apis).fill('api'), ...Array(workers).fill('worker')];
+  for (const role of roles) {
     const dataDir = await mkdtemp(join(tmpdir(), 'lumetta-bench-instances-'));
     folders.push(dataDir);
     const service = await startService({
       ...s3.env,
       DATABASE_URL: url.href,
+      LUMETTA_ROLE: role,
       LUMETTA_DATA_DIR: dataDir,
       LUMETTA_PRICING_FILE: await benchPricing(dataDir),
       LUMETTA_JOB_WORKERS: '2',
@@ -124,7 +127,7 @@ async function startInstances(count, name) {
       LUMETTA_JOB_PLACES_PER_ACCOUNT: String(CARD_CLIENTS),
     });
     services.push(service);
-    started.push({ ...service, dataDir });
+    if (role === 'api') started.push({ ...service, dataDir });
   }
   const token = await signUp(started[0].origin, started[0].dataDir);
   const db = new pg.Client({ connectionString: url.href });
@@ -135,8 +138,8 @@ async function startInstances(count, name) {
 }
 
 try {
-  const one = await startInstances(1, 'bench_one');
-  const two = await startInstances(2, 'bench_two');
+  const one = await startInstances(1, 1, 'bench_one');
+  const two = await startInstances(2, 2, 'bench_two');
   const auth = (token) => ({ authorization: `Bearer ${token}` });
   // Warm-up, so that neither side pays for JIT compilation in its figures.
   for (const side of [one, two])
@@ -167,16 +170,16 @@ try {
 
   const ratio = (key) => (figures.two[key] / figures.one[key]).toFixed(2);
   console.log(`PostgreSQL ${cluster.adminUrl.split('@')[1]?.split('/')[0]}, S3 emulator, loopback`);
-  console.log(`                          one instance   two instances   ratio`);
+  console.log(`${''.padEnd(30)}   one of each    two of each   ratio`);
   const row = (label, key, unit) =>
     console.log(
-      `${label.padEnd(24)}${figures.one[key].toFixed(0).padStart(10)} ${unit}${figures.two[key].toFixed(0).padStart(11)} ${unit}   ${ratio(key)}×`,
+      `${label.padEnd(30)}${figures.one[key].toFixed(0).padStart(10)} ${unit}${figures.two[key].toFixed(0).padStart(11)} ${unit}   ${ratio(key)}×`,
     );
   row('GET /api/auth/me', 'me', 'req/s');
   row('status of a finished job', 'status', 'req/s');
-  row('cards (2 workers each)', 'cards', '/min ');
+  row('cards (2 render workers each)', 'cards', '/min ');
   console.log(
-    `held status on the other instance: heard ${held.p50} ms (p50), ${held.p99} ms (p99) after the card's end was stored`,
+    `held status on the other API instance: heard ${held.p50} ms (p50), ${held.p99} ms (p99) after the card's end was stored`,
   );
 } finally {
   for (const service of services) await stopService(service);

@@ -5,16 +5,10 @@
  */
 import type { TestProject } from 'vitest/node';
 import { startPostgresCluster } from './postgresCluster.js';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** Set only in the PostgreSQL project: the throwaway server's superuser address. */
-    postgresAdminUrl: string;
-  }
-}
+import { POSTGRES_ADMIN_URL } from './providedKeys.js';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const cluster = await startPostgresCluster();
-  project.provide('postgresAdminUrl', cluster.adminUrl);
+  project.provide(POSTGRES_ADMIN_URL, cluster.adminUrl);
   return () => cluster.stop();
 }

@@ -12,6 +12,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { openDatabase, type Db } from '../../src/db/database.js';
+import { POSTGRES_ADMIN_URL } from './providedKeys.js';
 
 export interface TestDatabase {
   /** The settings that point a service at this database (none for the SQLite file). */
@@ -36,7 +37,8 @@ async function asAdmin(adminUrl: string, statement: string): Promise<void> {
 
 /** The throwaway server's address in the PostgreSQL project; null elsewhere. */
 export function postgresAdminUrl(): string | null {
-  return inject('postgresAdminUrl') ?? null;
+  // Undefined in every other project.
+  return (inject(POSTGRES_ADMIN_URL) as string | undefined) ?? null;
 }
 
 export async function createTestDatabase(dataDir: string): Promise<TestDatabase> {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { migrationProvider } from './migrations/index.js';
-import { migrateJobLine } from '../queue/jobLine.js';
+import { migrateJobLine } from './jobLineSchema.js';
 import { isPostgres, openPostgres, poolOf } from './postgres.js';
 import type { Database } from './schema.js';
 

@@ -16,7 +16,7 @@ import { requestFromFields, type FormFields } from './requestFields.js';
 import type { JobEndings } from './jobEndings.js';
 import type { JobLeases } from './jobLeases.js';
 import type { JobQueue, QueueLoad } from './jobQueue.js';
-import { enqueueWithin } from '../queue/jobLine.js';
+import { enqueueWithin } from '../repositories/jobLine.js';
 import { JobRunner } from './jobRunner.js';
 import { checkPhoto } from './photoCheck.js';
 import { jobResultUrl } from './resultUrl.js';

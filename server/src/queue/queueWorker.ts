@@ -4,7 +4,8 @@ import pg from 'pg';
 import { HandBack } from '../jobs/jobRunner.js';
 import type { QueueLoad } from '../jobs/jobQueue.js';
 import type { JobKind } from '../lib/jobKinds.js';
-import { isLinePayload, LINE_TASKS, lineLogger } from './jobLine.js';
+import { isLinePayload, LINE_TASKS } from '../repositories/jobLine.js';
+import { lineLogger } from './lineLogger.js';
 
 export interface QueueWorkerParts {
   url: string;

@@ -2,7 +2,7 @@ import { sql, type CompiledQuery, type Insertable, type Selectable } from 'kysel
 import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/postgres.js';
 import { writeTransaction } from '../db/writeTransaction.js';
-import { requeueWithin } from '../queue/jobLine.js';
+import { requeueWithin } from './jobLine.js';
 import type { JobsTable, JobState } from '../db/schema.js';
 import type { JobKind } from '../lib/jobKinds.js';
 

@@ -1,8 +1,5 @@
-import { Logger, runMigrations, type LogFunctionFactory } from 'graphile-worker';
 import { sql } from 'kysely';
-import type pg from 'pg';
 import type { Db } from '../db/database.js';
-import type { GenerationRequest } from '../generators/types.js';
 import type { JobKind } from '../lib/jobKinds.js';
 
 /**
@@ -16,8 +13,7 @@ import type { JobKind } from '../lib/jobKinds.js';
 /** graphile-worker's task per lane: videos run in a lane of their own, as in one process. */
 export const LINE_TASKS = { image: 'lumetta-image-job', video: 'lumetta-video-job' } as const;
 
-export const taskOf = (kind: JobKind): string =>
-  kind === 'video' ? LINE_TASKS.video : LINE_TASKS.image;
+const taskOf = (kind: JobKind): string => (kind === 'video' ? LINE_TASKS.video : LINE_TASKS.image);
 
 /** What the line carries: the job's id and kind; what it is made from waits in job_inputs. */
 export interface LinePayload {
@@ -30,27 +26,6 @@ export function isLinePayload(value: unknown): value is LinePayload {
   return typeof payload?.id === 'string' && typeof payload.kind === 'string';
 }
 
-/** graphile-worker's own lines go to the service's log, quietly (its details at debug). */
-export function lineLogger(log: {
-  error(o: object, m: string): void;
-  warn(o: object, m: string): void;
-  debug(o: object, m: string): void;
-}): Logger {
-  const factory: LogFunctionFactory = () => (level, message, meta) => {
-    const fields = { line: meta ?? {} };
-    if (level === 'error') log.error(fields, message);
-    else if (level === 'warning') log.warn(fields, message);
-    else log.debug(fields, message);
-  };
-  return new Logger(factory);
-}
-
-const silent = new Logger(() => () => {});
-
-export async function migrateJobLine(pool: pg.Pool): Promise<void> {
-  await runMigrations({ pgPool: pool, logger: silent });
-}
-
 /**
  * Stores what the job is made from and puts it into the line, inside `trx`.
  * One attempt only: a job that an instance took and lost to a crash is
@@ -59,7 +34,7 @@ export async function migrateJobLine(pool: pg.Pool): Promise<void> {
 export async function enqueueWithin(
   trx: Db,
   id: string,
-  request: GenerationRequest,
+  request: { kind: JobKind; photo?: Uint8Array },
 ): Promise<void> {
   const { photo, ...rest } = request;
   await trx

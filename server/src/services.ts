@@ -14,13 +14,8 @@ import { builtInProviders, chooseProviders, type ProviderEntry } from './generat
 import { createSegmentationEngine } from './generators/local/segmentation/createEngine.js';
 import { HealthService } from './health/healthService.js';
 import { StorageStatus } from './health/storageStatus.js';
-import { LocalJobEndings } from './jobs/jobEndings.js';
-import { JobLeases, newInstanceId } from './jobs/jobLeases.js';
-import { SharedJobEndings } from './jobs/sharedJobEndings.js';
-import { QueueWorker } from './queue/queueWorker.js';
-import { SharedJobQueue } from './queue/sharedJobQueue.js';
-import { LocalJobQueue } from './jobs/jobQueue.js';
 import { JobService } from './jobs/jobService.js';
+import { jobPlumbing } from './queue/jobPlumbing.js';
 import { createMailer } from './mail/index.js';
 import { probeFolder } from './media/folderProbe.js';
 import { FolderMediaStore, type MediaStore } from './media/mediaStore.js';
@@ -33,9 +28,6 @@ import type { Repositories } from './repositories/index.js';
  * What the routes may use: the services and the settings. The database and
  * the repositories stay out of it, so every route goes through a service.
  */
-/** How long a job may wait in the shared line for a worker instance before it is failed and refunded. */
-const LINE_WAIT_MS = 10 * 60_000;
-
 export interface Services {
   config: Config;
   accounts: AccountService;
@@ -94,65 +86,20 @@ export function createServices(
       await media.probe();
     },
   });
-  // Instances on one shared database hear of each other's job ends, and lease their jobs.
-  const endings = config.databaseUrl
-    ? new SharedJobEndings(config.databaseUrl, (id) => repositories.jobs.announceEnd(id), log)
-    : new LocalJobEndings();
-  const leases = config.databaseUrl
-    ? new JobLeases({
-        jobs: repositories.jobs,
-        owner: newInstanceId(),
-        ttlMs: config.jobLeaseMs,
-        log,
-        lineWaitMs: LINE_WAIT_MS,
-      })
-    : undefined;
-  leases?.start();
-  let worker: QueueWorker | null = null;
-  const placesPerAccount =
-    config.jobPlacesPerAccount === null ? {} : { placesPerAccount: config.jobPlacesPerAccount };
-  const queue = config.databaseUrl
-    ? new SharedJobQueue({
-        jobs: repositories.jobs,
-        workers: config.jobWorkers,
-        videoWorkers: config.videoWorkers,
-        capacity: config.jobQueueLimit,
-        ...placesPerAccount,
-        load: () => worker?.load() ?? { running: 0, waiting: 0 },
-      })
-    : new LocalJobQueue({
-        workers: config.jobWorkers,
-        videoWorkers: config.videoWorkers,
-        capacity: config.jobQueueLimit,
-        ...placesPerAccount,
-        deadlineMs: config.jobDeadlineMs,
-        onEscape: (error) => log.error({ err: error }, 'a job escaped its own error handling'),
-      });
+  const plumbing = jobPlumbing(config, repositories, log);
   const jobs = new JobService({
     store: repositories,
     providers: generators,
-    queue,
-    endings,
-    ...(leases ? { leases } : {}),
+    queue: plumbing.queue,
+    endings: plumbing.endings,
+    ...(plumbing.leases ? { leases: plumbing.leases } : {}),
     media,
     costs: config.pricing.costs,
     log,
     storage,
   });
   storage.owe(() => jobs.settleUnwritten());
-  if (config.databaseUrl && config.role !== 'api') {
-    worker = new QueueWorker({
-      url: config.databaseUrl,
-      workers: config.jobWorkers,
-      videoWorkers: config.videoWorkers,
-      deadlineMs: config.jobDeadlineMs,
-      run: (id, signal) => jobs.runQueued(id, signal),
-      log,
-    });
-    worker.start().catch((error: unknown) => {
-      log.error({ err: error }, 'the shared job line could not be joined');
-    });
-  }
+  plumbing.startWorker(jobs);
   return {
     services: {
       config,
@@ -177,9 +124,9 @@ export function createServices(
     },
     close: async () => {
       // A worker hands its running jobs back to the line before anything else stops.
-      await worker?.close();
+      await plumbing.stopWorker();
       await jobs.close();
-      if (endings instanceof SharedJobEndings) await endings.close();
+      await plumbing.close();
       await segmentation.engine?.close();
       mailer.close();
       await hashPool.close();

@@ -36,6 +36,26 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
+          // Several instances on one database: PostgreSQL only, in the project below.
+          exclude: ['server/test/instances/**'],
+          testTimeout: 20000,
+          hookTimeout: 30000,
+        },
+      },
+      {
+        // The account and job suites again, with the service on a throwaway PostgreSQL server,
+        // and the tests of several instances on one database.
+        ...onPreact,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: [
+            'server/test/accounts/**/*.test.ts',
+            'server/test/jobs/**/*.test.ts',
+            'server/test/cli/migrate.test.ts',
+            'server/test/instances/**/*.test.ts',
+          ],
+          globalSetup: ['server/test/helpers/postgresSetup.ts'],
           testTimeout: 20000,
           hookTimeout: 30000,
         },

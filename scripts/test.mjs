@@ -1,7 +1,8 @@
-// The whole test run: lint, type check, unit, component, service and browser tests.
+// The whole test run: lint, type check, unit, component, service and browser tests, and the
+// account and job suites once more on PostgreSQL.
 // Ends with one line "N passed, N failed" over everything it ran.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './findChromium.mjs';
 import { fetchPhotos, missingPhotos } from './testPhotos.mjs';
 
@@ -34,6 +35,32 @@ function ensureChromium() {
 }
 
 if (!ensureChromium()) process.exit(1);
+
+/** The account and job suites run a second time on a throwaway PostgreSQL server. */
+const hasPostgres = () => {
+  try {
+    return readdirSync('/usr/lib/postgresql').some((major) =>
+      existsSync(`/usr/lib/postgresql/${major}/bin/postgres`),
+    );
+  } catch {
+    return false;
+  }
+};
+
+function ensurePostgres() {
+  if (hasPostgres()) return true;
+  if (mayInstall()) {
+    aptInstall(['postgresql']);
+    if (hasPostgres()) return true;
+  }
+  console.error(
+    'The service tests on PostgreSQL need its server. Install the Debian package "postgresql" ' +
+      '(apt-get install postgresql).',
+  );
+  return false;
+}
+
+if (!ensurePostgres()) process.exit(1);
 
 /**
  * The journeys' screenshots in Japanese, Chinese and Hindi need faces for those scripts,

@@ -74,7 +74,10 @@ function loggerOptions(config: Config, options: BuildOptions): FastifyServerOpti
  * The caller listens (or injects) and closes; closing also closes the database.
  */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<TypedApp> {
-  const db = openDatabase(config.dataDir, { maxBytes: config.databaseMaxBytes });
+  const db = openDatabase(config.dataDir, {
+    maxBytes: config.databaseMaxBytes,
+    url: config.databaseUrl,
+  });
   const repositories = createRepositories(db);
   try {
     await migrateToLatest(db);

@@ -37,6 +37,22 @@ export interface ModelInput {
   std: readonly [number, number, number];
 }
 
+/** An S3-compatible bucket that holds the results and kept product layers in place of the media folder. */
+export interface S3Settings {
+  /** The store's address; null for AWS itself, found from the region. */
+  endpoint: string | null;
+  bucket: string;
+  region: string;
+  /** Both or neither; without them the SDK looks in its usual places (the environment, a role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  /** http://host/bucket/key rather than http://bucket.host/key: what most S3-compatible stores want. */
+  pathStyle: boolean;
+  /** How /media/<name> answers: the object's bytes through the service, or a redirect to a presigned address. */
+  delivery: 'stream' | 'redirect';
+  /** How long a presigned address works. */
+  linkTtlSeconds: number;
+}
+
 /** How products are cut from photos: the segmentation network, or the classical cut-out alone. */
 export interface CutoutSettings {
   engine: 'network' | 'classical';
@@ -71,6 +87,8 @@ export interface Config {
   scryptCost: number;
   /** Largest size of the database file; null for as large as the disk allows. */
   databaseMaxBytes: number | null;
+  /** A PostgreSQL server (postgres://…) in place of the SQLite file; null for the file. */
+  databaseUrl: string | null;
   /** Threads that hash passwords, apart from Node's shared pool. */
   hashThreads: number;
   /** Limits per client address and per e-mail, for each sign-in action separately. */
@@ -110,6 +128,18 @@ export interface Config {
   tryonProvider: string;
   remote: RemoteSettings;
   cutout: CutoutSettings;
+  /** Null: results live in the data folder's media folder. */
+  s3: S3Settings | null;
+  /**
+   * How long an instance on a shared database vouches for its unfinished jobs
+   * without renewing; past that, another instance fails and refunds them.
+   */
+  jobLeaseMs: number;
+  /**
+   * With DATABASE_URL: `api` takes requests and puts jobs into the shared
+   * line, `worker` runs the line's jobs, `all` both. Without it, always `all`.
+   */
+  role: InstanceRole;
 }
 
 export interface OpenAiSettings {
@@ -147,6 +177,7 @@ export interface RemoteSettings {
   openai: OpenAiSettings;
   replicate: ReplicateSettings;
 }
+export type InstanceRole = 'api' | 'worker' | 'all';
 
 type Env = Record<string, string | undefined>;
 
@@ -333,6 +364,51 @@ function connectionLimits(env: Env): ConnectionLimits {
   return limits;
 }
 
+function s3Settings(env: Env): S3Settings | null {
+  const bucket = text(env, 'LUMETTA_S3_BUCKET');
+  const named = Object.keys(env).filter(
+    (name) => name.startsWith('LUMETTA_S3_') && text(env, name),
+  );
+  if (bucket === null) {
+    if (named.length > 0) throw new Error(`${named[0]} needs LUMETTA_S3_BUCKET`);
+    return null;
+  }
+  const accessKeyId = text(env, 'LUMETTA_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'LUMETTA_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === null) !== (secretAccessKey === null))
+    throw new Error(
+      'LUMETTA_S3_ACCESS_KEY_ID and LUMETTA_S3_SECRET_ACCESS_KEY are set together or not at all',
+    );
+  const endpoint = text(env, 'LUMETTA_S3_ENDPOINT');
+  if (endpoint !== null && !/^https?:\/\//.test(endpoint))
+    throw new Error('LUMETTA_S3_ENDPOINT must be an http:// or https:// address');
+  const delivery = text(env, 'LUMETTA_S3_MEDIA') ?? 'stream';
+  if (delivery !== 'stream' && delivery !== 'redirect')
+    throw new Error(`LUMETTA_S3_MEDIA must be stream or redirect, got "${delivery}"`);
+  return {
+    endpoint,
+    bucket,
+    region: text(env, 'LUMETTA_S3_REGION') ?? 'us-east-1',
+    credentials:
+      accessKeyId !== null && secretAccessKey !== null ? { accessKeyId, secretAccessKey } : null,
+    pathStyle: toggle(env, 'LUMETTA_S3_PATH_STYLE', endpoint !== null),
+    delivery,
+    // Minutes at most: the address is as good as the file to whoever holds it.
+    linkTtlSeconds: integer(env, 'LUMETTA_S3_LINK_SECONDS', 300, 10, 900),
+  };
+}
+
+function instanceRole(raw: string | null, shared: boolean): InstanceRole {
+  const role = raw ?? 'all';
+  if (role !== 'api' && role !== 'worker' && role !== 'all')
+    throw new Error(`LUMETTA_ROLE must be api, worker or all, got "${role}"`);
+  if (role !== 'all' && !shared)
+    throw new Error(
+      'LUMETTA_ROLE api or worker needs DATABASE_URL: the instances share its job line',
+    );
+  return role;
+}
+
 function toggle(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name)?.toLowerCase();
   if (raw === undefined) return fallback;
@@ -405,6 +481,14 @@ export function defaultJobWorkers(cores: number): number {
   return Math.max(1, Math.min(cores - 1, Math.max(2, Math.floor(cores / 2))));
 }
 
+/** Only PostgreSQL is spoken besides the SQLite file; the address itself is never echoed (it holds a password). */
+function databaseUrl(raw: string | null): string | null {
+  if (raw === null) return null;
+  if (!/^postgres(ql)?:\/\//.test(raw))
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(text(env, 'LUMETTA_DATA_DIR') ?? './data');
   const pricingFile = text(env, 'LUMETTA_PRICING_FILE');
@@ -447,6 +531,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseMaxBytes: text(env, 'LUMETTA_DATABASE_MAX_MB')
       ? integer(env, 'LUMETTA_DATABASE_MAX_MB', 0, 1, 1_000_000) * 1024 * 1024
       : null,
+    databaseUrl: databaseUrl(text(env, 'DATABASE_URL')),
     // Half the cores: a storm of sign-ins leaves the rest to files, the database and jobs.
     hashThreads: integer(
       env,
@@ -499,5 +584,8 @@ export function loadConfig(env: Env = process.env): Config {
     tryonProvider,
     remote,
     cutout: cutoutSettings(env),
+    s3: s3Settings(env),
+    jobLeaseMs: integer(env, 'LUMETTA_JOB_LEASE_SECONDS', 30, 1, 3600) * 1000,
+    role: instanceRole(text(env, 'LUMETTA_ROLE'), text(env, 'DATABASE_URL') !== null),
   };
 }

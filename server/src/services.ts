@@ -1,11 +1,14 @@
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { AccountService } from './accounts/accountService.js';
 import { HashPool } from './accounts/hashPool.js';
 import { PasswordHasher } from './accounts/passwords.js';
 import { RateLimiter } from './accounts/rateLimiter.js';
-import { SignInThrottle } from './accounts/signInThrottle.js';
+import {
+  MemoryAttemptCounts,
+  SharedAttemptCounts,
+  SignInThrottle,
+} from './accounts/signInThrottle.js';
 import type { Config } from './config.js';
 import { createExportService } from './export/createExportService.js';
 import type { ExportService } from './export/exportService.js';
@@ -14,13 +17,13 @@ import { createSegmentationEngine } from './generators/local/segmentation/create
 import { PredictionHub } from './generators/remote/predictionHub.js';
 import { HealthService } from './health/healthService.js';
 import { StorageStatus } from './health/storageStatus.js';
-import { LocalJobEndings } from './jobs/jobEndings.js';
-import { LocalJobQueue } from './jobs/jobQueue.js';
 import { JobService } from './jobs/jobService.js';
 import { PredictionWebhooks } from './jobs/predictionWebhooks.js';
+import { jobPlumbing } from './queue/jobPlumbing.js';
 import { createMailer } from './mail/index.js';
 import { probeFolder } from './media/folderProbe.js';
-import { FolderMediaStore } from './media/mediaStore.js';
+import { FolderMediaStore, type MediaStore } from './media/mediaStore.js';
+import { S3MediaStore } from './media/s3MediaStore.js';
 import { prepareScratchFolder } from './media/scratchFolder.js';
 import { costsWith } from './lib/pricing.js';
 import { OwnerService, type ProviderNames } from './owner/ownerService.js';
@@ -37,8 +40,8 @@ export interface Services {
   health: HealthService;
   jobs: JobService;
   throttle: SignInThrottle;
-  /** Served from its folder at /media/<name>. */
-  media: FolderMediaStore;
+  /** Served at /media/<name>: from the media folder, or from the S3-compatible bucket. */
+  media: MediaStore;
   exports: ExportService;
   /** The predictions provider's webhooks; none without a webhook secret. */
   webhooks: PredictionWebhooks | null;
@@ -64,7 +67,8 @@ export function createServices(
   const mailer = createMailer(config);
   const hashPool = new HashPool(config.hashThreads);
   const passwords = new PasswordHasher(hashPool, config.scryptCost);
-  const media = new FolderMediaStore(join(config.dataDir, 'media'));
+  const s3 = config.s3 ? new S3MediaStore(config.s3) : null;
+  const media = s3 ?? new FolderMediaStore(join(config.dataDir, 'media'));
   // Emptied at every start, whichever generators run: a killed service leaves half-written videos.
   const scratchDir = prepareScratchFolder(join(config.dataDir, 'tmp'));
   const predictions = new PredictionHub();
@@ -87,7 +91,8 @@ export function createServices(
     config.videoProvider,
     config.tryonProvider,
   );
-  if (config.cutout.warmUp) segmentation.engine?.warmUp();
+  // An API instance of a shared line runs no generators: its engine never loads.
+  if (config.cutout.warmUp && config.role !== 'api') segmentation.engine?.warmUp();
   const providers: ProviderNames = { image: generators.image.name, video: generators.video.name };
   // The database's disk is the data folder's: a write there fails when SQLite would have to grow.
   const storage = new StorageStatus({
@@ -100,20 +105,13 @@ export function createServices(
       await media.probe();
     },
   });
+  const plumbing = jobPlumbing(config, repositories, log);
   const jobs = new JobService({
     store: repositories,
     providers: generators,
-    queue: new LocalJobQueue({
-      workers: config.jobWorkers,
-      videoWorkers: config.videoWorkers,
-      capacity: config.jobQueueLimit,
-      ...(config.jobPlacesPerAccount === null
-        ? {}
-        : { placesPerAccount: config.jobPlacesPerAccount }),
-      deadlineMs: config.jobDeadlineMs,
-      onEscape: (error) => log.error({ err: error }, 'a job escaped its own error handling'),
-    }),
-    endings: new LocalJobEndings(),
+    queue: plumbing.queue,
+    endings: plumbing.endings,
+    ...(plumbing.leases ? { leases: plumbing.leases } : {}),
     media,
     costs: config.pricing.costs,
     costOf: (provider, kind) => costsWith(config.pricing, { [kind]: provider })[kind],
@@ -121,9 +119,8 @@ export function createServices(
     storage,
   });
   storage.owe(() => jobs.settleUnwritten());
-  const exports = createExportService(config, repositories.jobs, (name) =>
-    readFile(media.pathOf(name)),
-  );
+  plumbing.startWorker(jobs);
+  const exports = createExportService(config, repositories.jobs, (name) => media.read(name));
   return {
     services: {
       config,
@@ -131,9 +128,18 @@ export function createServices(
       owner: new OwnerService(repositories, media, config, providers, Date.now()),
       health: new HealthService(repositories.health, storage, segmentation.health),
       jobs,
+      // Instances on one shared database count against the same limits.
       throttle: new SignInThrottle(
-        new RateLimiter(config.rateLimitPerAddress),
-        new RateLimiter(config.rateLimitPerEmail),
+        config.databaseUrl
+          ? new SharedAttemptCounts(
+              repositories.rateWindows,
+              config.rateLimitPerAddress,
+              config.rateLimitPerEmail,
+            )
+          : new MemoryAttemptCounts(
+              new RateLimiter(config.rateLimitPerAddress),
+              new RateLimiter(config.rateLimitPerEmail),
+            ),
       ),
       media,
       exports,
@@ -142,11 +148,15 @@ export function createServices(
         : null,
     },
     close: async () => {
+      // A worker hands its running jobs back to the line before anything else stops.
+      await plumbing.stopWorker();
       await exports.close();
       await jobs.close();
+      await plumbing.close();
       await segmentation.engine?.close();
       mailer.close();
       await hashPool.close();
+      s3?.close();
     },
   };
 }

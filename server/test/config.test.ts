@@ -256,3 +256,50 @@ describe('render workers by default', () => {
     expect(defaultJobWorkers(cores)).toBe(workers);
   });
 });
+
+describe('several instances', () => {
+  it('keeps the embedded database and the media folder when nothing is set', () => {
+    expect(loadConfig({})).toMatchObject({ databaseUrl: null, s3: null, role: 'all' });
+  });
+
+  it('reads an S3-compatible bucket, path-style for a store of its own address', () => {
+    expect(
+      loadConfig({
+        LUMETTA_S3_ENDPOINT: 'http://127.0.0.1:9000',
+        LUMETTA_S3_BUCKET: 'media',
+        LUMETTA_S3_ACCESS_KEY_ID: 'id',
+        LUMETTA_S3_SECRET_ACCESS_KEY: 'secret',
+      }).s3,
+    ).toEqual({
+      endpoint: 'http://127.0.0.1:9000',
+      bucket: 'media',
+      region: 'us-east-1',
+      credentials: { accessKeyId: 'id', secretAccessKey: 'secret' },
+      pathStyle: true,
+      delivery: 'stream',
+      linkTtlSeconds: 300,
+    });
+  });
+
+  it.each([
+    ['a database that is not PostgreSQL', { DATABASE_URL: 'mysql://db/x' }, 'DATABASE_URL'],
+    ['a store without a bucket', { LUMETTA_S3_ENDPOINT: 'http://s3' }, 'LUMETTA_S3_BUCKET'],
+    [
+      'a key id without its secret',
+      { LUMETTA_S3_BUCKET: 'b', LUMETTA_S3_ACCESS_KEY_ID: 'id' },
+      'LUMETTA_S3_SECRET_ACCESS_KEY',
+    ],
+    [
+      'an unknown way to answer',
+      { LUMETTA_S3_BUCKET: 'b', LUMETTA_S3_MEDIA: 'proxy' },
+      'LUMETTA_S3_MEDIA',
+    ],
+    [
+      'a link that lives an hour',
+      { LUMETTA_S3_BUCKET: 'b', LUMETTA_S3_LINK_SECONDS: '3600' },
+      'LUMETTA_S3_LINK_SECONDS',
+    ],
+  ])('refuses %s', (_case, env, named) => {
+    expect(() => loadConfig(env)).toThrow(named);
+  });
+});

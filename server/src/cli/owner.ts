@@ -54,7 +54,10 @@ async function run(args: string[]): Promise<number> {
   }
 
   const config = loadConfig();
-  const db = openDatabase(config.dataDir, { maxBytes: config.databaseMaxBytes });
+  const db = openDatabase(config.dataDir, {
+    maxBytes: config.databaseMaxBytes,
+    url: config.databaseUrl,
+  });
   try {
     await migrateToLatest(db);
     const topUps = new TopUpRepository(db);

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { migrationProvider } from './migrations/index.js';
+import { migrateJobLine } from './jobLineSchema.js';
+import { isPostgres, openPostgres, poolOf } from './postgres.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -10,10 +12,16 @@ export type Db = Kysely<Database>;
 export interface DatabaseOptions {
   /** Largest size the file may grow to; writes past it fail as on a full disk. */
   maxBytes?: number | null;
+  /** A PostgreSQL server to use in place of the file; the data folder then holds no database. */
+  url?: string | null | undefined;
 }
 
-/** Opens (creating when missing) the service's SQLite file under the data folder. */
+/**
+ * Opens the service's database: the PostgreSQL server at `url` when one is
+ * given, otherwise (creating it when missing) the SQLite file under the data folder.
+ */
 export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db {
+  if (options.url) return openPostgres<Database>(options.url);
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(join(dataDir, 'lumetta.sqlite'));
   // WAL lets the owner command write while the service reads; the busy
@@ -63,6 +71,9 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+    const which = failed ? ` ${failed.migrationName}` : '';
+    throw new Error(`database migration${which} failed`, { cause: error });
   }
+  // The shared job line's own tables, in a schema of their own.
+  if (isPostgres(db)) await migrateJobLine(poolOf(db));
 }

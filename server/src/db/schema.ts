@@ -89,11 +89,31 @@ export interface JobsTable {
   finished_at: number | null;
   /** A remote provider's id for the job's work, once it has one. */
   remote_id: string | null;
+  /** The instance that runs the job, when instances share the database; null otherwise. */
+  lease_owner: Generated<string | null>;
+  /** Until when that instance vouches for the job; past it, any instance may fail and refund it. */
+  lease_expires_at: Generated<number | null>;
 }
 
 export interface OwnerTokensTable {
   token_hash: string;
   expires_at: number;
+}
+
+/** One counting window of a sign-in limit, when instances share the database. */
+export interface RateWindowsTable {
+  /** The action with the client address or e-mail, as the throttle builds it. */
+  key: string;
+  ends_at: number;
+  attempts: number;
+}
+
+/** What a job queued in the database is made from, until it ends. */
+export interface JobInputsTable {
+  job_id: string;
+  /** The generation request as JSON, its photo left out. */
+  request: string;
+  photo: Uint8Array | null;
 }
 
 export interface Database {
@@ -103,4 +123,6 @@ export interface Database {
   topups: TopUpsTable;
   jobs: JobsTable;
   owner_tokens: OwnerTokensTable;
+  rate_windows: RateWindowsTable;
+  job_inputs: JobInputsTable;
 }

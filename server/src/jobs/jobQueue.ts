@@ -31,8 +31,13 @@ export interface JobQueue {
    * every worker is busy and the queue is full, or the account already holds
    * its share of the kind's lane.
    */
-  reserve(kind: JobKind, account: number): QueuePlace | null;
+  reserve(kind: JobKind, account: number): QueuePlace | null | Promise<QueuePlace | null>;
   load(): QueueLoad;
+  /**
+   * True for the line that instances share in the database: the job goes in
+   * with the transaction that pays for it, and a worker instance runs it.
+   */
+  readonly shared?: boolean;
   /**
    * Takes no more work, aborts what runs, hands what waits its work with the
    * signal already aborted (so each job still records how it ended), and

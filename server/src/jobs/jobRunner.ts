@@ -10,7 +10,7 @@ import {
 import type { JobKind } from '../lib/jobKinds.js';
 import type { StorageFailure } from '../lib/storageFaults.js';
 import type { MediaStore } from '../media/mediaStore.js';
-import type { JobRepository } from '../repositories/jobs.js';
+import type { JobLease, JobRepository } from '../repositories/jobs.js';
 import { FAILURE_TEXTS, failureText } from './failureText.js';
 import type { JobEndings } from './jobEndings.js';
 import { pastDeadline, type JobWork } from './jobQueue.js';
@@ -27,6 +27,8 @@ export interface RunnerParts {
   noteFailure: (error: unknown) => StorageFailure | null;
   /** What a job of this kind costs by this provider: a result another one made is charged so. */
   costOf?: (provider: string, kind: JobKind) => number;
+  /** For jobs of the line that instances share: who runs them, and how a stop hands them on. */
+  shared?: SharedLine;
 }
 
 const QUIET_FAILURES: ReadonlySet<GenerationErrorCode> = new Set([
@@ -35,6 +37,26 @@ const QUIET_FAILURES: ReadonlySet<GenerationErrorCode> = new Set([
   'closed',
   'refused',
 ]);
+
+/** The part of a line shared by instances that a job's run needs. */
+export interface SharedLine {
+  /** The lease of a job this instance starts running. */
+  running(): JobLease;
+  /** The lease of a job handed back to the line. */
+  waiting(): JobLease;
+  /** Puts the job into the line again, for the next instance to take. */
+  requeue(id: string, kind: GenerationRequest['kind']): Promise<void>;
+}
+
+/** The reason a shared line's job is stopped with when its instance stops: it goes to another. */
+export class HandBack extends Error {
+  constructor() {
+    super('the instance is stopping: the job goes back to the line');
+    this.name = 'HandBack';
+  }
+}
+
+const handingBack = (signal: AbortSignal): boolean => signal.reason instanceof HandBack;
 
 /** Ends with the work, or as soon as the signal is aborted, whether the work heeds it or not. */
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -76,10 +98,13 @@ export class JobRunner {
     request: GenerationRequest,
     signal: AbortSignal,
   ): Promise<void> {
-    const { jobs } = this.parts;
-    if (signal.aborted) return this.fail(id, FAILURE_TEXTS.interrupted);
+    const { jobs, shared } = this.parts;
+    if (signal.aborted)
+      return handingBack(signal)
+        ? this.handBack(id, request.kind, false)
+        : this.fail(id, FAILURE_TEXTS.interrupted);
     // False when the account was deleted while the job waited: there is nothing to make.
-    if (!(await jobs.markRunning(id))) return;
+    if (!(await jobs.markRunning(id, shared?.running()))) return;
 
     let made: GeneratedMedia;
     try {
@@ -94,6 +119,7 @@ export class JobRunner {
       };
       made = await untilAborted(provider.generate(request, signal, events), signal);
     } catch (error) {
+      if (handingBack(signal)) return this.handBack(id, request.kind, true);
       const tooSlow = pastDeadline(signal);
       const text = tooSlow
         ? FAILURE_TEXTS.tooSlow
@@ -143,6 +169,21 @@ export class JobRunner {
       model: maker.model,
       ...(cost === undefined ? {} : { cost }),
     };
+  }
+
+  /**
+   * Gives the job, unfinished and still paid for, to the next instance: back
+   * to "queued" when it had started (unless it ended meanwhile), then into the line.
+   */
+  private async handBack(
+    id: string,
+    kind: GenerationRequest['kind'],
+    started: boolean,
+  ): Promise<void> {
+    const { jobs, shared } = this.parts;
+    if (!shared) return this.fail(id, FAILURE_TEXTS.interrupted);
+    if (started && !(await jobs.handBack(id, shared.waiting()))) return;
+    await shared.requeue(id, kind);
   }
 
   /** Fails and refunds the job; when that cannot be written now, it is written later. */

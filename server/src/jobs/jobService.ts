@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { JobState } from '../db/schema.js';
 import { busy, refuse } from '../errors.js';
 import { providerOf, type ChosenProviders } from '../generators/registry.js';
-import type { GenerationProvider } from '../generators/types.js';
+import type { GenerationProvider, GenerationRequest } from '../generators/types.js';
 import type { JobKind } from '../lib/jobKinds.js';
 import { photoDigest } from '../lib/photoDigest.js';
 import type { Costs } from '../lib/pricing.js';
@@ -14,7 +14,9 @@ import type { JobStatusRow } from '../repositories/jobs.js';
 import type { TokenOwner } from '../repositories/tokens.js';
 import { requestFromFields, type FormFields } from './requestFields.js';
 import type { JobEndings } from './jobEndings.js';
+import type { JobLeases } from './jobLeases.js';
 import type { JobQueue, QueueLoad } from './jobQueue.js';
+import { enqueueWithin } from '../repositories/jobLine.js';
 import { JobRunner } from './jobRunner.js';
 import { checkPhoto } from './photoCheck.js';
 import { jobResultUrl } from './resultUrl.js';
@@ -74,6 +76,8 @@ export interface JobParts {
   storage: Pick<StorageStatus, 'current' | 'note'>;
   /** What a job of a kind costs by a provider; a remote job the local generator finished costs its price. */
   costOf?: (provider: string, kind: JobKind) => number;
+  /** On a database that instances share: the leases of this instance's jobs. */
+  leases?: JobLeases;
 }
 
 const hasEnded = (status: JobState): boolean => status === 'succeeded' || status === 'failed';
@@ -99,6 +103,7 @@ export class JobService {
     const { store, media, endings, log, storage } = parts;
     const noteFailure = (error: unknown) => storage.note(error);
     this.unwritten = new UnwrittenEndings({ jobs: store.jobs, endings, log, noteFailure });
+    const { leases } = parts;
     this.runner = new JobRunner({
       jobs: store.jobs,
       media,
@@ -107,6 +112,15 @@ export class JobService {
       unwritten: this.unwritten,
       noteFailure,
       ...(parts.costOf ? { costOf: parts.costOf } : {}),
+      ...(parts.queue.shared && leases
+        ? {
+            shared: {
+              running: () => leases.running(),
+              waiting: () => leases.waiting(),
+              requeue: (id, kind) => store.jobs.requeue(id, kind),
+            },
+          }
+        : {}),
     });
   }
 
@@ -123,14 +137,14 @@ export class JobService {
     if (form.photo) await checkPhoto(form.photo);
     await this.refuseWhileStorageFails();
     const { queue, store, costs } = this.parts;
-    const place = queue.reserve(kind, user.id);
+    const place = await queue.reserve(kind, user.id);
     if (!place) throw busy(RETRY_AFTER_SECONDS[kind]);
     try {
       const provider = this.providerFor(kind);
       const id = newJobId();
       const seed = newSeed();
       const digest = form.photo ? photoDigest(form.photo) : null;
-      const created = await store.jobs.createPaid({
+      const row = {
         id,
         user_id: user.id,
         kind,
@@ -146,20 +160,41 @@ export class JobService {
         photo_digest: digest,
         cost: costs[kind],
         created_at: Date.now(),
-      });
-      if (!created) throw refuse(402, 'not_enough_credits');
-      const made = { ...request, seed, variation: created.variation };
-      const work = this.runner.work(
-        id,
-        provider,
-        form.photo && digest ? { ...made, photo: form.photo, photoDigest: digest } : made,
+        ...this.parts.leases?.stamp(),
+      };
+      const made = (variation: number): GenerationRequest => {
+        const full = { ...request, seed, variation };
+        return form.photo && digest ? { ...full, photo: form.photo, photoDigest: digest } : full;
+      };
+      // On the shared line the job goes in with the transaction that pays for it.
+      const created = await store.jobs.createPaid(
+        row,
+        queue.shared ? (trx, { variation }) => enqueueWithin(trx, id, made(variation)) : undefined,
       );
-      place.start(work);
+      if (!created) throw refuse(402, 'not_enough_credits');
+      if (!queue.shared) place.start(this.runner.work(id, provider, made(created.variation)));
       return { id };
     } finally {
       // No-op once the place was started.
       place.release();
     }
+  }
+
+  /**
+   * Runs a job of the shared line, taken by this instance, from what its
+   * submit stored; that is dropped once the job has ended (a job handed back
+   * keeps it for the next instance). Nothing to do for a job that ended meanwhile.
+   */
+  async runQueued(id: string, signal: AbortSignal): Promise<void> {
+    const { jobs } = this.parts.store;
+    const input = await jobs.findInput(id);
+    if (!input) return;
+    const stored = JSON.parse(input.request) as GenerationRequest;
+    // A copy of its own: the photo may be handed to a render thread, which takes its buffer.
+    const request = input.photo ? { ...stored, photo: new Uint8Array(input.photo) } : stored;
+    await this.runner.work(id, this.providerFor(request.kind), request)(signal);
+    const row = await jobs.findStatus(id);
+    if (!row || hasEnded(row.status)) await jobs.dropInput(id);
   }
 
   /**
@@ -218,6 +253,8 @@ export class JobService {
   /** Stops every job (each fails with a refund) and then the providers. */
   async close(): Promise<void> {
     await this.parts.queue.close();
+    // Renewed until every job here has ended: none is left for another instance to sweep.
+    await this.parts.leases?.close();
     await this.unwritten.close();
     await this.parts.providers.close();
   }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isMediaName } from '../lib/mediaNames.js';
 import { probeFolder } from './folderProbe.js';
@@ -13,12 +13,23 @@ export interface MediaFile {
 
 export type MediaExtension = 'png' | 'jpg' | 'mp4';
 
+/** How one file reaches the client at /media/<name>. */
+export type MediaDelivery =
+  | { kind: 'file'; dir: string }
+  | {
+      kind: 'stream';
+      body: NodeJS.ReadableStream;
+      bytes: number | null;
+      type: string | null;
+      /** The Content-Range of a partial answer; null for the whole file. */
+      range: string | null;
+    }
+  | { kind: 'redirect'; url: string };
+
 /** Where result files live: what account deletion, the owner console and the jobs need of it. */
 export interface MediaStore {
   /** A fresh, unguessable name for a new file. */
   newName(extension: MediaExtension): string;
-  /** The file's path; refuses anything that is not one of our own names. */
-  pathOf(name: string): string;
   /** Stores new bytes under a fresh name and gives that name. */
   save(extension: MediaExtension, bytes: Uint8Array): Promise<string>;
   list(): Promise<MediaFile[]>;
@@ -28,6 +39,10 @@ export interface MediaStore {
   remove(names: readonly string[]): Promise<void>;
   /** Rejects while a new file cannot be written (a full or read-only disk). */
   probe(): Promise<void>;
+  /** How to send one of our own names (`range`: the client's Range header); null when there is no such file. */
+  deliver(name: string, range?: string): Promise<MediaDelivery | null>;
+  /** The bytes of one of our own files, for work on the service itself (an export). */
+  read(name: string): Promise<Uint8Array>;
 }
 
 /** Result files in one folder of the data folder, served from there at /media/<name>. */
@@ -40,9 +55,14 @@ export class FolderMediaStore implements MediaStore {
     return `${randomBytes(24).toString('base64url')}.${extension}`;
   }
 
+  /** The file's path; refuses anything that is not one of our own names. */
   pathOf(name: string): string {
     if (!isMediaName(name)) throw new Error('not a media file name');
     return join(this.dir, name);
+  }
+
+  async read(name: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(this.pathOf(name)));
   }
 
   async save(extension: MediaExtension, bytes: Uint8Array): Promise<string> {
@@ -82,6 +102,11 @@ export class FolderMediaStore implements MediaStore {
 
   probe(): Promise<void> {
     return probeFolder(this.dir);
+  }
+
+  /** Sent from the folder; a missing file is the sender's 404. */
+  deliver(): Promise<MediaDelivery> {
+    return Promise.resolve({ kind: 'file', dir: this.dir });
   }
 
   async remove(names: readonly string[]): Promise<void> {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/postgres.js';
 
 /** Written and rolled back: enough pages that a full database cannot find room for it. */
 const PROBE_BYTES = 64 * 1024;
@@ -18,11 +19,15 @@ export class HealthRepository {
    * is kept and no other reader ever sees it.
    */
   async probeWrite(): Promise<void> {
+    // PostgreSQL keeps its own disk and refuses an index entry of that size: a small row
+    // shows that it takes writes at all.
+    const postgres = isPostgres(this.db);
+    const probe = postgres ? 'probe:' : 'probe:' + 'x'.repeat(PROBE_BYTES);
     await this.db.connection().execute(async (connection) => {
-      await sql`begin immediate`.execute(connection);
+      await (postgres ? sql`begin` : sql`begin immediate`).execute(connection);
       try {
         await sql`insert into owner_tokens (token_hash, expires_at)
-                  values (${'probe:' + 'x'.repeat(PROBE_BYTES)}, 0)`.execute(connection);
+                  values (${probe}, 0)`.execute(connection);
       } finally {
         await sql`rollback`.execute(connection).catch(() => {
           // SQLite rolled back by itself along with the failure.

@@ -3,6 +3,7 @@ import { CodeRepository } from './codes.js';
 import { HealthRepository } from './health.js';
 import { JobRepository } from './jobs.js';
 import { OwnerTokenRepository } from './ownerTokens.js';
+import { RateWindowRepository } from './rateWindows.js';
 import { TokenRepository } from './tokens.js';
 import { TopUpRepository } from './topUps.js';
 import { UserRepository } from './users.js';
@@ -15,6 +16,7 @@ export interface Repositories {
   topUps: TopUpRepository;
   jobs: JobRepository;
   ownerTokens: OwnerTokenRepository;
+  rateWindows: RateWindowRepository;
   health: HealthRepository;
 }
 
@@ -26,6 +28,7 @@ export function createRepositories(db: Db): Repositories {
     topUps: new TopUpRepository(db),
     jobs: new JobRepository(db),
     ownerTokens: new OwnerTokenRepository(db),
+    rateWindows: new RateWindowRepository(db),
     health: new HealthRepository(db),
   };
 }

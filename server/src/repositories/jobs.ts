@@ -1,6 +1,8 @@
-import type { CompiledQuery, Insertable, Selectable } from 'kysely';
+import { sql, type CompiledQuery, type Insertable, type Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { isPostgres } from '../db/postgres.js';
 import { writeTransaction } from '../db/writeTransaction.js';
+import { requeueWithin } from './jobLine.js';
 import type { JobsTable, JobState } from '../db/schema.js';
 import type { JobKind } from '../lib/jobKinds.js';
 
@@ -40,6 +42,18 @@ export type NewPaidJob = Omit<
   user_id: number;
 };
 
+/** Which instance vouches for an unfinished job, and until when; a null owner for one waiting in the shared line. */
+export interface JobLease {
+  lease_owner: string | null;
+  lease_expires_at: number;
+}
+
+/** How many unfinished jobs there are, of one lane and of one account in it. */
+export interface UnfinishedCount {
+  lane: number;
+  account: number;
+}
+
 export interface JobResult {
   media_file: string;
   layer_file: string | null;
@@ -61,6 +75,11 @@ export interface ProviderCount {
   /** Seconds from getting a worker to the end, summed over the jobs that ended. */
   seconds: number;
 }
+
+/** PostgreSQL's channel for the ids of jobs that ended, on whichever instance. */
+export const JOB_ENDED_CHANNEL = 'lumetta_job_ended';
+
+const LOCKED_BY_FIRST_STATEMENT = { lockedByFirstStatement: true };
 
 export interface JobCount {
   kind: JobKind;
@@ -102,42 +121,69 @@ export class JobRepository {
    * a job without a photo). The write lock is held from the start, so two
    * submits of one photo at once still count each other.
    */
-  createPaid(job: NewPaidJob): Promise<{ variation: number } | null> {
-    return writeTransaction(this.db, async (trx) => {
-      const debit = await trx
-        .updateTable('users')
-        .set((eb) => ({ credits: eb('credits', '-', job.cost) }))
-        .where('id', '=', job.user_id)
-        .where('credits', '>=', job.cost)
-        .executeTakeFirst();
-      if (debit.numUpdatedRows === 0n) return null;
-      const digest = job.photo_digest ?? null;
-      let earlier = trx
-        .selectFrom('jobs')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('user_id', '=', job.user_id)
-        .where('kind', '=', job.kind);
-      earlier =
-        digest === null
-          ? earlier.where('photo_digest', 'is', null).where('product', '=', job.product ?? '')
-          : earlier.where('photo_digest', '=', digest);
-      const { count } = await earlier.executeTakeFirstOrThrow();
-      const variation = Number(count);
-      await trx
-        .insertInto('jobs')
-        .values({ ...job, variation, status: 'queued' })
-        .execute();
-      return { variation };
-    });
+  createPaid(
+    job: NewPaidJob,
+    /** Runs inside the same transaction once the job is stored: to queue it in the database. */
+    alongside?: (trx: Db, created: { variation: number }) => Promise<void>,
+  ): Promise<{ variation: number } | null> {
+    return writeTransaction(
+      this.db,
+      async (trx) => {
+        const debit = await trx
+          .updateTable('users')
+          .set((eb) => ({ credits: eb('credits', '-', job.cost) }))
+          .where('id', '=', job.user_id)
+          .where('credits', '>=', job.cost)
+          .executeTakeFirst();
+        if (debit.numUpdatedRows === 0n) return null;
+        const digest = job.photo_digest ?? null;
+        let earlier = trx
+          .selectFrom('jobs')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('user_id', '=', job.user_id)
+          .where('kind', '=', job.kind);
+        earlier =
+          digest === null
+            ? earlier.where('photo_digest', 'is', null).where('product', '=', job.product ?? '')
+            : earlier.where('photo_digest', '=', digest);
+        const { count } = await earlier.executeTakeFirstOrThrow();
+        const variation = Number(count);
+        await trx
+          .insertInto('jobs')
+          .values({ ...job, variation, status: 'queued' })
+          .execute();
+        await alongside?.(trx, { variation });
+        return { variation };
+        // The debit locks the account's row, so two submits of one account count each other.
+      },
+      LOCKED_BY_FIRST_STATEMENT,
+    );
   }
 
-  /** False when the job is no longer waiting (it failed meanwhile, or its account went). */
-  async markRunning(id: string): Promise<boolean> {
+  /**
+   * False when the job is no longer waiting (it failed meanwhile, or its account went).
+   * With a lease, the instance that runs it takes the job over.
+   */
+  async markRunning(id: string, lease?: JobLease): Promise<boolean> {
     const result = await this.db
       .updateTable('jobs')
-      .set({ status: 'running', started_at: Date.now() })
+      .set({ status: 'running', started_at: Date.now(), ...lease })
       .where('id', '=', id)
       .where('status', '=', 'queued')
+      .executeTakeFirst();
+    return result.numUpdatedRows > 0n;
+  }
+
+  /**
+   * Puts a running job back in the line, unpaid-for work undone: an instance
+   * that stops hands it to the next. False when it was no longer running.
+   */
+  async handBack(id: string, lease: JobLease): Promise<boolean> {
+    const result = await this.db
+      .updateTable('jobs')
+      .set({ status: 'queued', ...lease })
+      .where('id', '=', id)
+      .where('status', '=', 'running')
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
@@ -213,29 +259,111 @@ export class JobRepository {
     return this.failAndRefund(error, now);
   }
 
-  /** Fails the unfinished, unrefunded jobs (of that id, when given) and refunds their owners. */
-  private failAndRefund(error: string, now: number, id?: string): Promise<number> {
-    return writeTransaction(this.db, async (trx) => {
-      let unfinished = trx
-        .updateTable('jobs')
-        .set({ status: 'failed', error, refunded: 1, finished_at: now })
-        .where('status', 'in', UNFINISHED)
-        .where('refunded', '=', 0);
-      if (id !== undefined) unfinished = unfinished.where('id', '=', id);
-      const failed = await unfinished.returning(['user_id', 'cost']).execute();
-      const owed = new Map<number, number>();
-      for (const { user_id, cost } of failed) {
-        if (user_id !== null && cost > 0) owed.set(user_id, (owed.get(user_id) ?? 0) + cost);
-      }
-      for (const [userId, sparks] of owed) {
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ credits: eb('credits', '+', sparks) }))
-          .where('id', '=', userId)
-          .execute();
-      }
-      return failed.length;
-    });
+  /**
+   * Fails and refunds the unfinished jobs whose lease ran out by `now`: their
+   * instance stopped without ending them. A job without a lease was left by
+   * an instance that kept none. Gives how many there were.
+   */
+  failExpiredLeases(error: string, now: number): Promise<number> {
+    return this.failAndRefund(error, now, undefined, now);
+  }
+
+  /** Unfinished jobs of these kinds: all of them, and those of one account. */
+  async countUnfinished(kinds: readonly JobKind[], account: number): Promise<UnfinishedCount> {
+    const rows = await this.db
+      .selectFrom('jobs')
+      .select(['user_id', (eb) => eb.fn.countAll<number>().as('count')])
+      .where('status', 'in', UNFINISHED)
+      .where('kind', 'in', kinds)
+      .groupBy('user_id')
+      .execute();
+    let lane = 0;
+    let mine = 0;
+    for (const row of rows) {
+      lane += Number(row.count);
+      if (row.user_id === account) mine += Number(row.count);
+    }
+    return { lane, account: mine };
+  }
+
+  /** What a job queued in the database is made from; undefined once it is gone. */
+  findInput(id: string): Promise<{ request: string; photo: Uint8Array | null } | undefined> {
+    return this.db
+      .selectFrom('job_inputs')
+      .select(['request', 'photo'])
+      .where('job_id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /** Puts a job whose inputs are still stored into the shared line again. */
+  requeue(id: string, kind: JobKind): Promise<void> {
+    return requeueWithin(this.db, id, kind);
+  }
+
+  async dropInput(id: string): Promise<void> {
+    await this.db.deleteFrom('job_inputs').where('job_id', '=', id).execute();
+  }
+
+  /** Tells the instances listening on PostgreSQL that the job's end is stored. */
+  async announceEnd(id: string): Promise<void> {
+    await sql`select pg_notify(${JOB_ENDED_CHANNEL}, ${id})`.execute(this.db);
+  }
+
+  /** True on a database that instances share (PostgreSQL), where jobs carry leases. */
+  get shared(): boolean {
+    return isPostgres(this.db);
+  }
+
+  /** Extends the leases of every unfinished job that `owner` holds, to `until`. */
+  async renewLeases(owner: string, until: number): Promise<void> {
+    await this.db
+      .updateTable('jobs')
+      .set({ lease_expires_at: until })
+      .where('lease_owner', '=', owner)
+      .where('status', 'in', UNFINISHED)
+      .execute();
+  }
+
+  /**
+   * Fails the unfinished, unrefunded jobs (of that id, when given; only those
+   * whose lease ran out by `expiredBy`, when given) and refunds their owners.
+   */
+  private failAndRefund(
+    error: string,
+    now: number,
+    id?: string,
+    expiredBy?: number,
+  ): Promise<number> {
+    return writeTransaction(
+      this.db,
+      async (trx) => {
+        let unfinished = trx
+          .updateTable('jobs')
+          .set({ status: 'failed', error, refunded: 1, finished_at: now })
+          .where('status', 'in', UNFINISHED)
+          .where('refunded', '=', 0);
+        if (id !== undefined) unfinished = unfinished.where('id', '=', id);
+        if (expiredBy !== undefined)
+          unfinished = unfinished.where((eb) =>
+            eb.or([eb('lease_expires_at', 'is', null), eb('lease_expires_at', '<=', expiredBy)]),
+          );
+        const failed = await unfinished.returning(['user_id', 'cost']).execute();
+        const owed = new Map<number, number>();
+        for (const { user_id, cost } of failed) {
+          if (user_id !== null && cost > 0) owed.set(user_id, (owed.get(user_id) ?? 0) + cost);
+        }
+        for (const [userId, sparks] of owed) {
+          await trx
+            .updateTable('users')
+            .set((eb) => ({ credits: eb('credits', '+', sparks) }))
+            .where('id', '=', userId)
+            .execute();
+        }
+        return failed.length;
+        // Only refunds follow the jobs' own rows, and a refund adds whatever the balance is.
+      },
+      LOCKED_BY_FIRST_STATEMENT,
+    );
   }
 
   /** One user's jobs, newest first. */

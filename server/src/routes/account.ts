@@ -37,7 +37,7 @@ export function registerAccountRoutes(app: TypedApp, { accounts, throttle }: Ser
     { schema: { body: TopUpBody, response: { 200: TopUpAnswer } } },
     async (request) => {
       const user = await signedIn(request);
-      throttle.hit('topup', request.ip, user.email);
+      await throttle.hit('topup', request.ip, user.email);
       const id = await accounts.topUp(user, request.body.package);
       return { status: 'pending' as const, id };
     },
@@ -56,7 +56,7 @@ export function registerAccountRoutes(app: TypedApp, { accounts, throttle }: Ser
     async (request) => {
       const user = await signedIn(request);
       // The password check would otherwise let a stolen token guess the password without end.
-      throttle.hit('delete-account', request.ip, user.email);
+      await throttle.hit('delete-account', request.ip, user.email);
       await accounts.deleteAccount(user, request.body.password);
       return {};
     },

@@ -23,7 +23,7 @@ export function registerAdminRoutes(app: TypedApp, { owner, throttle }: Services
     '/api/admin/login',
     { schema: { body: OwnerLoginBody, response: { 200: OwnerTokenAnswer, 401: Empty } } },
     async (request, reply) => {
-      throttle.hit('owner-login', request.ip);
+      await throttle.hit('owner-login', request.ip);
       const token = await owner.login(request.body.password);
       // The console shows its own text for a wrong password, so the body stays empty.
       if (token === null) return reply.code(401).send({});

@@ -21,7 +21,7 @@ export function registerAuthRoutes(app: TypedApp, { accounts, throttle, config }
     { schema: { body: RegisterBody, response: { 200: VerifyAnswer } } },
     async (request) => {
       const { email, password, name = '', device = '' } = request.body;
-      throttle.hit('register', request.ip, email);
+      await throttle.hit('register', request.ip, email);
       const language = request.headers['accept-language'];
       await accounts.register({ email, password, name, device, language });
       return { status: 'verify' as const, delivery };
@@ -33,7 +33,7 @@ export function registerAuthRoutes(app: TypedApp, { accounts, throttle, config }
     { schema: { body: VerifyBody, response: { 200: TokenAnswer } } },
     async (request) => {
       const { email, code, device = '' } = request.body;
-      throttle.hit('verify', request.ip, email);
+      await throttle.hit('verify', request.ip, email);
       return { token: await accounts.verify(email, code.trim(), device) };
     },
   );
@@ -43,7 +43,7 @@ export function registerAuthRoutes(app: TypedApp, { accounts, throttle, config }
     { schema: { body: LoginBody, response: { 200: TokenAnswer } } },
     async (request) => {
       const { email, password, device = '' } = request.body;
-      throttle.hit('login', request.ip, email);
+      await throttle.hit('login', request.ip, email);
       const language = request.headers['accept-language'];
       return { token: await accounts.login(email, password, device, language) };
     },
@@ -52,8 +52,8 @@ export function registerAuthRoutes(app: TypedApp, { accounts, throttle, config }
   app.post(
     '/api/auth/forgot',
     { schema: { body: ForgotBody, response: { 200: ForgotAnswer } } },
-    (request) => {
-      throttle.hit('forgot', request.ip, request.body.email);
+    async (request) => {
+      await throttle.hit('forgot', request.ip, request.body.email);
       accounts.forgot(request.body.email, request.headers['accept-language']);
       return { delivery };
     },
@@ -64,7 +64,7 @@ export function registerAuthRoutes(app: TypedApp, { accounts, throttle, config }
     { schema: { body: ResetBody, response: { 200: Empty } } },
     async (request) => {
       const { email, code, password } = request.body;
-      throttle.hit('reset', request.ip, email);
+      await throttle.hit('reset', request.ip, email);
       await accounts.reset(email, code.trim(), password);
       return {};
     },

@@ -32,7 +32,8 @@ export async function registerFileRoutes(app: TypedApp, services: Services): Pro
       },
     });
   } else {
-    await app.register(fastifyStatic, { root: media.dir, serve: false });
+    // Only for sendFile: every file it sends names its own folder.
+    await app.register(fastifyStatic, { root: dataDir, serve: false });
   }
 
   app.get(
@@ -42,9 +43,22 @@ export async function registerFileRoutes(app: TypedApp, services: Services): Pro
       const { name } = request.params;
       reply.header('X-Content-Type-Options', 'nosniff');
       if (!isMediaName(name)) throw refuse(404, 'not_found');
+      const delivery = await media.deliver(name, request.headers.range);
+      if (delivery === null) throw refuse(404, 'not_found');
+      if (delivery.kind === 'redirect') {
+        // The presigned address expires within minutes: neither it nor this answer is kept.
+        reply.header('Cache-Control', 'no-store');
+        return reply.redirect(delivery.url, 302);
+      }
       // The error handler turns this into no-store when the file is not there.
       reply.header('Cache-Control', `private, ${IMMUTABLE_FOR_A_YEAR}`);
-      return reply.sendFile(name, media.dir, { cacheControl: false, dotfiles: 'deny' });
+      if (delivery.kind === 'file')
+        return reply.sendFile(name, delivery.dir, { cacheControl: false, dotfiles: 'deny' });
+      reply.header('Accept-Ranges', 'bytes');
+      if (delivery.type) reply.type(delivery.type);
+      if (delivery.bytes !== null) reply.header('Content-Length', delivery.bytes);
+      if (delivery.range !== null) reply.code(206).header('Content-Range', delivery.range);
+      return reply.send(delivery.body);
     },
   );
 

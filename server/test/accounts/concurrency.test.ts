@@ -62,7 +62,7 @@ describe('another process writing to the same database', () => {
         String(userId),
         String(ms),
       ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
+      { env: { ...process.env, ...service.env }, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let output = '';
     let markStarted: () => void = () => {};

@@ -63,10 +63,10 @@ describe('top-up requests', () => {
 
 describe('npm run owner -- topups', () => {
   const run = promisify(execFile);
-  const owner = async (dataDir: string, ...args: string[]) =>
+  const owner = async (running: RunningService, ...args: string[]) =>
     (
       await run(process.execPath, ['--import', 'tsx', 'server/src/cli/owner.ts', ...args], {
-        env: { ...process.env, LUMETTA_DATA_DIR: dataDir },
+        env: { ...process.env, ...running.env },
       })
     ).stdout;
 
@@ -99,12 +99,12 @@ describe('npm run owner -- topups', () => {
     for (const row of await running.db.selectFrom('topups').select('id').orderBy('id').execute())
       ids.push(row.id);
 
-    const firstPage = (await owner(running.dataDir, 'topups')).trim().split('\n');
+    const firstPage = (await owner(running, 'topups')).trim().split('\n');
     const rows = firstPage.filter((line) => /^\d+\t/.test(line));
     expect(rows.map((line) => Number(line.split('\t')[0]))).toEqual(ids.slice(0, 50));
     expect(firstPage.at(-1)).toContain(`12 more: npm run owner -- topups --after ${ids[49]}`);
 
-    const secondPage = (await owner(running.dataDir, 'topups', '--after', String(ids[49])))
+    const secondPage = (await owner(running, 'topups', '--after', String(ids[49])))
       .trim()
       .split('\n');
     expect(secondPage.map((line) => Number(line.split('\t')[0]))).toEqual(ids.slice(50));

@@ -124,7 +124,7 @@ const MEDIA_FAULTS: [string, (service: RunningService) => { free(): void } | nul
   [
     'a media store whose writes fail',
     (service) => {
-      const media: FolderMediaStore = service.app.services.media;
+      const media: FolderMediaStore = service.mediaFolder();
       const { save, probe } = media;
       media.save = noSpace;
       media.probe = noSpace;

@@ -20,6 +20,8 @@
  * `db` and `repositories` are a second handle on the service's database, the
  * way the owner command opens it beside a running service: for setting up
  * rows and checking what was stored. The service's own handle stays inside it.
+ * In the PostgreSQL test project that database is a fresh one on the run's
+ * throwaway server (see testDatabase.ts); elsewhere the data folder's file.
  *
  * Works from any vitest project whose file runs in Node
  * (`// @vitest-environment node`).
@@ -29,11 +31,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
-import { openDatabase, type Db } from '../../src/db/database.js';
+import type { Db } from '../../src/db/database.js';
 import type { ProviderEntry } from '../../src/generators/registry.js';
 import type { TypedApp } from '../../src/http/typedApp.js';
+import { FolderMediaStore } from '../../src/media/mediaStore.js';
 import { createRepositories, type Repositories } from '../../src/repositories/index.js';
 import type { CreditOutcome } from '../../src/repositories/topUps.js';
+import { createTestDatabase, type TestDatabase } from './testDatabase.js';
+import { createTestStorage, type TestStorage } from './testStorage.js';
 
 export const OWNER_PASSWORD_FOR_TESTS = 'owner-password-for-tests';
 
@@ -51,11 +56,23 @@ export interface RunningService {
   /** http://127.0.0.1:<port>, no trailing slash. */
   url: string;
   dataDir: string;
+  /** The settings that point another process (the owner command) at the same data folder and database. */
+  env: Record<string, string>;
   /** The Fastify instance itself, for tests that need to look inside. */
   app: TypedApp;
+  /** The database the service runs on, as the test created it. */
+  database: TestDatabase;
+  /** Where its media are kept: the media folder, or an S3 emulator's bucket. */
+  storage: TestStorage;
   /** The same database, opened a second time for the test's own reads and writes. */
   db: Db;
   repositories: Repositories;
+  /** The media folder, for tests that put files into it or look at them there (not with S3 settings). */
+  mediaFolder(): FolderMediaStore;
+  /** The names of the media files the service holds, sorted, wherever it keeps them. */
+  mediaNames(): Promise<string[]>;
+  /** A media file's bytes, as /media/<name> serves them. */
+  mediaBytes(name: string): Promise<Buffer>;
   /** Every mail sent so far, oldest first. */
   outbox(): Promise<MailRecord[]>;
   /** The newest code mailed to that address (of that purpose, when given), waiting up to 3 s for one. */
@@ -73,6 +90,11 @@ export interface StartOptions {
   providers?: readonly ProviderEntry[];
   /** Where the service's log lines go (set LOG_LEVEL in `env` to see them). */
   logStream?: NodeJS.WritableStream;
+  /**
+   * A second instance on the database of this one (PostgreSQL only), with a data folder of
+   * its own; the database goes when the service that created it stops.
+   */
+  besides?: RunningService;
 }
 
 function parseMail(text: string): MailRecord | null {
@@ -91,7 +113,11 @@ function parseMail(text: string): MailRecord | null {
 
 export async function startService(options: StartOptions = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lumetta-test-'));
+  const database = options.besides?.database ?? (await createTestDatabase(dataDir));
+  const storage = options.besides?.storage ?? (await createTestStorage());
   const config = loadConfig({
+    ...database.env,
+    ...storage.env,
     PORT: '0',
     HOST: '127.0.0.1',
     LUMETTA_DATA_DIR: dataDir,
@@ -116,7 +142,7 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('the service has no port');
   const outboxDir = join(dataDir, 'outbox');
-  const db = openDatabase(dataDir);
+  const db = database.open();
   const repositories = createRepositories(db);
 
   const outbox = async (): Promise<MailRecord[]> => {
@@ -138,10 +164,26 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
   return {
     url: `http://127.0.0.1:${address.port}`,
     dataDir,
+    env: { LUMETTA_DATA_DIR: dataDir, ...database.env },
+    database,
+    storage,
     app,
     db,
     repositories,
     outbox,
+    async mediaNames() {
+      return (await app.services.media.list()).map((file) => file.name).sort();
+    },
+    async mediaBytes(name) {
+      const answer = await fetch(`http://127.0.0.1:${address.port}/media/${name}`);
+      if (!answer.ok) throw new Error(`/media/${name} answered ${answer.status}`);
+      return Buffer.from(await answer.arrayBuffer());
+    },
+    mediaFolder() {
+      const { media } = app.services;
+      if (!(media instanceof FolderMediaStore)) throw new Error('this service keeps media in S3');
+      return media;
+    },
     async latestCode(email, purpose) {
       const wanted = email.trim().toLowerCase();
       const deadline = Date.now() + 3000;
@@ -160,6 +202,10 @@ export async function startService(options: StartOptions = {}): Promise<RunningS
     async stop() {
       await db.destroy();
       await app.close();
+      if (!options.besides) {
+        await database.drop();
+        await storage.stop();
+      }
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -5,12 +5,14 @@
  * `npm run owner -- credit`, as fast as it can. Prints how many it credited.
  *
  *   node --import tsx server/test/helpers/writerProcess.ts <dataDir> <userId> <ms>
+ *
+ * With DATABASE_URL set it writes to that PostgreSQL database instead.
  */
 import { openDatabase } from '../../src/db/database.js';
 import { TopUpRepository } from '../../src/repositories/topUps.js';
 
 const [dataDir = '', userId = '', ms = ''] = process.argv.slice(2);
-const db = openDatabase(dataDir);
+const db = openDatabase(dataDir, { url: process.env.DATABASE_URL });
 const topUps = new TopUpRepository(db);
 const pack = { id: 'start', credits: 1, price: 1, currency: 'USD', popular: false };
 const deadline = Date.now() + Number(ms);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js';
+import { migrateToLatest, type Db } from '../../src/db/database.js';
 import type { GenerationProvider } from '../../src/generators/types.js';
 import { FAILURE_TEXTS } from '../../src/jobs/failureText.js';
 import { LocalJobEndings } from '../../src/jobs/jobEndings.js';
@@ -12,16 +12,19 @@ import { UnwrittenEndings } from '../../src/jobs/unwrittenEndings.js';
 import { FolderMediaStore } from '../../src/media/mediaStore.js';
 import { JobRepository } from '../../src/repositories/jobs.js';
 import { insertSeller } from '../helpers/seller.js';
+import { createTestDatabase, type TestDatabase } from '../helpers/testDatabase.js';
 import { FakeProvider } from './fakeProviders.js';
 
 let dir: string;
+let database: TestDatabase;
 let db: Db;
 let jobs: JobRepository;
 let media: FolderMediaStore;
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'lumetta-runner-'));
-  db = openDatabase(dir);
+  database = await createTestDatabase(dir);
+  db = database.open();
   await migrateToLatest(db);
   jobs = new JobRepository(db);
   media = new FolderMediaStore(join(dir, 'media'));
@@ -37,6 +40,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await db.destroy();
+  await database.drop();
   await rm(dir, { recursive: true, force: true });
 });
 

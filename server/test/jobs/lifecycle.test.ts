@@ -145,7 +145,12 @@ describe('the bounded pool', () => {
   });
 
   it('creates exactly the jobs a balance covers when 50 arrive at once, and never goes below zero', async () => {
-    const { service, token } = await serviceWith('succeed', 40, { LUMETTA_JOB_QUEUE: '100' });
+    const { service, token } = await serviceWith('succeed', 40, {
+      LUMETTA_JOB_QUEUE: '100',
+      // All 50 may wait for the database at once (on PostgreSQL they do): the share per
+      // account has tests of its own.
+      LUMETTA_JOB_PLACES_PER_ACCOUNT: '50',
+    });
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => submit(service, 'card', { token })),
     );
@@ -160,7 +165,7 @@ describe('the bounded pool', () => {
 });
 
 describe('stopping', () => {
-  it('fails and refunds the running and the queued jobs when the service closes', async () => {
+  it('fails and refunds the running and the queued jobs when the service closes (on a shared line: hands them back)', async () => {
     const { service, fake, token } = await serviceWith('hold', 40, {
       LUMETTA_JOB_WORKERS: '1',
       LUMETTA_JOB_QUEUE: '5',
@@ -173,19 +178,27 @@ describe('stopping', () => {
 
     await service.app.close();
     const rows = await jobRows(service);
-    expect(rows.map(({ status, refunded, error }) => ({ status, refunded, error }))).toEqual(
-      Array.from({ length: 3 }, () => ({
-        status: 'failed',
-        refunded: 1,
-        error: FAILURE_TEXTS.interrupted,
-      })),
-    );
     const user = await service.db
       .selectFrom('users')
       .select('credits')
       .where('email_key', '=', EMAIL)
       .executeTakeFirstOrThrow();
-    expect(user.credits).toBe(40);
+    if (service.database.postgres) {
+      // The line that instances share keeps them, still paid for, for the next worker instance.
+      expect(rows.map(({ status, refunded }) => ({ status, refunded }))).toEqual(
+        Array.from({ length: 3 }, () => ({ status: 'queued', refunded: 0 })),
+      );
+      expect(user.credits).toBe(40 - 12);
+    } else {
+      expect(rows.map(({ status, refunded, error }) => ({ status, refunded, error }))).toEqual(
+        Array.from({ length: 3 }, () => ({
+          status: 'failed',
+          refunded: 1,
+          error: FAILURE_TEXTS.interrupted,
+        })),
+      );
+      expect(user.credits).toBe(40);
+    }
     // Only one job had reached the generator; the two that waited never started.
     expect({ aborted: fake.aborted, asked: fake.requests.length, closed: fake.closed }).toEqual({
       aborted: 1,

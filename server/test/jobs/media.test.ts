@@ -24,7 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => service.stop());
 
-const mediaFiles = async () => (await readdir(join(service.dataDir, 'media'))).sort();
+const mediaFiles = () => service.mediaNames();
 
 /** Every file under the data folder, the database included. */
 async function everyFile(dir = service.dataDir): Promise<string[]> {
@@ -101,9 +101,7 @@ it('counts every job and its files in the owner statistics', async () => {
   const stats = await api.get('/api/admin/stats', { headers: { 'x-admin-token': ownerToken } });
   const files = await mediaFiles();
   const bytes = (
-    await Promise.all(
-      files.map(async (name) => (await readFile(join(service.dataDir, 'media', name))).length),
-    )
+    await Promise.all(files.map(async (name) => (await service.mediaBytes(name)).length))
   ).reduce((sum, size) => sum + size, 0);
   expect(stats.body).toMatchObject({
     jobs_since_start: {

@@ -32,7 +32,7 @@ async function keptLayer(service: RunningService, id: string): Promise<Layer> {
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
   if (layer_file === null) throw new Error(`job ${id} kept no product layer`);
-  const png = await readFile(join(service.dataDir, 'media', layer_file));
+  const png = await service.mediaBytes(layer_file);
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return { rgba: new Uint8Array(data), width: info.width, height: info.height };
 }

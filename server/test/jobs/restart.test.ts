@@ -3,39 +3,51 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js';
+import { migrateToLatest, type Db } from '../../src/db/database.js';
 import { FAILURE_TEXTS } from '../../src/jobs/failureText.js';
 import { TokenRepository } from '../../src/repositories/tokens.js';
 import { insertSeller } from '../helpers/seller.js';
+import { createTestDatabase, type TestDatabase } from '../helpers/testDatabase.js';
 import { killService, spawnService } from '../helpers/serviceProcess.js';
 import { VALID_FIELDS, generationForm, until } from './jobClient.js';
 
 let dataDir: string;
+let database: TestDatabase;
 let db: Db;
 let child: ChildProcess | undefined;
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'lumetta-restart-'));
-  db = openDatabase(dataDir);
+  database = await createTestDatabase(dataDir);
+  db = database.open();
   await migrateToLatest(db);
 });
 afterEach(async () => {
   child?.kill('SIGKILL');
   await db.destroy();
+  await database.drop();
   await rm(dataDir, { recursive: true, force: true });
 });
 
 /** Starts the service process on this data folder; resolves with its address once it answers. */
 function start(): Promise<string> {
-  const started = spawnService('server/test/jobs/holdingService.ts', dataDir, /listening (\d+)/);
+  const started = spawnService(
+    'server/test/jobs/holdingService.ts',
+    dataDir,
+    /listening (\d+)/,
+    // On a shared database a start fails only the jobs whose lease ran out: leases of a second.
+    { ...database.env, LUMETTA_JOB_LEASE_SECONDS: '1' },
+  );
   child = started.child;
   return started.ready;
 }
 
-function kill(): Promise<void> {
+async function kill(): Promise<void> {
   const running = child;
   child = undefined;
-  return killService(running);
+  await killService(running);
+  // The killed service's leases run out before the next start looks at them.
+  if (database.postgres) await new Promise((resolve) => setTimeout(resolve, 1100));
 }
 
 async function seller(credits: number): Promise<{ id: number; token: string }> {
@@ -68,9 +80,21 @@ it('refunds the jobs of a killed service once, at its next start, and at no star
   await kill();
   expect(await credits(user.id)).toBe(40 - 24);
   base = await start();
-  expect(await jobs()).toEqual(
-    kinds.map(() => ({ status: 'failed', refunded: 1, error: FAILURE_TEXTS.interrupted })),
-  );
+  const interrupted = { status: 'failed', refunded: 1, error: FAILURE_TEXTS.interrupted };
+  if (database.postgres) {
+    // On the shared line the try-on that waited is still in the line: the new start takes it.
+    await until(async () => (await jobs()).filter((job) => job.status === 'running').length === 1);
+    const byKind = await db.selectFrom('jobs').select(['kind', 'status', 'refunded']).execute();
+    expect(byKind.sort((a, b) => a.kind.localeCompare(b.kind))).toEqual([
+      { kind: 'card', status: 'failed', refunded: 1 },
+      { kind: 'tryon', status: 'running', refunded: 0 },
+      { kind: 'video', status: 'failed', refunded: 1 },
+    ]);
+    expect(await credits(user.id)).toBe(40 - 4);
+    await kill();
+    base = await start();
+  }
+  expect(await jobs()).toEqual(kinds.map(() => interrupted));
   expect(await credits(user.id)).toBe(40);
   expect((await fetch(`${base}/api/health`)).status).toBe(200);
 

@@ -3,24 +3,28 @@ import { mkdir, mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { migrateToLatest, openDatabase, type Db } from '../../src/db/database.js';
+import { migrateToLatest, type Db } from '../../src/db/database.js';
 import { TokenRepository } from '../../src/repositories/tokens.js';
 import { insertSeller } from '../helpers/seller.js';
+import { createTestDatabase, type TestDatabase } from '../helpers/testDatabase.js';
 import { killService, spawnService } from '../helpers/serviceProcess.js';
 import { VALID_FIELDS, generationForm, until } from './jobClient.js';
 
 let dataDir: string;
+let database: TestDatabase;
 let db: Db;
 let child: ChildProcess | undefined;
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'lumetta-scratch-'));
-  db = openDatabase(dataDir);
+  database = await createTestDatabase(dataDir);
+  db = database.open();
   await migrateToLatest(db);
 });
 afterEach(async () => {
   child?.kill('SIGKILL');
   await db.destroy();
+  await database.drop();
   await rm(dataDir, { recursive: true, force: true });
 });
 
@@ -34,6 +38,7 @@ function start(): Promise<string> {
       PORT: '0',
       HOST: '127.0.0.1',
       LUMETTA_CUTOUT: 'classical',
+      ...database.env,
     },
   );
   child = started.child;

@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from '../../src/generators/local/render.js';
 import type { GenerationRequest } from '../../src/generators/types.js';
@@ -11,6 +9,7 @@ import {
   VALID_FIELDS,
   jobStatus,
   setBalance,
+  until,
   submit,
   waitForEnd,
   withField,
@@ -94,11 +93,14 @@ describe('which picture of its photo a job is', () => {
     expect(first.photo_digest).toMatch(/^[0-9a-f]{64}$/);
     expect(second.photo_digest).toBe(first.photo_digest);
     expect(otherPhoto.photo_digest).not.toBe(first.photo_digest);
-    expect(fake.requests.map(({ seed, variation }) => ({ seed, variation }))).toEqual(
-      [first, second, otherPhoto, otherKind, third].map(({ seed, variation }) => ({
-        seed,
-        variation,
-      })),
+    // Workers may take the jobs in any order (on the shared line, also some time after the submit).
+    await until(() => fake.requests.length === 5);
+    const bySeed = (a: { seed?: number | null }, b: { seed?: number | null }) =>
+      (a.seed ?? 0) - (b.seed ?? 0);
+    expect(fake.requests.map(({ seed, variation }) => ({ seed, variation })).sort(bySeed)).toEqual(
+      [first, second, otherPhoto, otherKind, third]
+        .map(({ seed, variation }) => ({ seed, variation }))
+        .sort(bySeed),
     );
   });
 
@@ -179,7 +181,7 @@ describe('a stored job made again', () => {
       .select('media_file')
       .where('id', '=', job.id)
       .executeTakeFirstOrThrow();
-    const served = await readFile(join(service.dataDir, 'media', String(media_file)));
+    const served = await service.mediaBytes(String(media_file));
 
     const request: GenerationRequest = {
       kind: 'card',

@@ -82,7 +82,7 @@ describe('an account from sign-up to sign-out', () => {
     ]);
 
     const id = await userId('ann@example.com');
-    const media = service.app.services.media;
+    const media = service.mediaFolder();
     const file = media.newName('png');
     await writeFile(media.pathOf(file), 'png bytes');
     await addJob(id, 'old', 1_000);
@@ -322,7 +322,7 @@ describe('account deletion', () => {
   it('removes the account with its tokens, jobs, files and top-ups, and leaves other accounts alone', async () => {
     const token = await signUp(service, 'jo@example.com', 'long enough');
     const otherToken = await signUp(service, 'kim@example.com', 'long enough');
-    const media = service.app.services.media;
+    const media = service.mediaFolder();
     const mine = media.newName('png');
     const theirs = media.newName('mp4');
     await writeFile(media.pathOf(mine), 'mine');

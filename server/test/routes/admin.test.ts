@@ -68,7 +68,8 @@ describe('owner statistics and media', () => {
   it('counts the jobs since start by status, kind and provider, and the media files with their size', async () => {
     service = await startService();
     const api = client(service);
-    const { media, owner } = service.app.services;
+    const { owner } = service.app.services;
+    const media = service.mediaFolder();
     const { startedAt } = owner;
     // Seconds count from the worker to the end: queue time and unfinished jobs add none.
     const jobs = [
@@ -180,7 +181,7 @@ describe('the owner’s media list', () => {
   it('shows image results without the cut-out layers stored beside them; the statistics count every file', async () => {
     service = await startService();
     const api = client(service);
-    const { media } = service.app.services;
+    const media = service.mediaFolder();
     // Written oldest first: a card and its layer, a video (no layer), a try-on and its layer.
     const files = [
       { job: 'card', name: media.newName('png'), bytes: 100, role: 'result' },

@@ -17,7 +17,7 @@ afterAll(() => service.stop());
 
 describe('media answers', () => {
   it('send a result with nosniff and a year of private caching', async () => {
-    const { media } = service.app.services;
+    const media = service.mediaFolder();
     const name = media.newName('png');
     await writeFile(media.pathOf(name), 'png bytes');
     const answer = await rawGet(`${service.url}/media/${name}`);

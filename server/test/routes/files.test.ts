@@ -91,7 +91,7 @@ describe('update files', () => {
 
 describe('media files', () => {
   it('serves a result by its name with its media type and no listing of the folder', async () => {
-    const { media } = service.app.services;
+    const media = service.mediaFolder();
     const name = media.newName('mp4');
     await writeFile(media.pathOf(name), Buffer.from('video bytes'));
     const answer = await fetch(`${service.url}/media/${name}`);
@@ -115,7 +115,7 @@ describe('a name that is not one of ours', () => {
   ])(
     'is refused before the folder is read, even when the file is there: %s',
     async (_case, name) => {
-      const { media } = service.app.services;
+      const media = service.mediaFolder();
       await writeFile(join(media.dir, name), 'not for anyone');
       const answer = await fetch(`${service.url}/media/${encodeURIComponent(name)}`);
       expect(answer.status).toBe(404);

@@ -181,7 +181,7 @@ describe('JSON answers', () => {
 
 describe('media beside the built app', () => {
   it("keep their own long private caching, not the app's headers", async () => {
-    const { media } = service.app.services;
+    const media = service.mediaFolder();
     const name = media.newName('png');
     await writeFile(media.pathOf(name), 'png bytes');
     const answer = await rawGet(`${service.url}/media/${name}`, { 'accept-encoding': 'br, gzip' });

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
+import { timeType } from './columnTypes.js';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const time = timeType(db);
   await db.schema
     .createTable('jobs')
     .addColumn('id', 'text', (c) => c.primaryKey())
@@ -21,8 +23,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('error', 'text')
     .addColumn('cost', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('refunded', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (c) => c.notNull())
-    .addColumn('finished_at', 'integer')
+    .addColumn('created_at', time, (c) => c.notNull())
+    .addColumn('finished_at', time)
     .execute();
   await db.schema
     .createIndex('jobs_user_created')

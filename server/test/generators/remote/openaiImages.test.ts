@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { placeProduct } from '../../../src/generators/remote/productPlacement.js';
@@ -64,7 +63,7 @@ async function changedProductPixels(running: RunningService, jobId: string, url:
     .select('layer_file')
     .where('id', '=', jobId)
     .executeTakeFirstOrThrow();
-  const layerPng = await readFile(running.app.services.media.pathOf(String(row.layer_file)));
+  const layerPng = await running.app.services.media.read(String(row.layer_file));
   const meta = await sharp(layerPng).metadata();
   const placed = await placeProduct(
     { png: layerPng, width: meta.width!, height: meta.height!, cutOut: true },

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FAILURE_TEXTS } from '../../../src/jobs/failureText.js';
@@ -84,7 +83,7 @@ describe('videos by the predictions protocol', () => {
       .where('id', '=', id)
       .executeTakeFirstOrThrow();
     expect(row.remote_id).toBe(prediction!.id);
-    expect(await readFile(service.app.services.media.pathOf(String(row.media_file)))).toEqual(
+    expect(Buffer.from(await service.app.services.media.read(String(row.media_file)))).toEqual(
       STUB_MP4,
     );
     expect(await balanceOf(service, token)).toBe(100 - 32);

@@ -2,7 +2,7 @@ import fastifyCors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
-import { migrateToLatest, openDatabase } from './db/database.js';
+import { migrateToLatest, openConfiguredDatabase } from './db/database.js';
 import { handleError } from './errorHandler.js';
 import type { ProviderEntry } from './generators/registry.js';
 import { refuseForeignCharset } from './http/charset.js';
@@ -74,10 +74,7 @@ function loggerOptions(config: Config, options: BuildOptions): FastifyServerOpti
  * The caller listens (or injects) and closes; closing also closes the database.
  */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<TypedApp> {
-  const db = openDatabase(config.dataDir, {
-    maxBytes: config.databaseMaxBytes,
-    url: config.databaseUrl,
-  });
+  const db = openConfiguredDatabase(config);
   const repositories = createRepositories(db);
   try {
     await migrateToLatest(db);

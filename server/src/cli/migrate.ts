@@ -7,14 +7,11 @@
  * older schema than its code.
  */
 import { loadConfig } from '../config.js';
-import { migrateToLatest, openDatabase } from '../db/database.js';
+import { migrateToLatest, openConfiguredDatabase } from '../db/database.js';
 
 async function run(): Promise<void> {
   const config = loadConfig();
-  const db = openDatabase(config.dataDir, {
-    maxBytes: config.databaseMaxBytes,
-    url: config.databaseUrl,
-  });
+  const db = openConfiguredDatabase(config);
   try {
     await migrateToLatest(db);
   } finally {

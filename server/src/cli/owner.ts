@@ -4,7 +4,7 @@
  *   npm run owner -- credit <id>             credits one request's sparks, exactly once
  */
 import { loadConfig } from '../config.js';
-import { migrateToLatest, openDatabase } from '../db/database.js';
+import { migrateToLatest, openConfiguredDatabase } from '../db/database.js';
 import { TopUpRepository } from '../repositories/topUps.js';
 
 const USAGE = 'usage: npm run owner -- topups [--after <id>] | credit <id>';
@@ -54,10 +54,7 @@ async function run(args: string[]): Promise<number> {
   }
 
   const config = loadConfig();
-  const db = openDatabase(config.dataDir, {
-    maxBytes: config.databaseMaxBytes,
-    url: config.databaseUrl,
-  });
+  const db = openConfiguredDatabase(config);
   try {
     await migrateToLatest(db);
     const topUps = new TopUpRepository(db);

@@ -20,6 +20,18 @@ export interface DatabaseOptions {
  * Opens the service's database: the PostgreSQL server at `url` when one is
  * given, otherwise (creating it when missing) the SQLite file under the data folder.
  */
+/** The database the settings name: PostgreSQL at `databaseUrl`, else SQLite in the data folder. */
+export function openConfiguredDatabase(config: {
+  dataDir: string;
+  databaseMaxBytes: number | null;
+  databaseUrl: string | null;
+}): Db {
+  return openDatabase(config.dataDir, {
+    maxBytes: config.databaseMaxBytes,
+    url: config.databaseUrl,
+  });
+}
+
 export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db {
   if (options.url) return openPostgres<Database>(options.url);
   mkdirSync(dataDir, { recursive: true });

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { timeType } from './columnTypes.js';
 
 /**
  * A remote provider's id for a job's work (a prediction), kept as soon as it
@@ -8,7 +9,7 @@ import type { Kysely } from 'kysely';
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('jobs').addColumn('remote_id', 'text').execute();
-  await db.schema.alterTable('jobs').addColumn('started_at', 'integer').execute();
+  await db.schema.alterTable('jobs').addColumn('started_at', timeType(db)).execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -35,7 +35,8 @@ const ENGLISH = englishTexts(en);
 
 /**
  * Latin words that are right in any language: the brand, marketplaces, file formats, units of
- * sizes, the "AI" of "AI try-on", and the Latin letters of the sample products.
+ * sizes, the "AI" of "AI try-on", the Latin letters of the sample products, and the name of the
+ * service's outbox folder as it stands on disk.
  */
 const LATIN_ALLOWED = new Set([
   'Lumetta',
@@ -52,6 +53,7 @@ const LATIN_ALLOWED = new Set([
   'px',
   'ml',
   'C',
+  'outbox',
 ]);
 /** Values that come from the seller or the service, not from the app's tables. */
 const fromOutside = (name: string) =>

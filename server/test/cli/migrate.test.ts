@@ -63,6 +63,7 @@ it('applies every migration to the configured database, once, and can run again'
       '0003_job_layers',
       '0004_job_variations',
       '0005_shared_state',
+      '0006_job_remote_work',
     ]);
     // A time in milliseconds fits the columns that hold one.
     const id = await db

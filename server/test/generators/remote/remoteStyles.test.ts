@@ -182,3 +182,40 @@ describe('a remote card in each style', () => {
     expect(made.productBox).toBeDefined();
   });
 });
+
+describe('a plan that moved between the two local renders', () => {
+  it('gives the local card rather than text laid out for a product elsewhere', async () => {
+    // The card drawn on the scene reports its product standing elsewhere than the mask kept room for.
+    const moved: GenerationProvider = {
+      ...local,
+      generate: async (request, signal) => {
+        const made = await local.generate(request, signal);
+        if (request.kind !== 'card' || !request.backdrop || !made.productBox) return made;
+        return { ...made, productBox: { ...made.productBox, x: made.productBox.x + 40 } };
+      },
+      close: () => Promise.resolve(),
+    };
+    const seen: string[] = [];
+    const provider = createOpenAiImagesProvider({
+      baseUrl: stub.url,
+      apiKey: STUB_KEY,
+      model: 'gpt-image-1',
+      timeoutMs: 180_000,
+      local: moved,
+      fallback: false,
+      note: (event) => seen.push(event),
+    });
+    const made = await provider.generate({
+      kind: 'card',
+      style: 'editorial',
+      scene: 'marble',
+      aspect: '4:5',
+      lang: 'en',
+      product: 'Rose serum, 30 ml',
+      photo: await bottlePhoto(),
+      seed: 9,
+    });
+    expect(made).toMatchObject({ mediaType: 'image/jpeg', madeBy: { provider: 'lumetta-local' } });
+    expect(seen).toEqual(['product not kept; drawn locally']);
+  });
+});

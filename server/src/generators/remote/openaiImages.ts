@@ -195,12 +195,11 @@ export function createOpenAiImagesProvider(options: OpenAiImagesOptions): Genera
   }
 
   const generate = async (
-    request: GenerationRequest,
+    asked: GenerationRequest,
     signal?: AbortSignal,
   ): Promise<GeneratedMedia> => {
     // One seed for both local renders, so that the card drawn on the scene has the plan the mask was made from.
-    if (request.seed === undefined)
-      request = { ...request, seed: Math.floor(Math.random() * 2 ** 31) };
+    const request = { ...asked, seed: asked.seed ?? Math.floor(Math.random() * 2 ** 31) };
     // The local render cuts the product out and plans the card; its picture is the fallback, at hand.
     const local = await options.local.generate(request, signal);
     if (request.kind === 'video') return madeLocally(options.local, request, local);

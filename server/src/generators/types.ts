@@ -33,6 +33,34 @@ export interface CardRequest extends RequestBase {
   aspect: Aspect;
   /** The app's language code; it picks the typefaces. */
   lang: string;
+  /** A scene drawn elsewhere to compose the card on, in place of the scene the style would draw. */
+  backdrop?: CardBackdrop;
+}
+
+/** A box in picture pixels. */
+export interface PictureBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * What a card is composed on when a remote model drew its scene: the scene
+ * at the card's size, and the product's own pixels where the card's plan
+ * stands it, laid over everything else so that nothing drawn covers them.
+ */
+export interface CardBackdrop {
+  /** Straight RGBA, the card's width × height × 4, opaque. */
+  scene: Uint8Array;
+  product: {
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+    /** Straight RGBA, width × height × 4. */
+    rgba: Uint8Array;
+  };
 }
 
 export interface TryOnRequest extends RequestBase {
@@ -72,6 +100,11 @@ export interface GeneratedMedia {
   height: number;
   /** Image jobs with a photo only. */
   productLayer?: ProductLayer;
+  /**
+   * Cards of a cut product only: the box the card's plan draws the product
+   * layer into (before any turn), where a scene drawn elsewhere must leave it room.
+   */
+  productBox?: PictureBox;
   /**
    * Who made it, when not the provider the job was given to: a remote
    * provider that fell back on the local generator says so, and the job

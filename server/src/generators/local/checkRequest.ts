@@ -1,6 +1,7 @@
 import { GenerationError, type GenerationRequest } from '../types.js';
-import { isAspect, isCardStyle, isScene, isVideoMotion } from '../vocabulary.js';
+import { ASPECT_SIZES, isAspect, isCardStyle, isScene, isVideoMotion } from '../vocabulary.js';
 import { isRecord } from '../../lib/isRecord.js';
+import { checkBackdrop } from './checkBackdrop.js';
 
 const isWholeNumber = (value: number) => Number.isInteger(value) && value >= 0;
 
@@ -29,7 +30,9 @@ export function checkRequest(value: unknown): GenerationRequest {
           'failed',
           'a card needs a known scene, style and aspect, and a language',
         );
-      return { ...base, kind, scene, style, aspect, lang };
+      if (value.backdrop === undefined) return { ...base, kind, scene, style, aspect, lang };
+      const backdrop = checkBackdrop(value.backdrop, ASPECT_SIZES[aspect]);
+      return { ...base, kind, scene, style, aspect, lang, backdrop };
     }
     case 'tryon': {
       const { scene, aspect } = value;

@@ -17,7 +17,7 @@ const JPEG_OPTIONS = { quality: 90, chromaSubsampling: '4:4:4', optimiseCoding: 
 
 export interface Encoded {
   bytes: Uint8Array;
-  mediaType: 'image/jpeg';
+  mediaType: 'image/jpeg' | 'image/png';
 }
 
 /**
@@ -33,6 +33,19 @@ export function encodeOpaque(canvas: Canvas): Promise<Encoded> {
     .jpeg(JPEG_OPTIONS)
     .toBuffer()
     .then((bytes) => ({ bytes, mediaType: 'image/jpeg' }));
+}
+
+/**
+ * An opaque card as PNG: lossless, for a card whose product pixels must come
+ * out exactly as they went in. Copied before this returns, as above.
+ */
+export function encodeOpaquePng(canvas: Canvas): Promise<Encoded> {
+  const { width, height } = canvas;
+  return sharp(canvas.data(), { raw: { width, height, channels: 4 } })
+    .removeAlpha()
+    .png()
+    .toBuffer()
+    .then((bytes) => ({ bytes, mediaType: 'image/png' }));
 }
 
 /** The product layer, whose transparency is the point of it. */

@@ -1,13 +1,13 @@
 import { GenerationError, type GeneratedMedia, type GenerationRequest } from '../types.js';
 import { ASPECT_SIZES, VIDEO_FORMAT } from '../vocabulary.js';
 import { chooseCut } from './cutout/chooseCut.js';
-import { drawCard } from './draw/card.js';
+import { composeCard } from './draw/card.js';
 import { productArt, type ProductArt } from './draw/productArt.js';
 import { onScratchCanvas } from './draw/scratchCanvas.js';
 import { drawTryOn } from './draw/tryon.js';
 import { photoDigest } from '../../lib/photoDigest.js';
 import type { KeptProduct } from './keptProducts.js';
-import { encodeOpaque, encodePng } from './encode.js';
+import { encodeOpaque, encodeOpaquePng, encodePng } from './encode.js';
 import { decodePhoto } from './photo.js';
 import { photoSaliency } from './segmentation/saliency.js';
 import { findFfmpeg } from './video/ffmpeg.js';
@@ -83,10 +83,18 @@ export async function render(
   checkpoint(signal);
   switch (request.kind) {
     case 'card': {
-      const encoded = await onScratchCanvas(ASPECT_SIZES[request.aspect], (canvas) =>
-        encodeOpaque(drawCard({ ...request, seed }, art, canvas)),
-      );
-      return { ...encoded, ...ASPECT_SIZES[request.aspect], productLayer: layerOf(product) };
+      // On a given scene the product's pixels must come out as they went in: no JPEG.
+      const encode = request.backdrop ? encodeOpaquePng : encodeOpaque;
+      const { encoded, layout } = await onScratchCanvas(ASPECT_SIZES[request.aspect], (canvas) => {
+        const { layout } = composeCard({ ...request, seed }, art, canvas);
+        return { encoded: encode(canvas), layout };
+      });
+      return {
+        ...(await encoded),
+        ...ASPECT_SIZES[request.aspect],
+        productLayer: layerOf(product),
+        ...(layout.layer ? { productBox: layout.layer } : {}),
+      };
     }
     case 'tryon': {
       const encoded = await onScratchCanvas(ASPECT_SIZES[request.aspect], (canvas) =>

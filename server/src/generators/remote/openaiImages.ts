@@ -4,6 +4,7 @@ import {
   type GeneratedMedia,
   type GenerationProvider,
   type GenerationRequest,
+  type PictureBox,
   type TryOnRequest,
 } from '../types.js';
 import { ASPECT_SIZES } from '../vocabulary.js';
@@ -15,9 +16,16 @@ import {
   productKept,
   sceneFrom,
   sceneOfPng,
+  type Scene,
 } from './productComposite.js';
 import { madeLocally } from './localFallback.js';
-import { editInputs, placeProduct, requestSize } from './productPlacement.js';
+import {
+  editInputs,
+  placeInBox,
+  placeProduct,
+  requestSize,
+  type PlacedProduct,
+} from './productPlacement.js';
 import { callRemote, jsonOf, retryDelay, type RetryPolicy, type Verdict } from './remoteRequest.js';
 import { cardPrompt, tryOnPrompt } from './scenePrompts.js';
 
@@ -89,15 +97,41 @@ function imageOf(body: Uint8Array): Uint8Array {
   return Buffer.from(b64, 'base64');
 }
 
+const sameBox = (box: PictureBox, placed: PlacedProduct): boolean =>
+  Math.round(box.x) === placed.left &&
+  Math.round(box.y) === placed.top &&
+  Math.round(box.width) === placed.width &&
+  Math.round(box.height) === placed.height;
+
 /**
  * Cards and try-on images whose scene (and, for a try-on, the person) a
  * remote model speaking the images edits protocol draws around the
- * product, masked by our cut-out; the product's own pixels are then laid
- * back on top with a contact shadow, and checked to be there unchanged.
+ * product, masked by our cut-out. A card's product stands where the local
+ * card's plan stands it, and the local compositor then draws the card in its
+ * style on the remote scene; a try-on's product is laid back on the scene
+ * with a contact shadow. Either way the product's own pixels are checked to
+ * be there unchanged.
  */
 export function createOpenAiImagesProvider(options: OpenAiImagesOptions): GenerationProvider {
   const threshold = options.fidelityThreshold ?? FIDELITY_THRESHOLD;
   const note = options.note ?? (() => undefined);
+
+  /**
+   * The card in its style on the remote scene, drawn by the local compositor
+   * from the same plan; null when that plan no longer stands the product
+   * where the mask kept its room (its cut changed in between).
+   */
+  async function cardOnScene(
+    request: CardRequest,
+    scene: Scene,
+    placed: PlacedProduct,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array | null> {
+    const { left, top, width, height, rgba } = placed;
+    const backdrop = { scene: scene.rgba, product: { left, top, width, height, rgba } };
+    const card = await options.local.generate({ ...request, backdrop }, signal);
+    return card.productBox && sameBox(card.productBox, placed) ? card.bytes : null;
+  }
 
   async function edit(
     request: CardRequest | TryOnRequest,
@@ -108,10 +142,16 @@ export function createOpenAiImagesProvider(options: OpenAiImagesOptions): Genera
     // Without a cut there is no product to keep apart from its photo: the local card it is.
     if (!layer || !layer.cutOut) return madeLocally(options.local, request, local);
     const canvas = ASPECT_SIZES[request.aspect];
-    const placed = await placeProduct(layer, canvas, request.kind);
+    let placed: PlacedProduct;
+    if (request.kind === 'tryon') placed = await placeProduct(layer, canvas, 'tryon');
+    else if (local.productBox) placed = await placeInBox(layer, local.productBox, canvas);
+    else return madeLocally(options.local, request, local);
     const size = requestSize(canvas);
     const { image, mask } = await editInputs(placed, canvas, size);
-    const prompt = request.kind === 'card' ? cardPrompt(request.scene) : tryOnPrompt(request.scene);
+    const prompt =
+      request.kind === 'card'
+        ? cardPrompt(request.scene, request.style)
+        : tryOnPrompt(request.scene);
     const answer = await callRemote({
       url: `${options.baseUrl}/images/edits`,
       init: () => {
@@ -140,8 +180,11 @@ export function createOpenAiImagesProvider(options: OpenAiImagesOptions): Genera
     });
     const difference = productDifference(scene, placed);
     if (difference > threshold) scene = await clearProductArea(scene, placed);
-    const png = await layProduct(scene, placed);
-    if (!productKept(await sceneOfPng(png), placed)) {
+    const png =
+      request.kind === 'card'
+        ? await cardOnScene(request, scene, placed, signal)
+        : await layProduct(scene, placed);
+    if (!png || !productKept(await sceneOfPng(png), placed)) {
       note('product not kept; drawn locally', { difference });
       return madeLocally(options.local, request, local);
     }
@@ -152,10 +195,12 @@ export function createOpenAiImagesProvider(options: OpenAiImagesOptions): Genera
   }
 
   const generate = async (
-    request: GenerationRequest,
+    asked: GenerationRequest,
     signal?: AbortSignal,
   ): Promise<GeneratedMedia> => {
-    // The local render cuts the product out; its picture is the fallback, at hand.
+    // One seed for both local renders, so that the card drawn on the scene has the plan the mask was made from.
+    const request = { ...asked, seed: asked.seed ?? Math.floor(Math.random() * 2 ** 31) };
+    // The local render cuts the product out and plans the card; its picture is the fallback, at hand.
     const local = await options.local.generate(request, signal);
     if (request.kind === 'video') return madeLocally(options.local, request, local);
     try {

@@ -168,7 +168,7 @@ export async function layProduct(scene: Scene, placed: PlacedProduct): Promise<B
 }
 
 /** Reads a PNG back as a scene, to check what was written. */
-export async function sceneOfPng(png: Buffer): Promise<Scene> {
+export async function sceneOfPng(png: Uint8Array): Promise<Scene> {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return { width: info.width, height: info.height, rgba: data };
 }

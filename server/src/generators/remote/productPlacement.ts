@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { ProductLayer } from '../types.js';
+import type { PictureBox, ProductLayer } from '../types.js';
 
 export interface Size {
   width: number;
@@ -40,6 +40,32 @@ export async function placeProduct(
   );
   const width = Math.max(1, Math.round(layer.width * scale));
   const height = Math.max(1, Math.round(layer.height * scale));
+  const left = Math.round((canvas.width - width) / 2);
+  const top = Math.max(0, Math.round(canvas.height * box.foot - height));
+  return layerAt(layer, { left, top, width, height });
+}
+
+/**
+ * Puts the product where a card's plan stands it, in whole pixels: the
+ * layer resampled to the plan's box once, here, so that what is checked
+ * later is exactly what was laid.
+ */
+export function placeInBox(
+  layer: ProductLayer,
+  box: PictureBox,
+  canvas: Size,
+): Promise<PlacedProduct> {
+  const left = Math.max(0, Math.min(canvas.width - 1, Math.round(box.x)));
+  const top = Math.max(0, Math.min(canvas.height - 1, Math.round(box.y)));
+  const width = Math.max(1, Math.min(canvas.width - left, Math.round(box.width)));
+  const height = Math.max(1, Math.min(canvas.height - top, Math.round(box.height)));
+  return layerAt(layer, { left, top, width, height });
+}
+
+async function layerAt(
+  layer: ProductLayer,
+  { left, top, width, height }: Omit<PlacedProduct, 'rgba' | 'png'>,
+): Promise<PlacedProduct> {
   let image = sharp(layer.png).ensureAlpha();
   if (width !== layer.width || height !== layer.height)
     image = image.resize(width, height, { fit: 'fill', kernel: 'lanczos3' });
@@ -47,8 +73,6 @@ export async function placeProduct(
   const png = await sharp(rgba, { raw: { width, height, channels: 4 } })
     .png()
     .toBuffer();
-  const left = Math.round((canvas.width - width) / 2);
-  const top = Math.max(0, Math.round(canvas.height * box.foot - height));
   return { left, top, width, height, rgba, png };
 }
 

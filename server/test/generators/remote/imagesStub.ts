@@ -29,6 +29,8 @@ export interface ImagesCall {
   fields: Record<string, string>;
   image?: Buffer;
   mask?: Buffer;
+  /** The picture answered, when one was. */
+  answer?: Buffer;
 }
 
 export const REFUSED: ImagesStep = {
@@ -127,6 +129,7 @@ export async function imagesStub(script: ImagesStep[]): Promise<ImagesStub> {
         },
       });
     const png = await drawScene(call.image, call.mask, step.answer === 'redraw');
+    call.answer = png;
     sendJson(response, 200, {
       created: Math.floor(Date.now() / 1000),
       data: [{ b64_json: png.toString('base64') }],

@@ -1,8 +1,13 @@
 // @vitest-environment node
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { placeProduct } from '../../../src/generators/remote/productPlacement.js';
-import { ASPECT_SIZES } from '../../../src/generators/vocabulary.js';
+import { placeInBox, toRequest } from '../../../src/generators/remote/productPlacement.js';
+import {
+  ASPECT_SIZES,
+  type Aspect,
+  type CardStyle,
+  type Scene,
+} from '../../../src/generators/vocabulary.js';
 import { capturedLog } from '../../helpers/capturedLog.js';
 import { client, signUp } from '../../helpers/http.js';
 import { startService, type RunningService } from '../../helpers/service.js';
@@ -15,6 +20,7 @@ import {
   type ImagesStep,
   type ImagesStub,
 } from './imagesStub.js';
+import { changedProductPixels as changedPixels, plannedLayout } from './cardPlan.js';
 import { bottlePhoto } from './productPhoto.js';
 
 const EMAIL = 'remote@example.com';
@@ -56,36 +62,36 @@ async function makeCard(running: RunningService, token: string) {
   return { id, ended: await waitForEnd(running, id, 100, 60_000) };
 }
 
-/** How many of the product layer's opaque pixels stand in the card with another colour. */
+/**
+ * How many of the product layer's opaque pixels stand in the card with
+ * another colour, the layer placed where the job's card plan stands it.
+ */
 async function changedProductPixels(running: RunningService, jobId: string, url: string) {
   const row = await running.db
     .selectFrom('jobs')
-    .select('layer_file')
+    .selectAll()
     .where('id', '=', jobId)
     .executeTakeFirstOrThrow();
   const layerPng = await running.app.services.media.read(String(row.layer_file));
   const meta = await sharp(layerPng).metadata();
-  const placed = await placeProduct(
+  const layout = await plannedLayout({
+    kind: 'card',
+    product: row.product,
+    scene: row.scene as Scene,
+    aspect: row.aspect as Aspect,
+    style: row.style as CardStyle,
+    lang: String(row.lang),
+    seed: Number(row.seed),
+    variation: Number(row.variation),
+    photo: await bottlePhoto(),
+  });
+  const placed = await placeInBox(
     { png: layerPng, width: meta.width!, height: meta.height!, cutOut: true },
+    layout.layer!,
     ASPECT_SIZES['4:5'],
-    'card',
   );
   const card = Buffer.from(await (await fetch(`${running.url}${url}`)).arrayBuffer());
-  const { data, info } = await sharp(card)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  let opaque = 0;
-  let changed = 0;
-  for (let y = 0; y < placed.height; y++)
-    for (let x = 0; x < placed.width; x++) {
-      const own = (y * placed.width + x) * 4;
-      if (placed.rgba[own + 3] !== 255) continue;
-      opaque++;
-      const there = ((placed.top + y) * info.width + placed.left + x) * 4;
-      if ([0, 1, 2].some((c) => data[there + c] !== placed.rgba[own + c])) changed++;
-    }
-  return { opaque, changed, size: [info.width, info.height] };
+  return { ...(await changedPixels(card, placed)), placed };
 }
 
 describe('cards drawn by the images edits protocol', () => {
@@ -107,7 +113,9 @@ describe('cards drawn by the images edits protocol', () => {
       input_fidelity: 'high',
       size: '1024x1536',
     });
-    // The mask is the request's size, transparent (draw here) at its corners and opaque over the product.
+    const pixels = await changedProductPixels(service, id, String(ended.url));
+    // The mask is the request's size, transparent (draw here) at its corners and opaque over
+    // the product where the card's plan stands it.
     const mask = await sharp(call!.mask!)
       .ensureAlpha()
       .extractChannel(3)
@@ -115,10 +123,10 @@ describe('cards drawn by the images edits protocol', () => {
       .toBuffer({ resolveWithObject: true });
     expect([mask.info.width, mask.info.height]).toEqual([1024, 1536]);
     expect(mask.data[0]).toBe(0);
-    const centre = Math.round(mask.info.height * 0.6) * mask.info.width + mask.info.width / 2;
+    const at = toRequest(pixels.placed, ASPECT_SIZES['4:5'], { width: 1024, height: 1536 });
+    const centre = Math.round(at.top + at.height * 0.6) * 1024 + Math.round(at.left + at.width / 2);
     expect(mask.data[centre]).toBe(255);
 
-    const pixels = await changedProductPixels(service, id, String(ended.url));
     expect(pixels.size).toEqual([1080, 1350]);
     expect(pixels.opaque).toBeGreaterThan(20_000);
     expect(pixels.changed).toBe(0);

@@ -5,6 +5,7 @@ import { productKind, type ProductKind } from '../text/productKind.js';
 import { splitProductText, type ProductText } from '../text/productText.js';
 import { arrangementFor, detailSeed, jitterSeed, type Arrangement } from './arrangement.js';
 import { deepened } from './colour.js';
+import type { GivenBackdrop } from './givenBackdrop.js';
 import type { CardLayout } from './layout.js';
 import type { Ctx, Size } from './paint.js';
 import { PALETTES, type Palette } from './palette.js';
@@ -41,6 +42,11 @@ export interface CardContext {
   /** Margin from the card's edges. */
   margin: number;
   landscape: boolean;
+  /**
+   * A scene drawn elsewhere: painted where the style would draw its scene,
+   * with the product's own pixels laid over the finished card.
+   */
+  backdrop?: GivenBackdrop;
 }
 
 export type CardStyleArt = (card: CardContext) => void;

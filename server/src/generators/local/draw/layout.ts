@@ -14,6 +14,8 @@ export interface PlacedText {
 export interface CardLayout {
   /** The product's drawn box, in card pixels; for a turned product, the box around it. */
   product: Box | null;
+  /** A cut product's box before any turn: where a scene drawn elsewhere must leave it room. */
+  layer?: Box;
   text: PlacedText[];
 }
 

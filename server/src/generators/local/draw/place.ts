@@ -76,13 +76,32 @@ export function standProduct(
   at: Box,
   light: -1 | 1 = -1,
 ): void {
+  castShadow(ctx, product, at, light, shadowStrength(scene) * 0.3);
+  contactShade(ctx, product, scene, at, light);
+  if (scene.mirror > 0) mirror(ctx, product, at, scene.mirror);
+  drawLayer(ctx, product, at);
+}
+
+const shadowStrength = (scene: SceneArt): number => (scene.palette.dark ? 0.75 : 0.55);
+
+/**
+ * The shade a standing product leaves where it meets the floor: a wide soft
+ * one and a tight dark one under its foot. Alone, it is what stands a product
+ * on a floor that was drawn elsewhere, whose own light we do not know.
+ */
+export function contactShade(
+  ctx: Ctx,
+  product: ProductArt,
+  scene: SceneArt,
+  at: Box,
+  light: -1 | 1 = -1,
+): void {
   const [f0, f1] = product.footprint;
   const footLeft = at.x + at.width * f0;
   const footWidth = at.width * (f1 - f0);
   const cx = footLeft + footWidth / 2;
   const floor = at.y + at.height;
-  const strength = scene.palette.dark ? 0.75 : 0.55;
-  castShadow(ctx, product, at, light, strength * 0.3);
+  const strength = shadowStrength(scene);
   shade(
     ctx,
     cx - light * footWidth * 0.12,
@@ -95,8 +114,6 @@ export function standProduct(
   // Tucked a little under the product's base, so that it reads as touching the floor.
   const contact = Math.max(3, footWidth * 0.03);
   shade(ctx, cx, floor - contact * 0.3, footWidth * 0.56, contact, scene.shadow, strength * 1.1);
-  if (scene.mirror > 0) mirror(ctx, product, at, scene.mirror);
-  drawLayer(ctx, product, at);
 }
 
 const silhouettes = new WeakMap<ProductArt, Canvas>();
@@ -181,6 +198,29 @@ export function layProduct(
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(product.canvas, -at.width / 2, -at.height / 2, at.width, at.height);
+  ctx.restore();
+}
+
+/**
+ * The shade `layProduct` gives a product lying square at `at`, without the
+ * product: its own pixels go on later, as they are. The product is drawn far
+ * off the canvas and its shadow offset back by as much, so only the shadow lands.
+ */
+export function layShade(
+  ctx: Ctx,
+  product: ProductArt,
+  at: Box,
+  dark: boolean,
+  light: -1 | 1,
+): void {
+  const reach = Math.min(at.width, at.height);
+  const away = 4 * (Math.abs(at.x) + at.width + at.y + at.height) + 10_000;
+  ctx.save();
+  ctx.shadowColor = dark ? 'rgba(0,0,0,0.6)' : 'rgba(40,30,20,0.32)';
+  ctx.shadowBlur = reach * 0.05;
+  ctx.shadowOffsetX = reach * 0.02 * -light + away;
+  ctx.shadowOffsetY = reach * 0.03;
+  ctx.drawImage(product.canvas, at.x - away, at.y, at.width, at.height);
   ctx.restore();
 }
 

@@ -1,6 +1,14 @@
 import { arrangeWall } from './backdrop.js';
 import type { CardContext } from './cardContext.js';
-import { fitProduct, framedProduct, HERO_ENLARGEMENT, standProduct, type Box } from './place.js';
+import { paintGivenScene } from './givenBackdrop.js';
+import {
+  contactShade,
+  fitProduct,
+  framedProduct,
+  HERO_ENLARGEMENT,
+  standProduct,
+  type Box,
+} from './place.js';
 
 /**
  * Draws the scene seen from the front, its floor at `floorY`, lit toward
@@ -12,6 +20,7 @@ export function frontScene(
   focusX = card.size.width / 2,
   podium = true,
 ): void {
+  if (card.backdrop) return paintGivenScene(card, card.backdrop);
   // Whole pixels: a floor line between two rows would leave both partly transparent.
   const floor = Math.round(floorY);
   const { ctx, size, arrangement, random } = card;
@@ -55,7 +64,12 @@ export function presentProduct(
   if (!product || !planned) return null;
   let at = planned;
   if (!product.cutOut) at = framedProduct(card.ctx, product, card.art, planned);
-  else standProduct(card.ctx, product, card.art, at, card.arrangement.light);
+  else {
+    card.layout.layer = at;
+    // On a given scene only the shade goes down here; the product's pixels go on last.
+    if (card.backdrop) contactShade(card.ctx, product, card.art, at, card.arrangement.light);
+    else standProduct(card.ctx, product, card.art, at, card.arrangement.light);
+  }
   card.layout.product = at;
   return at;
 }

@@ -18,11 +18,7 @@ function presentOnForm(card: CardContext, box: Box, floorY: number): Box | null 
     const raised = { ...box, height: box.height * 0.9 * size };
     const at = fitProduct(product, raised, HERO_ENLARGEMENT);
     displayHand(ctx, at, product.footprint, card.size.height, palette.form, palette.dark);
-    ctx.save();
-    ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(product.canvas, at.x, at.y, at.width, at.height);
-    ctx.restore();
-    return at;
+    return setOnForm(card, at);
   }
   const headroom = card.kind === 'neck' ? 0.5 : card.kind === 'long' ? 0.26 : 0.22;
   const held = {
@@ -33,6 +29,14 @@ function presentOnForm(card: CardContext, box: Box, floorY: number): Box | null 
   const at = fitProduct(product, held, HERO_ENLARGEMENT);
   if (card.kind === 'long') fullFigure(ctx, at, floorY, palette.form, palette.dark);
   else bust(ctx, at, floorY, palette.form, palette.dark, card.kind === 'neck');
+  return setOnForm(card, at);
+}
+
+/** The product on its form; on a given scene its own pixels go on last instead. */
+function setOnForm(card: CardContext, at: Box): Box {
+  const { ctx, product } = card;
+  card.layout.layer = at;
+  if (card.backdrop || !product) return at;
   ctx.save();
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(product.canvas, at.x, at.y, at.width, at.height);

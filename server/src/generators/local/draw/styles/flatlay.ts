@@ -1,6 +1,7 @@
 import type { CardContext, CardStyleArt } from '../cardContext.js';
 import type { FittedText } from '../../text/fit.js';
-import { fitProduct, HERO_ENLARGEMENT, layProduct, type Box } from '../place.js';
+import { paintGivenScene } from '../givenBackdrop.js';
+import { fitProduct, HERO_ENLARGEMENT, layProduct, layShade, type Box } from '../place.js';
 import { PROPS } from '../props.js';
 import { between } from '../random.js';
 import { drawText, setText } from '../typeset.js';
@@ -227,7 +228,8 @@ function heroShare(card: CardContext, plan: Plan | null): number {
 export const flatlay: CardStyleArt = (card) => {
   const { width, height } = card.size;
   const { unit, random, ctx, product, arrangement, margin } = card;
-  card.art.top(ctx, card.size, random);
+  if (card.backdrop) paintGivenScene(card, card.backdrop);
+  else card.art.top(ctx, card.size, random);
   const flip = arrangement.flip;
   const tagAngle = between(card.jitter, 0.04, 0.055) * (flip ? 1 : -1);
   const square = !card.landscape && width >= height * 0.95 && product !== null;
@@ -260,14 +262,10 @@ export const flatlay: CardStyleArt = (card) => {
       ];
   spots.forEach(([x, y], i) => {
     const prop = props[(i + first) % props.length]!;
-    prop(
-      ctx,
-      mirrorX(x!) + between(card.jitter, -1, 1) * unit * 0.4,
-      y! + between(card.jitter, -1, 1) * unit * 0.4,
-      size * 0.42,
-      random,
-      card.palette.dark,
-    );
+    const px = mirrorX(x!) + between(card.jitter, -1, 1) * unit * 0.4;
+    const py = y! + between(card.jitter, -1, 1) * unit * 0.4;
+    // A given scene has its own props, if any; the jitter is drawn all the same, so the plan holds.
+    if (!card.backdrop) prop(ctx, px, py, size * 0.42, random, card.palette.dark);
   });
   let taken: Box | null = null;
   if (product) {
@@ -291,7 +289,10 @@ export const flatlay: CardStyleArt = (card) => {
       width: w,
       height: h,
     };
-    layProduct(ctx, product, at, angle, card.palette.dark, arrangement.light);
+    card.layout.layer = at;
+    // The product's own pixels go on last, square: a turn would resample them.
+    if (card.backdrop) layShade(ctx, product, at, card.palette.dark, arrangement.light);
+    else layProduct(ctx, product, at, angle, card.palette.dark, arrangement.light);
     taken = turnedBox(at.x + w / 2, at.y + h / 2, w, h, angle);
     card.layout.product = taken;
   }

@@ -9,11 +9,11 @@
 //    job's stored end, by a worker, to the answer; 40 cards, p50 and p99).
 // Run: node --import tsx bench/instances.mjs
 //
-// Measured on a 15-core machine that other work kept at a load of about 11, three runs:
-// me 14–18k → 21–27k req/s (1.4–1.7×), status 12–15k → 18–30k req/s (1.5–2.3×), cards
-// 2.4–2.8k → 4.5–5.2k /min (1.6–2.2×), held status heard 2–3 ms (p50), 3–7 ms (p99) after
-// the end was stored. With two of each, the load generator, PostgreSQL and four instances
-// share those cores, so the ratios are bounds from below.
+// Measured on a 15-core machine, otherwise quiet, three runs: me 13.4–17.8k → 28.5–31.7k req/s
+// (1.79–2.16×, median 1.98×), status 12.0–16.2k → 25.3–29.4k req/s (1.81–2.11×), held status
+// heard 2–3 ms (p50), 3 ms (p99) after the end was stored. Each API instance's event loop is at
+// a full core in both set-ups; with two of each, the load generator, PostgreSQL and four
+// instances share the cores, so the ratios are bounds from below.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

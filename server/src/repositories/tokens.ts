@@ -1,5 +1,6 @@
 import type { CompiledQuery } from 'kysely';
 import type { Db } from '../db/database.js';
+import { isPostgres, poolOf } from '../db/postgres.js';
 import { hashToken, newToken } from '../lib/secrets.js';
 
 export interface TokenOwner {
@@ -17,8 +18,10 @@ export class TokenRepository {
    * the database speaks.
    */
   private readonly ownerQuery: CompiledQuery<TokenOwner>;
+  private readonly postgres: boolean;
 
   constructor(private readonly db: Db) {
+    this.postgres = isPostgres(db);
     this.ownerQuery = db
       .selectFrom('auth_tokens')
       .innerJoin('users', 'users.id', 'auth_tokens.user_id')
@@ -47,10 +50,17 @@ export class TokenRepository {
   async findOwner(token: string): Promise<TokenOwner | undefined> {
     // Parameters in the order of the where clauses above: token hash, then now. The token hash is
     // the primary key, so there is at most one row (a bound LIMIT made SQLite's plan three times slower).
-    const result = await this.db.executeQuery<TokenOwner>({
-      ...this.ownerQuery,
-      parameters: [hashToken(token), Date.now()],
-    });
+    const parameters = [hashToken(token), Date.now()];
+    if (this.postgres) {
+      // A named statement is parsed and planned once per connection, not at every request.
+      const { rows } = await poolOf(this.db).query<TokenOwner>({
+        name: 'token-owner',
+        text: this.ownerQuery.sql,
+        values: parameters,
+      });
+      return rows[0];
+    }
+    const result = await this.db.executeQuery<TokenOwner>({ ...this.ownerQuery, parameters });
     return result.rows[0];
   }
 

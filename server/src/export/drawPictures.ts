@@ -10,7 +10,7 @@ const DEFAULT_FILL = 0.88;
 const WHITE = { r: 255, g: 255, b: 255 };
 
 export interface Drawn {
-  /** Opaque RGB pixels of the finished picture, at the spec's size or, for a card, at most that. */
+  /** Opaque RGB pixels of the finished picture, at the marketplace's size or, for a card, at most that. */
   image: Sharp;
   width: number;
   height: number;
@@ -87,7 +87,7 @@ export async function productOnWhite(
   return { image, width, height, scale };
 }
 
-/** The smallest size of the spec's aspect that holds the card whole. */
+/** The smallest size of the marketplace's aspect that holds the card whole. */
 export function paddedSize(
   cardW: number,
   cardH: number,
@@ -100,8 +100,8 @@ export function paddedSize(
 
 /**
  * The card whole, widened to the marketplace's shape with its own edge colour,
- * then made smaller to the spec's size if it is larger. Never made larger: a
- * card that falls short of the spec's size keeps its own pixels.
+ * then made smaller to the marketplace's size if it is larger. Never made larger:
+ * a card that falls short of that size keeps its own pixels.
  */
 export async function paddedCard(card: RawPixels, spec: ImageSpec): Promise<Drawn> {
   const padded = paddedSize(card.width, card.height, spec.aspect);

@@ -9,6 +9,7 @@ import {
   fillOf,
   marginOf,
   nonWhiteBox,
+  ratioOf,
   type RawPixels,
 } from './measure.js';
 
@@ -57,13 +58,6 @@ export async function checkedJpeg(
 ): Promise<{ bytes: Buffer; report: ImageReport }> {
   const { bytes, quality } = await fitting(drawn, spec);
   const meta = await sharp(bytes).metadata();
-  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
-  const pixels: RawPixels = {
-    data,
-    width: info.width,
-    height: info.height,
-    channels: info.channels,
-  };
   const width = meta.width ?? 0;
   const height = meta.height ?? 0;
   const rules: RuleResult[] = [];
@@ -82,8 +76,8 @@ export async function checkedJpeg(
     `${width}x${height}`,
     width === expected.width && height === expected.height,
   );
-  const wanted = spec.aspect.split(':').map(Number);
-  const aspectOff = Math.abs(width / height - wanted[0]! / wanted[1]!) / (wanted[0]! / wanted[1]!);
+  const { w, h } = ratioOf(spec.aspect);
+  const aspectOff = Math.abs(width / height - w / h) / (w / h);
   add('aspect', spec.aspect, round(width / height), aspectOff < 0.001);
   const space = `${meta.space ?? 'unknown'}${meta.hasProfile ? '+icc' : ''}`;
   add('colour_space', 'srgb', space, meta.space === 'srgb' && meta.hasProfile === true);
@@ -107,6 +101,14 @@ export async function checkedJpeg(
   if (spec.role === 'card') add('not_enlarged', '<= 1', round(drawn.scale), drawn.scale <= 1);
 
   if (spec.white_background) {
+    // Only the main picture's pixels are measured: read back from the file as written.
+    const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    const pixels: RawPixels = {
+      data,
+      width: info.width,
+      height: info.height,
+      channels: info.channels,
+    };
     const border = borderPurity(pixels);
     add('background_border_pure_white', 0, border.offWhite, border.offWhite === 0);
     const box = nonWhiteBox(pixels);

@@ -88,7 +88,7 @@ export async function productOnWhite(
 }
 
 /** The smallest size of the marketplace's aspect that holds the card whole. */
-export function paddedSize(
+function paddedSize(
   cardW: number,
   cardH: number,
   aspect: string,

@@ -1,6 +1,6 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
 import { checkedJpeg } from './checkedJpeg.js';
-import { cleanLayer, decodeRgba, paddedCard, paddedSize, productOnWhite } from './drawPictures.js';
+import { cleanLayer, decodeRgba, paddedCard, productOnWhite } from './drawPictures.js';
 import type { ExportReport, MarketplaceReport, SkippedImage } from './exportReport.js';
 import { marketplaceById, type ImageSpec } from './marketplaces.js';
 import { hasClearPixels } from './measure.js';
@@ -79,9 +79,11 @@ export async function exportSet(source: ExportSource): Promise<ExportResult> {
               checkedJpeg(await productOnWhite(layer, box, spec), spec, file, spec),
             );
           }
-          const padded = paddedSize(card.width, card.height, spec.aspect);
-          const expected = padded.width > spec.width ? spec : padded;
-          return turn(async () => checkedJpeg(await paddedCard(card, spec), spec, file, expected));
+          return turn(async () => {
+            // The card keeps its own pixels when they fall short of the marketplace's size.
+            const drawn = await paddedCard(card, spec);
+            return checkedJpeg(drawn, spec, file, drawn);
+          });
         }),
       );
       const images = made.flatMap((picture) => (picture ? [picture] : []));

@@ -22,30 +22,18 @@ export interface Encoded {
 
 /**
  * A card or try-on: opaque, so the canvas's premultiplied pixels are its own
- * colours and go to the JPEG encoder as they are. Carries no metadata. The
- * pixels are copied before this returns, so the canvas may be drawn on again
- * at once.
+ * colours and go to the encoder as they are. Carries no metadata. JPEG, or
+ * PNG for a card whose product pixels must come out exactly as they went in.
+ * The pixels are copied before this returns, so the canvas may be drawn on
+ * again at once.
  */
-export function encodeOpaque(canvas: Canvas): Promise<Encoded> {
+export function encodeOpaque(canvas: Canvas, format: 'jpeg' | 'png' = 'jpeg'): Promise<Encoded> {
   const { width, height } = canvas;
-  return sharp(canvas.data(), { raw: { width, height, channels: 4 } })
-    .removeAlpha()
-    .jpeg(JPEG_OPTIONS)
+  const opaque = sharp(canvas.data(), { raw: { width, height, channels: 4 } }).removeAlpha();
+  const encoded = format === 'png' ? opaque.png() : opaque.jpeg(JPEG_OPTIONS);
+  return encoded
     .toBuffer()
-    .then((bytes) => ({ bytes, mediaType: 'image/jpeg' }));
-}
-
-/**
- * An opaque card as PNG: lossless, for a card whose product pixels must come
- * out exactly as they went in. Copied before this returns, as above.
- */
-export function encodeOpaquePng(canvas: Canvas): Promise<Encoded> {
-  const { width, height } = canvas;
-  return sharp(canvas.data(), { raw: { width, height, channels: 4 } })
-    .removeAlpha()
-    .png()
-    .toBuffer()
-    .then((bytes) => ({ bytes, mediaType: 'image/png' }));
+    .then((bytes) => ({ bytes, mediaType: format === 'png' ? 'image/png' : 'image/jpeg' }));
 }
 
 /** The product layer, whose transparency is the point of it. */

@@ -7,7 +7,7 @@ import { onScratchCanvas } from './draw/scratchCanvas.js';
 import { drawTryOn } from './draw/tryon.js';
 import { photoDigest } from '../../lib/photoDigest.js';
 import type { KeptProduct } from './keptProducts.js';
-import { encodeOpaque, encodeOpaquePng, encodePng } from './encode.js';
+import { encodeOpaque, encodePng } from './encode.js';
 import { decodePhoto } from './photo.js';
 import { photoSaliency } from './segmentation/saliency.js';
 import { findFfmpeg } from './video/ffmpeg.js';
@@ -84,10 +84,10 @@ export async function render(
   switch (request.kind) {
     case 'card': {
       // On a given scene the product's pixels must come out as they went in: no JPEG.
-      const encode = request.backdrop ? encodeOpaquePng : encodeOpaque;
+      const format = request.backdrop ? 'png' : 'jpeg';
       const { encoded, layout } = await onScratchCanvas(ASPECT_SIZES[request.aspect], (canvas) => {
         const { layout } = composeCard({ ...request, seed }, art, canvas);
-        return { encoded: encode(canvas), layout };
+        return { encoded: encodeOpaque(canvas, format), layout };
       });
       return {
         ...(await encoded),

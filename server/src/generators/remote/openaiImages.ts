@@ -30,8 +30,6 @@ import { callRemote, jsonOf, retryDelay, type RetryPolicy, type Verdict } from '
 import { cardPrompt, tryOnPrompt } from './scenePrompts.js';
 
 export const OPENAI_IMAGES_NAME = 'openai-images';
-export const OPENAI_DEFAULT_MODEL = 'gpt-image-1';
-export const OPENAI_DEFAULT_BASE = 'https://api.openai.com/v1';
 
 /**
  * Beyond this mean difference per channel in the product's region, the
@@ -143,7 +141,7 @@ export function createOpenAiImagesProvider(options: OpenAiImagesOptions): Genera
     if (!layer || !layer.cutOut) return madeLocally(options.local, request, local);
     const canvas = ASPECT_SIZES[request.aspect];
     let placed: PlacedProduct;
-    if (request.kind === 'tryon') placed = await placeProduct(layer, canvas, 'tryon');
+    if (request.kind === 'tryon') placed = await placeProduct(layer, canvas);
     else if (local.productBox) placed = await placeInBox(layer, local.productBox, canvas);
     else return madeLocally(options.local, request, local);
     const size = requestSize(canvas);

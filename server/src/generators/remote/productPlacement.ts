@@ -18,8 +18,8 @@ export interface PlacedProduct {
   png: Buffer;
 }
 
-/** Share of the picture the product may take, and where its foot stands (from the top). */
-const BOX = { card: { share: 0.62, foot: 0.86 }, tryon: { share: 0.5, foot: 0.78 } } as const;
+/** A try-on's product: its share of the picture, and where its foot stands (from the top). */
+const TRY_ON_BOX = { share: 0.5, foot: 0.78 } as const;
 
 /**
  * Puts the product in the picture at its own pixels: it is only ever made
@@ -27,12 +27,8 @@ const BOX = { card: { share: 0.62, foot: 0.86 }, tryon: { share: 0.5, foot: 0.78
  * never larger, which would invent pixels. Centred, standing on a line low
  * in the frame, where a surface or a floor is drawn.
  */
-export async function placeProduct(
-  layer: ProductLayer,
-  canvas: Size,
-  kind: 'card' | 'tryon',
-): Promise<PlacedProduct> {
-  const box = BOX[kind];
+export async function placeProduct(layer: ProductLayer, canvas: Size): Promise<PlacedProduct> {
+  const box = TRY_ON_BOX;
   const scale = Math.min(
     1,
     (canvas.width * box.share) / layer.width,

@@ -1,6 +1,7 @@
 import type { CardContext, CardStyleArt } from '../cardContext.js';
 import type { FittedText } from '../../text/fit.js';
 import { paintGivenScene } from '../givenBackdrop.js';
+import { heroFill } from '../present.js';
 import { fitProduct, HERO_ENLARGEMENT, layProduct, layShade, type Box } from '../place.js';
 import { PROPS } from '../props.js';
 import { between } from '../random.js';
@@ -212,13 +213,6 @@ function planFor(card: CardContext, place: TagPlace, tagAngle: number): Plan | n
   };
 }
 
-/** The product's drawn share of the card's limiting side in a plan. */
-function heroShare(card: CardContext, plan: Plan | null): number {
-  if (!card.product || !plan) return 0;
-  const fitted = fitProduct(card.product, plan.room, HERO_ENLARGEMENT);
-  return Math.max(fitted.width / card.size.width, fitted.height / card.size.height);
-}
-
 /**
  * A top-down arrangement on the scene's surface: the product lies at a slight
  * angle, a few props of the scene sit in the corners, and a tag carries the
@@ -241,9 +235,9 @@ export const flatlay: CardStyleArt = (card) => {
   const plans = places
     .map((place) => planFor(card, place, tagAngle))
     .filter((plan): plan is Plan => plan !== null);
-  const plan = plans.reduce((best, next) =>
-    heroShare(card, next) > heroShare(card, best) ? next : best,
-  );
+  // The plan that leaves the product the most room; the first of equals.
+  const shares = plans.map((candidate) => heroFill(card, candidate.room));
+  const plan = plans[shares.indexOf(Math.max(...shares))]!;
   const { room, tag, tagHeight } = plan;
   const size = Math.min(width, height);
   const props = PROPS[card.scene];

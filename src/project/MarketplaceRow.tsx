@@ -25,7 +25,7 @@ function formatLabel(format: string): string {
  * The sizes and formats, each named once: "2000 × 2000 px · JPG". Once checked, the sizes of
  * the pictures as made, which is what the ZIP will hold; before, the sizes the marketplace asks.
  */
-export function marketplaceSizes(marketplace: Marketplace, report?: MarketplaceReport): string {
+function marketplaceSizes(marketplace: Marketplace, report?: MarketplaceReport): string {
   const made = report?.images.length ? report.images : marketplace.images;
   const sizes = made.map((image) => `${image.width} × ${image.height} px`);
   const formats = marketplace.images.map((image) => formatLabel(image.format)).filter(Boolean);

@@ -36,7 +36,7 @@ function fillReason(check: ExportCheck): MessageKey {
 }
 
 /** A rule this build has no words for still fails, in general words. */
-export function ruleReason(check: ExportCheck): MessageKey {
+function ruleReason(check: ExportCheck): MessageKey {
   if (check.rule === 'product_fill') return fillReason(check);
   // Etsy's thumbnails crop the picture; the product has to survive each crop whole.
   if (/^product_in_.+_crop$/.test(check.rule)) return 'm.mpRuleWhole';

@@ -1,6 +1,4 @@
-import { bytesToBase64 } from '../lib/base64';
-import { platform } from '../platform';
-import type { ShareOutcome } from './shareVariant';
+import { shareBlob, type ShareOutcome } from './shareVariant';
 
 /** Only letters, digits, dots, hyphens and underscores: a name from the service stays in its folder. */
 export function plainFileName(name: string, fallback: string): string {
@@ -8,29 +6,7 @@ export function plainFileName(name: string, fallback: string): string {
   return plain || fallback;
 }
 
-/**
- * Downloads a ZIP in a browser; on a device writes it into the cache and opens the share
- * sheet on it. "failed" when the file never reached either; a dismissed sheet is the user's
- * own choice.
- */
-export async function shareArchive(zip: Blob, fileName: string): Promise<ShareOutcome> {
-  const device = platform();
-  let uri: string;
-  try {
-    if (!device.info.native) {
-      await device.sharing.downloadFile(zip, fileName);
-      return 'done';
-    }
-    const path = `share/${fileName}`;
-    await device.files.writeBase64(
-      'cache',
-      path,
-      bytesToBase64(new Uint8Array(await zip.arrayBuffer())),
-    );
-    uri = await device.files.shareableUri('cache', path);
-  } catch {
-    return 'failed';
-  }
-  await device.sharing.share({ title: 'Lumetta', files: [uri] }).catch(() => {});
-  return 'done';
+/** Downloads a ZIP in a browser; on a device shares it from the cache. */
+export function shareArchive(zip: Blob, fileName: string): Promise<ShareOutcome> {
+  return shareBlob(zip, fileName, `share/${fileName}`);
 }

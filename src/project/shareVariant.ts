@@ -19,9 +19,8 @@ function downloadFileName(variant: Variant): string {
 }
 
 /** Writes the cache copy that the share sheet is given, and gives its address. */
-async function writeShareCopy(variant: Variant, base64: string): Promise<string> {
+async function writeShareCopy(file: string, base64: string): Promise<string> {
   const { files } = platform();
-  const file = shareFileName(variant);
   await files.writeBase64('cache', file, base64);
   return files.shareableUri('cache', file);
 }
@@ -38,32 +37,46 @@ function openShareSheet(uri: string): Promise<void> {
 async function shareImage(dataUrl: string, variant: Variant): Promise<ShareOutcome> {
   const device = platform();
   const shared = device.info.native
-    ? writeShareCopy(variant, dataUrlBody(dataUrl)).then(openShareSheet)
+    ? writeShareCopy(shareFileName(variant), dataUrlBody(dataUrl)).then(openShareSheet)
     : device.sharing.download(dataUrl, downloadFileName(variant));
   await shared.catch(() => {});
   return 'done';
 }
 
 /**
- * A video lives on the service and is downloaded whole first, so a seller who waited for it
- * hears when it could not be had. Once it reached the share sheet, a dismissal is the user's
- * own choice.
+ * Downloads a file in a browser; on a device writes it into the cache at `cachePath` and
+ * opens the share sheet on it. "failed" when the file never reached either; once it reached
+ * the share sheet, a dismissal is the user's own choice.
  */
-async function shareVideo(videoUrl: string, variant: Variant): Promise<ShareOutcome> {
+export async function shareBlob(
+  blob: Blob,
+  downloadName: string,
+  cachePath: string,
+): Promise<ShareOutcome> {
   const device = platform();
   let uri: string;
   try {
-    const video = await fetchBlob(videoUrl);
     if (!device.info.native) {
-      await device.sharing.downloadFile(video, downloadFileName(variant));
+      await device.sharing.downloadFile(blob, downloadName);
       return 'done';
     }
-    uri = await writeShareCopy(variant, bytesToBase64(new Uint8Array(await video.arrayBuffer())));
+    uri = await writeShareCopy(cachePath, bytesToBase64(new Uint8Array(await blob.arrayBuffer())));
   } catch {
     return 'failed';
   }
   await openShareSheet(uri).catch(() => {});
   return 'done';
+}
+
+/** A video lives on the service and is downloaded whole first: a seller who waited hears when it could not be had. */
+async function shareVideo(videoUrl: string, variant: Variant): Promise<ShareOutcome> {
+  let video: Blob;
+  try {
+    video = await fetchBlob(videoUrl);
+  } catch {
+    return 'failed';
+  }
+  return shareBlob(video, downloadFileName(variant), shareFileName(variant));
 }
 
 /** Shares the variant's file on a device, or downloads it in a browser. */

@@ -52,7 +52,7 @@ export async function requestCheck(
 }
 
 /** The `filename` of a "Content-Disposition" header, quoted or not. */
-export function dispositionFileName(header: string | null): string {
+function dispositionFileName(header: string | null): string {
   const match = /filename="([^"]*)"|filename=([^;\s]+)/i.exec(header ?? '');
   return match?.[1] ?? match?.[2] ?? '';
 }

@@ -1,9 +1,15 @@
-import { sql, type CompiledQuery, type Insertable, type Selectable } from 'kysely';
+import {
+  sql,
+  type CompiledQuery,
+  type ExpressionBuilder,
+  type Insertable,
+  type Selectable,
+} from 'kysely';
 import type { Db } from '../db/database.js';
 import { isPostgres } from '../db/postgres.js';
 import { writeTransaction } from '../db/writeTransaction.js';
 import { requeueWithin } from './jobLine.js';
-import type { JobsTable, JobState } from '../db/schema.js';
+import type { Database, JobsTable, JobState } from '../db/schema.js';
 import type { JobKind } from '../lib/jobKinds.js';
 
 export type JobRow = Selectable<JobsTable>;
@@ -67,6 +73,10 @@ export interface JobResult {
 }
 
 const UNFINISHED: JobState[] = ['queued', 'running'];
+
+/** A job no live instance vouches for at `now`: without a lease, or with one run out. */
+const leaseExpiredBy = (eb: ExpressionBuilder<Database, 'jobs'>, now: number) =>
+  eb.or([eb('lease_expires_at', 'is', null), eb('lease_expires_at', '<=', now)]);
 
 export interface ProviderCount {
   provider: string;
@@ -198,14 +208,21 @@ export class JobRepository {
       .execute();
   }
 
-  /** The remote work of jobs still queued or running: at start, left behind by a killed service. */
-  unfinishedRemoteWork(): Promise<{ provider: string | null; remote_id: string }[]> {
-    return this.db
+  /**
+   * The remote work of jobs still queued or running: at start, left behind by a killed
+   * service. On a shared database, only of jobs whose lease ran out, as the start-up sweep
+   * fails only those: the others' work is live on instances that still run them.
+   */
+  unfinishedRemoteWork(
+    now = Date.now(),
+  ): Promise<{ provider: string | null; remote_id: string }[]> {
+    let left = this.db
       .selectFrom('jobs')
       .select(['provider', 'remote_id'])
       .where('status', 'in', UNFINISHED)
-      .where('remote_id', 'is not', null)
-      .execute() as Promise<{ provider: string | null; remote_id: string }[]>;
+      .where('remote_id', 'is not', null);
+    if (this.shared) left = left.where((eb) => leaseExpiredBy(eb, now));
+    return left.execute() as Promise<{ provider: string | null; remote_id: string }[]>;
   }
 
   /** False when the job is no longer running; the caller then owns the result's files. */
@@ -344,9 +361,7 @@ export class JobRepository {
           .where('refunded', '=', 0);
         if (id !== undefined) unfinished = unfinished.where('id', '=', id);
         if (expiredBy !== undefined)
-          unfinished = unfinished.where((eb) =>
-            eb.or([eb('lease_expires_at', 'is', null), eb('lease_expires_at', '<=', expiredBy)]),
-          );
+          unfinished = unfinished.where((eb) => leaseExpiredBy(eb, expiredBy));
         const failed = await unfinished.returning(['user_id', 'cost']).execute();
         const owed = new Map<number, number>();
         for (const { user_id, cost } of failed) {

@@ -4,7 +4,7 @@
 // runs before the renderer's memory is read. Run: node bench/projects-memory.mjs
 /* global document, requestAnimationFrame, window, HTMLCanvasElement, HTMLImageElement -- in the functions that page.evaluate runs */
 import { generate, openPhone, startBench, tab } from './projects-setup.mjs';
-import { memoryOf } from './support/processMemory.mjs';
+import { largestRendererMb } from './support/processMemory.mjs';
 
 const CARDS = 100;
 const VISITS = 3;
@@ -23,12 +23,9 @@ try {
   const rendererMb = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(800);
-    const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
-    let largest = 0;
-    for (const { type, id } of processInfo)
-      if (type === 'renderer') largest = Math.max(largest, (await memoryOf(id))?.residentMb ?? 0);
-    return `${largest.toFixed(0)} MB`;
+    return `${(await largestRendererMb(browserCdp)).toFixed(0)} MB`;
   };
+
   const open = () =>
     page.evaluate(async (expected) => {
       document.querySelector('nav button[aria-label="Projects"]').click();

@@ -21,13 +21,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import {
-  forgotTimes,
-  holdUploads,
-  keepAliveClient,
-  signUpThrough,
-} from './support/edgeClients.mjs';
-import { freePort } from './support/service.mjs';
+import { forgotTimes, holdUploads, keepAliveClient } from './support/edgeClients.mjs';
+import { freePort, signUp } from './support/service.mjs';
 
 const CONNECTIONS = 50;
 const WINDOW_S = 10;
@@ -237,7 +232,7 @@ async function edgeParts(chosen) {
   });
   const result = {};
   try {
-    const token = await signUpThrough(service.url, service.dataDir, 'seller@bench.example');
+    const token = await signUp(service.url, service.dataDir, 'seller@bench.example');
     if (chosen.includes('uploads')) {
       const before = await rssMiB(service.pid);
       const held = await holdUploads(service.url, token, HELD_UPLOADS);

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { buildApp, buildsToCompare } from './support/appBuild.mjs';
 import { launchChromium } from './support/chromium.mjs';
 import { createCardInPage } from './support/createInPage.mjs';
-import { memoryOf } from './support/processMemory.mjs';
+import { largestRendererMb } from './support/processMemory.mjs';
 import {
   appSettings,
   benchPricing,
@@ -29,20 +29,6 @@ const SAVE = process.env.SAVE !== '0';
 const TARGET_MB = 300;
 const PHOTO = join(import.meta.dirname, '..', 'server', 'test', 'fixtures', 'product-plain.jpg');
 
-/**
- * The resident memory of the page's renderer, in MB: the largest renderer, as the others (a
- * spare one and the headless shell's own) stay small and do not change.
- */
-async function rendererMb(browserCdp) {
-  const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
-  let largest = 0;
-  for (const { type, id } of processInfo) {
-    if (type !== 'renderer') continue;
-    largest = Math.max(largest, (await memoryOf(id))?.residentMb ?? 0);
-  }
-  return largest;
-}
-
 async function reading(page, cdp, browserCdp) {
   // Twice: what the first collection finalises, the second frees.
   await cdp.send('HeapProfiler.collectGarbage');
@@ -52,7 +38,7 @@ async function reading(page, cdp, browserCdp) {
   const { nodes, documents } = await cdp.send('Memory.getDOMCounters');
   const images = await page.evaluate(() => document.images.length);
   return {
-    renderer: await rendererMb(browserCdp),
+    renderer: await largestRendererMb(browserCdp),
     heap: usedSize / 1048576,
     nodes,
     documents,

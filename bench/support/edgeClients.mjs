@@ -1,30 +1,6 @@
 // Hostile and ordinary clients at the service's HTTP edge, for bench/service-hardening.mjs.
-import { readdir, readFile } from 'node:fs/promises';
 import { Agent, request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { join } from 'node:path';
-
-/** Signs an account up through the API, reading its code from the service's outbox. */
-export async function signUpThrough(url, dataDir, email) {
-  const post = (path, body) =>
-    fetch(`${url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((response) => response.json());
-  await post('/api/auth/register', { email, password: 'bench password', name: 'Bench' });
-  const outbox = join(dataDir, 'outbox');
-  for (let tries = 0; tries < 100; tries += 1) {
-    const names = await readdir(outbox).catch(() => []);
-    for (const name of names.filter((entry) => entry.endsWith('.json'))) {
-      const mail = JSON.parse(await readFile(join(outbox, name), 'utf8'));
-      if (mail.to === email)
-        return (await post('/api/auth/verify', { email, code: mail.code })).token;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`no code reached ${email}`);
-}
 
 const PHOTO_BYTES = 15 * 1024 * 1024 - 4096;
 const BOUNDARY = 'bench-held-upload';

@@ -14,3 +14,17 @@ export async function memoryOf(pid) {
 }
 
 export const mb = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} MB` : 'n/a');
+
+/**
+ * The resident memory of the page's renderer, in MB: the largest renderer, as the others (a
+ * spare one and the headless shell's own) stay small and do not change.
+ */
+export async function largestRendererMb(browserCdp) {
+  const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
+  let largest = 0;
+  for (const { type, id } of processInfo) {
+    if (type !== 'renderer') continue;
+    largest = Math.max(largest, (await memoryOf(id))?.residentMb ?? 0);
+  }
+  return largest;
+}

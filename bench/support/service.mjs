@@ -80,10 +80,22 @@ export async function signUp(origin, dataDir, email = 'bench@example.com') {
     name: 'Bench',
     device: 'bench',
   });
-  const [file] = await readdir(join(dataDir, 'outbox'));
-  const { code } = JSON.parse(await readFile(join(dataDir, 'outbox', file), 'utf8'));
+  const code = await codeFor(dataDir, email);
   const { token } = await postJson(`${origin}/api/auth/verify`, { email, code, device: 'bench' });
   return token;
+}
+
+/** The code mailed to `email`, read from the outbox, which may hold other accounts' mail. */
+async function codeFor(dataDir, email) {
+  const outbox = join(dataDir, 'outbox');
+  for (let tries = 0; tries < 100; tries += 1) {
+    for (const name of (await readdir(outbox).catch(() => [])).filter((n) => n.endsWith('.json'))) {
+      const mail = JSON.parse(await readFile(join(outbox, name), 'utf8'));
+      if (mail.to === email) return mail.code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no code reached ${email}`);
 }
 
 /** Stops a service that `startService` started and waits until its process has ended. */

@@ -22,7 +22,7 @@ beforeEach(async () => {
   await migrateToLatest(db);
 });
 afterEach(async () => {
-  child?.kill('SIGKILL');
+  await killService(child);
   await db.destroy();
   await database.drop();
   await rm(dataDir, { recursive: true, force: true });

@@ -25,7 +25,7 @@ beforeEach(async () => {
   stub = await predictionsStub({ end: 'hold' });
 });
 afterEach(async () => {
-  child?.kill('SIGKILL');
+  await killService(child);
   await stub.close();
   await db.destroy();
   await rm(dataDir, { recursive: true, force: true });

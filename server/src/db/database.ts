@@ -16,10 +16,6 @@ export interface DatabaseOptions {
   url?: string | null | undefined;
 }
 
-/**
- * Opens the service's database: the PostgreSQL server at `url` when one is
- * given, otherwise (creating it when missing) the SQLite file under the data folder.
- */
 /** The database the settings name: PostgreSQL at `databaseUrl`, else SQLite in the data folder. */
 export function openConfiguredDatabase(config: {
   dataDir: string;
@@ -32,6 +28,10 @@ export function openConfiguredDatabase(config: {
   });
 }
 
+/**
+ * Opens the service's database: the PostgreSQL server at `url` when one is
+ * given, otherwise (creating it when missing) the SQLite file under the data folder.
+ */
 export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db {
   if (options.url) return openPostgres<Database>(options.url);
   mkdirSync(dataDir, { recursive: true });

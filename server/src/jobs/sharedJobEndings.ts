@@ -16,8 +16,6 @@ export class SharedJobEndings implements JobEndings {
   private listener: pg.Client | null = null;
   private closed = false;
   private retry: NodeJS.Timeout | undefined;
-  /** Settles once the first LISTEN is in place (or failed), for a start that wants to wait for it. */
-  readonly ready: Promise<void>;
 
   constructor(
     private readonly url: string,
@@ -25,7 +23,8 @@ export class SharedJobEndings implements JobEndings {
     private readonly announce: (id: string) => Promise<void>,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.ready = this.listen();
+    // A failed LISTEN is logged and tried again: the service starts meanwhile.
+    void this.listen();
   }
 
   watch(id: string): JobWatch {

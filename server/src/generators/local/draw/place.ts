@@ -2,6 +2,7 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import type { ProductArt } from './productArt.js';
 import { withAlpha, type Ctx } from './paint.js';
 import type { SceneArt } from './scenes/index.js';
+import { softShadow } from './softShadow.js';
 
 export interface Box {
   x: number;
@@ -174,7 +175,18 @@ function mirror(ctx: Ctx, product: ProductArt, at: Box, strength: number): void 
   ctx.drawImage(layer, at.x, at.y + at.height);
 }
 
-/** A product lying on a surface seen from above: a short soft shade toward the light's far side. */
+/** The shade of a product lying on a surface: short and soft, toward the light's far side. */
+function lyingShadow(at: Box, dark: boolean, light: -1 | 1) {
+  const reach = Math.min(at.width, at.height);
+  return {
+    colour: dark ? 'rgba(0,0,0,0.6)' : 'rgba(40,30,20,0.32)',
+    blur: 0.05,
+    offsetX: reach * 0.02 * -light,
+    offsetY: reach * 0.03,
+  };
+}
+
+/** A product lying on a surface seen from above, turned by `angle`, with its shade. */
 export function layProduct(
   ctx: Ctx,
   product: ProductArt,
@@ -186,25 +198,21 @@ export function layProduct(
   ctx.save();
   ctx.translate(at.x + at.width / 2, at.y + at.height / 2);
   ctx.rotate(angle);
-  const reach = Math.min(at.width, at.height);
-  ctx.shadowColor = dark ? 'rgba(0,0,0,0.6)' : 'rgba(40,30,20,0.32)';
-  ctx.shadowBlur = reach * 0.05;
-  ctx.shadowOffsetX = reach * 0.02 * -light;
-  ctx.shadowOffsetY = reach * 0.03;
+  const centred = { x: -at.width / 2, y: -at.height / 2, width: at.width, height: at.height };
+  softShadow(ctx, product, centred, lyingShadow(at, dark, light));
   if (!product.cutOut) {
     ctx.fillStyle = '#ffffff';
-    ctx.fillRect(-at.width / 2, -at.height / 2, at.width, at.height);
+    ctx.fillRect(centred.x, centred.y, at.width, at.height);
   }
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(product.canvas, -at.width / 2, -at.height / 2, at.width, at.height);
+  ctx.drawImage(product.canvas, centred.x, centred.y, at.width, at.height);
   ctx.restore();
 }
 
 /**
  * The shade `layProduct` gives a product lying square at `at`, without the
- * product: its own pixels go on later, as they are. The product is drawn far
- * off the canvas and its shadow offset back by as much, so only the shadow lands.
+ * product: its own pixels go on later, as they are.
  */
 export function layShade(
   ctx: Ctx,
@@ -213,15 +221,7 @@ export function layShade(
   dark: boolean,
   light: -1 | 1,
 ): void {
-  const reach = Math.min(at.width, at.height);
-  const away = 4 * (Math.abs(at.x) + at.width + at.y + at.height) + 10_000;
-  ctx.save();
-  ctx.shadowColor = dark ? 'rgba(0,0,0,0.6)' : 'rgba(40,30,20,0.32)';
-  ctx.shadowBlur = reach * 0.05;
-  ctx.shadowOffsetX = reach * 0.02 * -light + away;
-  ctx.shadowOffsetY = reach * 0.03;
-  ctx.drawImage(product.canvas, at.x - away, at.y, at.width, at.height);
-  ctx.restore();
+  softShadow(ctx, product, at, lyingShadow(at, dark, light));
 }
 
 /**

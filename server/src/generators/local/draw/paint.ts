@@ -103,6 +103,14 @@ export function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
 }
 
+/**
+ * A glow's gradient is drawn at no more than this share of its size and laid
+ * on scaled up: a radial gradient evaluated over a whole card costs more than
+ * the stretched copy, and its smooth ramp loses nothing in between.
+ */
+const GLOW_SCALE = 1 / 8;
+const GLOW_MIN_SIDE = 32;
+
 /** A soft pool of light or shade, fading out in its own colour so that no grey ring shows. */
 export function glow(
   ctx: Ctx,
@@ -113,15 +121,26 @@ export function glow(
   alpha: number,
   squash = 1,
 ): void {
-  ctx.save();
-  ctx.translate(x, y);
-  ctx.scale(1, squash);
-  const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, radius);
+  if (radius <= 0) return;
+  const side = radius * 2;
+  const scale = Math.min(1, Math.max(GLOW_SCALE, GLOW_MIN_SIDE / side));
+  const w = Math.max(2, Math.ceil(side * scale));
+  const h = Math.max(2, Math.ceil(side * squash * scale));
+  const small = createCanvas(w, h);
+  const g = small.getContext('2d');
+  g.scale(w / side, h / (side * squash));
+  g.translate(radius, radius * squash);
+  g.scale(1, squash);
+  const gradient = g.createRadialGradient(0, 0, 0, 0, 0, radius);
   gradient.addColorStop(0, withAlpha(color, 1));
   gradient.addColorStop(0.5, withAlpha(color, 0.45));
   gradient.addColorStop(1, withAlpha(color, 0));
+  g.fillStyle = gradient;
+  g.fillRect(-radius, -radius, side, side);
+  ctx.save();
   ctx.globalAlpha = alpha;
-  ctx.fillStyle = gradient;
-  ctx.fillRect(-radius, -radius, radius * 2, radius * 2);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'low';
+  ctx.drawImage(small, x - radius, y - radius * squash, side, side * squash);
   ctx.restore();
 }

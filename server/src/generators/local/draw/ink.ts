@@ -52,7 +52,14 @@ export function luminanceOf([r, g, b]: Rgb): number {
 export const contrast = (a: number, b: number): number =>
   (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
-/** The lightest and darkest of what is under `box`, leaving out a few stray pixels. */
+/** Luminance steps of the histogram that stands in for sorting every pixel read. */
+const BINS = 8192;
+
+/**
+ * The lightest and darkest of what is under `box`, leaving out a few stray
+ * pixels. Each is rounded outward to its histogram step, so the range is never
+ * narrower than the pixels' own.
+ */
 function backdropRange(card: CardContext, box: Box): [number, number] | null {
   const x = Math.max(0, Math.floor(box.x));
   const y = Math.max(0, Math.floor(box.y));
@@ -60,14 +67,24 @@ function backdropRange(card: CardContext, box: Box): [number, number] | null {
   const h = Math.min(card.size.height, Math.ceil(box.y + box.height)) - y;
   if (w <= 0 || h <= 0) return null;
   const { data } = card.ctx.getImageData(x, y, w, h);
-  // Every third pixel, the same luminances `luminanceOf` gives, sorted as numbers.
-  const seen = new Float64Array(Math.ceil(data.length / 12));
-  for (let i = 0, k = 0; i < data.length; i += 4 * 3, k += 1)
-    seen[k] =
+  // Every third pixel, binned by the luminance `luminanceOf` gives.
+  const bins = new Uint32Array(BINS);
+  let seen = 0;
+  for (let i = 0; i < data.length; i += 4 * 3, seen += 1) {
+    const l =
       0.2126 * LINEAR[data[i]!]! + 0.7152 * LINEAR[data[i + 1]!]! + 0.0722 * LINEAR[data[i + 2]!]!;
-  seen.sort();
-  const at = (q: number): number => seen[Math.min(seen.length - 1, Math.floor(seen.length * q))]!;
-  return [at(0.02), at(0.98)];
+    bins[Math.min(BINS - 1, Math.floor(l * BINS))]! += 1;
+  }
+  const binOf = (q: number): number => {
+    const rank = Math.min(seen - 1, Math.floor(seen * q));
+    let below = 0;
+    for (let bin = 0; bin < BINS; bin += 1) {
+      below += bins[bin]!;
+      if (below > rank) return bin;
+    }
+    return BINS - 1;
+  };
+  return [binOf(0.02) / BINS, Math.min(1, (binOf(0.98) + 1) / BINS)];
 }
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [

@@ -4,7 +4,8 @@
 // after its first card the product is kept and every later card is a variant. Photos of
 // 1 and 24 megapixels, made from a sample photo. With the path of another checkout (a
 // worktree of an older commit, its node_modules linked), runs the same load against it right
-// after, under the same conditions. Run: node bench/cards-throughput.mjs [older-checkout]
+// after, under the same conditions. Each runs in the environment its own `npm start` gives
+// the service. Run: node bench/cards-throughput.mjs [older-checkout]
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -41,7 +42,7 @@ async function run(checkout, megapixels) {
       LUMETTA_JOB_PLACES_PER_ACCOUNT: String(CLIENTS),
       LUMETTA_UPLOADS_IN_FLIGHT: String(2 * CLIENTS),
     },
-    { cwd: checkout },
+    { cwd: checkout, asStarted: true },
   );
   try {
     const token = await signUp(service.origin, dataDir);

@@ -1,6 +1,7 @@
 // `npm start`: builds the app and the service quietly (warnings and errors still show), then
 // runs the service, whose start-up lines are the last thing printed.
 import { spawn, spawnSync } from 'node:child_process';
+import { serviceEnvironment } from './serviceEnv.mjs';
 
 const quiet = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status === 0;
 
@@ -13,13 +14,7 @@ if (
   process.exit(1);
 console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 
-// glibc's malloc otherwise keeps an arena per thread of the image and cut-out workers, and
-// big image buffers in them long after they are freed.
-const env = {
-  ...process.env,
-  MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
-  MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '131072',
-};
+const env = serviceEnvironment();
 const service = spawn(process.execPath, ['server/dist/main.js'], { stdio: 'inherit', env });
 // Ctrl-C reaches the whole process group: the service shuts down by itself, and this waits.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));

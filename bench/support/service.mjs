@@ -1,9 +1,10 @@
 // Starting the real service for a benchmark: from source, as one node process with tsx's
 // loader (so SIGTERM reaches the service itself), on a free port of 127.0.0.1.
 import { spawn } from 'node:child_process';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { access, readdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -19,13 +20,27 @@ export function freePort() {
 /**
  * Starts the service with the given settings on top of this process's environment and waits
  * until its health check answers. Gives its origin and the child process. `cwd` picks the
- * checkout whose sources run (another worktree, to compare with an older commit).
+ * checkout whose sources run (another worktree, to compare with an older commit). With
+ * `asStarted`, the environment is the one that checkout's `npm start` gives the service.
  */
-export async function startService(env = {}, { startSeconds = 30, cwd } = {}) {
+/** What a checkout's `npm start` runs the service in; an older one without the module, none. */
+async function startEnvironment(checkout = join(import.meta.dirname, '..', '..')) {
+  const module = join(resolve(checkout), 'scripts', 'serviceEnv.mjs');
+  const found = await access(module).then(
+    () => true,
+    () => false,
+  );
+  if (!found) return process.env;
+  const { serviceEnvironment } = await import(pathToFileURL(module).href);
+  return serviceEnvironment(process.env);
+}
+
+export async function startService(env = {}, { startSeconds = 30, cwd, asStarted = false } = {}) {
   const port = await freePort();
+  const base = asStarted ? await startEnvironment(cwd) : process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...base, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;

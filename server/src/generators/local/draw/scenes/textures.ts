@@ -25,10 +25,21 @@ export function paintTexture(
   ctx.restore();
 }
 
+/** Every how many of a vein's points its strength is given to the gradient. */
+const STOP_EVERY = 4;
+
 /**
- * One vein: a smooth wandering line whose angle is a sum of slow waves,
- * drawn in short pieces so that its width and strength swell and thin along
- * the way, as veins in stone do.
+ * A filled vein is as strong everywhere as its strength says, where pieces
+ * stroked one by one doubled up at every joint; this keeps its presence.
+ */
+const FILLED_STRENGTH = 1.25;
+
+/**
+ * One vein: a smooth wandering line whose angle is a sum of slow waves, its
+ * width and strength swelling and thinning along the way, as veins in stone
+ * do. It is filled as one outline whose strength follows it as a gradient
+ * along the vein's direction, which it never turns back on: a stroke per
+ * short piece cost thousands of strokes a slab.
  */
 function vein(
   g: Ctx,
@@ -50,35 +61,53 @@ function vein(
   const step = Math.max(2, width * 0.8, length / 400);
   let [x, y] = start;
   const points: [number, number][] = [[x, y]];
-  // The canvas keeps a colour's alpha in 8 bits: a colour per step of it, each written once,
-  // and set again only when it changes.
-  const styles = new Map<number, string>();
-  let lastAlpha = -1;
+  const swells: number[] = [];
   for (let travelled = 0; travelled < length; travelled += step) {
     let a = angle;
     for (const w of waves) a += w.size * Math.sin(travelled * w.pace * Math.PI * 2 + w.phase);
-    const nx = x + Math.cos(a) * step;
-    const ny = y + Math.sin(a) * step;
-    const s = 0.25 + 0.75 * Math.abs(Math.sin(travelled * swell.pace * Math.PI * 2 + swell.phase));
-    const alpha = Math.round(strength * s * 255);
-    if (alpha !== lastAlpha) {
-      let style = styles.get(alpha);
-      if (style === undefined) {
-        style = `rgba(${colour[0]},${colour[1]},${colour[2]},${alpha / 255})`;
-        styles.set(alpha, style);
-      }
-      g.strokeStyle = style;
-      lastAlpha = alpha;
-    }
-    g.lineWidth = width * (0.35 + 0.65 * s);
-    g.beginPath();
-    g.moveTo(x, y);
-    g.lineTo(nx, ny);
-    g.stroke();
-    x = nx;
-    y = ny;
+    x += Math.cos(a) * step;
+    y += Math.sin(a) * step;
+    swells.push(
+      0.25 + 0.75 * Math.abs(Math.sin(travelled * swell.pace * Math.PI * 2 + swell.phase)),
+    );
     points.push([x, y]);
   }
+  if (swells.length === 0) return points;
+  // Point i takes the swell of the piece that ends there; the first, that of the first piece.
+  const swellAt = (i: number): number => swells[Math.max(0, i - 1)]!;
+  const n = points.length;
+  const left: [number, number][] = [];
+  const right: [number, number][] = [];
+  for (let i = 0; i < n; i += 1) {
+    const [px, py] = points[Math.max(0, i - 1)]!;
+    const [qx, qy] = points[Math.min(n - 1, i + 1)]!;
+    const along = Math.hypot(qx - px, qy - py) || 1;
+    const half = (width * (0.35 + 0.65 * swellAt(i))) / 2;
+    const [cx, cy] = points[i]!;
+    const nx = (-(qy - py) / along) * half;
+    const ny = ((qx - px) / along) * half;
+    left.push([cx + nx, cy + ny]);
+    right.push([cx - nx, cy - ny]);
+  }
+  const dx = Math.cos(angle);
+  const dy = Math.sin(angle);
+  const [x0, y0] = start;
+  const reach = (i: number): number => (points[i]![0] - x0) * dx + (points[i]![1] - y0) * dy;
+  const far = Math.max(reach(n - 1), 1e-6);
+  const fade = g.createLinearGradient(x0, y0, x0 + dx * far, y0 + dy * far);
+  let offset = 0;
+  for (let i = 0; i < n; i += i === n - 1 ? 1 : Math.min(STOP_EVERY, n - 1 - i)) {
+    offset = Math.max(offset, Math.min(1, reach(i) / far));
+    const alpha = Math.round(Math.min(1, strength * FILLED_STRENGTH * swellAt(i)) * 255) / 255;
+    fade.addColorStop(offset, `rgba(${colour[0]},${colour[1]},${colour[2]},${alpha})`);
+  }
+  g.fillStyle = fade;
+  g.beginPath();
+  g.moveTo(left[0]![0], left[0]![1]);
+  for (let i = 1; i < n; i += 1) g.lineTo(left[i]![0], left[i]![1]);
+  for (let i = n - 1; i >= 0; i -= 1) g.lineTo(right[i]![0], right[i]![1]);
+  g.closePath();
+  g.fill();
   return points;
 }
 

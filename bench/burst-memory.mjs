@@ -27,7 +27,7 @@ const ASPECTS = ['4:5', '1:1', '9:16', '16:9'];
 /**
  * How the service is started for each row (null: not set at all): as it ran before its
  * memory was bounded, with idle threads ended, with glibc's arenas bounded too, and with
- * its mmap threshold fixed as well, which is how `npm start` starts it now.
+ * its mmap threshold fixed as well, and with freed blocks kept until idle threads end.
  */
 const SETTINGS = {
   unbounded: { MALLOC_ARENA_MAX: null, LUMETTA_RENDER_IDLE_SECONDS: '0' },
@@ -36,6 +36,13 @@ const SETTINGS = {
   // A fixed mmap threshold: glibc otherwise raises it to the size of the last large block
   // freed, after which every canvas and photo buffer comes from an arena that keeps it.
   trimmed: { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072' },
+  // Freed blocks under 32 MB kept for the next render, given back once idle threads have
+  // ended: how `npm start` starts it now.
+  reused: {
+    MALLOC_ARENA_MAX: '2',
+    MALLOC_MMAP_THRESHOLD_: '33554432',
+    MALLOC_TRIM_THRESHOLD_: '134217728',
+  },
 };
 const CUTOUTS = (process.env.BURST_CUTOUTS ?? 'classical,network').split(',');
 

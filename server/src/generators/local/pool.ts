@@ -1,4 +1,5 @@
 import type { Worker } from 'node:worker_threads';
+import { returnFreedMemorySoon } from '../../lib/freedMemory.js';
 import { startWorker } from '../../lib/workerThread.js';
 import { GenerationError, type GeneratedMedia, type GenerationRequest } from '../types.js';
 import { newDecodeCounter } from './decodeGate.js';
@@ -216,7 +217,9 @@ export class RenderPool {
     const { idleMs } = this.options;
     if (idleMs) {
       thread.idle = setTimeout(() => {
-        if (this.ready.length > ALWAYS_READY && this.ready.includes(thread)) void this.stop(thread);
+        if (this.ready.length > ALWAYS_READY && this.ready.includes(thread))
+          // What the ended thread drew with is free now; the arenas that kept it give it back.
+          void this.stop(thread).then(returnFreedMemorySoon);
       }, idleMs);
       thread.idle.unref();
     }

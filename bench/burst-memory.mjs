@@ -41,7 +41,7 @@ const SETTINGS = {
   reused: {
     MALLOC_ARENA_MAX: '2',
     MALLOC_MMAP_THRESHOLD_: '33554432',
-    MALLOC_TRIM_THRESHOLD_: '134217728',
+    MALLOC_TRIM_THRESHOLD_: '536870912',
   },
 };
 const CUTOUTS = (process.env.BURST_CUTOUTS ?? 'classical,network').split(',');

@@ -1,6 +1,8 @@
 // What one video costs: the drawing's CPU in this process, and ffmpeg's CPU
 // and peak memory, read by /usr/bin/time around each ffmpeg run. One video
-// at a time, so the figures are per clip. Run: npx tsx bench/video-cost.mjs
+// at a time, so the figures are per clip, in the environment the service runs in.
+// Run: npx tsx bench/video-cost.mjs
+import './support/inServiceEnvironment.mjs';
 import { mkdtemp, readFile, rm, writeFile, chmod } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -2,7 +2,7 @@
 // submitting a video and waiting for it, again and again, while one probe at a time asks
 // for the health check and a job's status. Prints the slowest of those answers, the videos
 // made per minute, and the memory of the encoders (ffmpeg children of the service) at their
-// highest sum.
+// highest sum. The service runs in the environment `npm start` gives it.
 // Run: node bench/video-pool.mjs   (LUMETTA_VIDEO_WORKERS picks the lane's size)
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -51,12 +51,15 @@ function encoderMemory(pid) {
 }
 
 const dataDir = await mkdtemp(join(tmpdir(), 'lumetta-video-pool-'));
-const service = await startService({
-  LUMETTA_DATA_DIR: dataDir,
-  LUMETTA_PRICING_FILE: await benchPricing(dataDir),
-  LUMETTA_CUTOUT: 'classical',
-  LUMETTA_JOB_QUEUE: '64',
-});
+const service = await startService(
+  {
+    LUMETTA_DATA_DIR: dataDir,
+    LUMETTA_PRICING_FILE: await benchPricing(dataDir),
+    LUMETTA_CUTOUT: 'classical',
+    LUMETTA_JOB_QUEUE: '64',
+  },
+  { asStarted: true },
+);
 try {
   const token = await signUp(service.origin, dataDir);
   const first = await submitVideo(service.origin, token, 'turntable');

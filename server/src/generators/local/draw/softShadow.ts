@@ -19,8 +19,8 @@ const made = new WeakMap<ProductArt, Map<string, Silhouette>>();
 /**
  * The product's outline in `colour`, blurred by `sigma` of its shorter side:
  * what a canvas shadow of the product looks like, made once at a small size.
- * A canvas shadow blurs the full-size drawing on every card, which costs more
- * than all the rest of a card's drawing together.
+ * A canvas shadow blurs the full-size drawing on every card, some 20 ms of a
+ * flat-lay card.
  */
 function blurredSilhouette(product: ProductArt, sigma: number, colour: string): Silhouette {
   let forProduct = made.get(product);
@@ -51,10 +51,9 @@ function blurredSilhouette(product: ProductArt, sigma: number, colour: string): 
 }
 
 /**
- * Lays the shadow a canvas shadow of `shadowBlur` = `blur` × the shorter
- * side of `at` would give the product drawn at `at` (centred on the origin
- * of the current transform when `centred`), moved by `offsetX`, `offsetY` on
- * the card whatever the transform.
+ * Lays the shadow that a canvas shadow of `shadowBlur` = `blur` × the shorter
+ * side of `at` would give the product drawn at `at` under the current
+ * transform, moved by `offsetX`, `offsetY` on the card whatever the transform.
  */
 export function softShadow(
   ctx: Ctx,

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { submitCard, waitForJob } from './support/cards.mjs';
 import { mb, memoryOf } from './support/processMemory.mjs';
 import { photoAtMegapixels } from './support/scaledPhoto.mjs';
+import { serviceEnvironment } from '../scripts/serviceEnv.mjs';
 import { benchPricing, signUp, startService, stopService } from './support/service.mjs';
 import { step } from './support/steps.mjs';
 
@@ -37,12 +38,8 @@ const SETTINGS = {
   // freed, after which every canvas and photo buffer comes from an arena that keeps it.
   trimmed: { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072' },
   // Freed blocks under 32 MB kept for the next render, given back once idle threads have
-  // ended: how `npm start` starts it now.
-  reused: {
-    MALLOC_ARENA_MAX: '2',
-    MALLOC_MMAP_THRESHOLD_: '33554432',
-    MALLOC_TRIM_THRESHOLD_: '536870912',
-  },
+  // ended: the settings `npm start` starts it with now.
+  reused: serviceEnvironment({}),
 };
 const CUTOUTS = (process.env.BURST_CUTOUTS ?? 'classical,network').split(',');
 
